@@ -1,0 +1,312 @@
+import Database from 'better-sqlite3';
+import { chmodSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+// Prices are kept twice: as the shop's numeric texts (what the app receives) and as numbers
+// (price_num) for range filters and sorting.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS static_texts (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  parent INTEGER NOT NULL DEFAULT 0,
+  description TEXT NOT NULL DEFAULT '',
+  menu_order INTEGER NOT NULL DEFAULT 0,
+  picture TEXT
+);
+CREATE INDEX IF NOT EXISTS categories_parent ON categories(parent, menu_order);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  type TEXT NOT NULL CHECK (type IN ('simple','variable','grouped','external')),
+  status TEXT NOT NULL DEFAULT 'publish',
+  sku TEXT NOT NULL DEFAULT '',
+  price TEXT NOT NULL DEFAULT '',
+  regular_price TEXT NOT NULL DEFAULT '',
+  sale_price TEXT NOT NULL DEFAULT '',
+  price_num REAL NOT NULL DEFAULT 0,
+  short_description TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  weight TEXT NOT NULL DEFAULT '',
+  length TEXT NOT NULL DEFAULT '',
+  width TEXT NOT NULL DEFAULT '',
+  height TEXT NOT NULL DEFAULT '',
+  manage_stock INTEGER NOT NULL DEFAULT 0,
+  stock_quantity INTEGER,
+  stock_status TEXT NOT NULL DEFAULT 'instock' CHECK (stock_status IN ('instock','outofstock','onbackorder')),
+  backorders TEXT NOT NULL DEFAULT 'no' CHECK (backorders IN ('no','notify','yes')),
+  sold_individually INTEGER NOT NULL DEFAULT 0,
+  reviews_allowed INTEGER NOT NULL DEFAULT 1,
+  total_sales INTEGER NOT NULL DEFAULT 0,
+  button_text TEXT NOT NULL DEFAULT '',
+  external_url TEXT NOT NULL DEFAULT '',
+  picture TEXT NOT NULL DEFAULT 'box',
+  picture_label TEXT NOT NULL DEFAULT '',
+  picture_count INTEGER NOT NULL DEFAULT 1,
+  date_created_gmt TEXT NOT NULL,
+  search_name TEXT NOT NULL DEFAULT '',
+  search_other TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS products_date ON products(status, date_created_gmt DESC, id DESC);
+CREATE TABLE IF NOT EXISTS product_categories (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (product_id, category_id)
+);
+CREATE INDEX IF NOT EXISTS product_categories_cat ON product_categories(category_id);
+CREATE TABLE IF NOT EXISTS tags (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE
+);
+CREATE TABLE IF NOT EXISTS product_tags (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  tag_id INTEGER NOT NULL REFERENCES tags(id) ON DELETE CASCADE,
+  PRIMARY KEY (product_id, tag_id)
+);
+-- Shared (taxonomy) attributes such as pa_color and their terms.
+CREATE TABLE IF NOT EXISTS attributes (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  position INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS attribute_terms (
+  id INTEGER PRIMARY KEY,
+  attribute_id INTEGER NOT NULL REFERENCES attributes(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (attribute_id, slug)
+);
+-- One row per attribute of a product; attribute_id is NULL for a custom (per-product) attribute.
+CREATE TABLE IF NOT EXISTS product_attributes (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  attribute_id INTEGER REFERENCES attributes(id),
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0,
+  visible INTEGER NOT NULL DEFAULT 1,
+  variation INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS product_attributes_product ON product_attributes(product_id, position);
+CREATE INDEX IF NOT EXISTS product_attributes_slug ON product_attributes(slug);
+CREATE TABLE IF NOT EXISTS product_attribute_values (
+  product_attribute_id INTEGER NOT NULL REFERENCES product_attributes(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL DEFAULT 0,
+  term_id INTEGER REFERENCES attribute_terms(id),
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  PRIMARY KEY (product_attribute_id, slug)
+);
+CREATE TABLE IF NOT EXISTS variations (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL DEFAULT 0,
+  sku TEXT NOT NULL DEFAULT '',
+  price TEXT NOT NULL DEFAULT '',
+  regular_price TEXT NOT NULL DEFAULT '',
+  sale_price TEXT NOT NULL DEFAULT '',
+  manage_stock INTEGER NOT NULL DEFAULT 0,
+  stock_quantity INTEGER,
+  stock_status TEXT NOT NULL DEFAULT 'instock' CHECK (stock_status IN ('instock','outofstock','onbackorder')),
+  backorders TEXT NOT NULL DEFAULT 'no' CHECK (backorders IN ('no','notify','yes')),
+  weight TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS variations_product ON variations(product_id, position);
+-- The chosen option of each variation attribute, by the attribute's slug.
+CREATE TABLE IF NOT EXISTS variation_attributes (
+  variation_id INTEGER NOT NULL REFERENCES variations(id) ON DELETE CASCADE,
+  slug TEXT NOT NULL,
+  option_slug TEXT NOT NULL,
+  PRIMARY KEY (variation_id, slug)
+);
+CREATE TABLE IF NOT EXISTS grouped_children (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  child_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (product_id, child_id)
+);
+CREATE TABLE IF NOT EXISTS related_products (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  related_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (product_id, related_id)
+);
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  display_name TEXT NOT NULL DEFAULT '',
+  billing_first_name TEXT NOT NULL DEFAULT '',
+  billing_last_name TEXT NOT NULL DEFAULT '',
+  billing_company TEXT NOT NULL DEFAULT '',
+  billing_address_1 TEXT NOT NULL DEFAULT '',
+  billing_address_2 TEXT NOT NULL DEFAULT '',
+  billing_city TEXT NOT NULL DEFAULT '',
+  billing_state TEXT NOT NULL DEFAULT '',
+  billing_postcode TEXT NOT NULL DEFAULT '',
+  billing_country TEXT NOT NULL DEFAULT '',
+  billing_phone TEXT NOT NULL DEFAULT '',
+  shipping_first_name TEXT NOT NULL DEFAULT '',
+  shipping_last_name TEXT NOT NULL DEFAULT '',
+  shipping_company TEXT NOT NULL DEFAULT '',
+  shipping_address_1 TEXT NOT NULL DEFAULT '',
+  shipping_address_2 TEXT NOT NULL DEFAULT '',
+  shipping_city TEXT NOT NULL DEFAULT '',
+  shipping_state TEXT NOT NULL DEFAULT '',
+  shipping_postcode TEXT NOT NULL DEFAULT '',
+  shipping_country TEXT NOT NULL DEFAULT '',
+  date_created_gmt TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
+  reviewer TEXT NOT NULL,
+  reviewer_email TEXT NOT NULL DEFAULT '',
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  content TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'approved' CHECK (status IN ('approved','hold')),
+  date_created_gmt TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reviews_product ON reviews(product_id, status, date_created_gmt DESC);
+CREATE TABLE IF NOT EXISTS coupons (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  description TEXT NOT NULL DEFAULT '',
+  discount_type TEXT NOT NULL CHECK (discount_type IN ('percent','fixed_cart','fixed_product')),
+  amount TEXT NOT NULL,
+  minimum_amount TEXT NOT NULL DEFAULT '',
+  maximum_amount TEXT NOT NULL DEFAULT '',
+  date_expires_gmt TEXT,
+  usage_limit INTEGER,
+  usage_count INTEGER NOT NULL DEFAULT 0,
+  individual_use INTEGER NOT NULL DEFAULT 0,
+  free_shipping INTEGER NOT NULL DEFAULT 0,
+  product_ids TEXT NOT NULL DEFAULT '[]'
+);
+CREATE TABLE IF NOT EXISTS shipping_methods (
+  id INTEGER PRIMARY KEY,
+  method_id TEXT NOT NULL CHECK (method_id IN ('flat_rate','free_shipping','local_pickup')),
+  title TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  cost TEXT NOT NULL DEFAULT '0',
+  min_amount TEXT NOT NULL DEFAULT '',
+  countries TEXT NOT NULL DEFAULT '[]',
+  position INTEGER NOT NULL DEFAULT 0,
+  enabled INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS payment_methods (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  position INTEGER NOT NULL DEFAULT 0,
+  enabled INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS countries (
+  code TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0,
+  has_states INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS states (
+  country_code TEXT NOT NULL REFERENCES countries(code) ON DELETE CASCADE,
+  code TEXT NOT NULL,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (country_code, code)
+);
+CREATE TABLE IF NOT EXISTS slides (
+  id INTEGER PRIMARY KEY,
+  headline TEXT NOT NULL,
+  subline TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL,
+  palette INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL DEFAULT 0
+);
+-- Orders are written by the checkout; the catalogue does not read them.
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  order_key TEXT NOT NULL UNIQUE,
+  currency TEXT NOT NULL DEFAULT 'IRT',
+  payment_method TEXT NOT NULL DEFAULT '',
+  payment_method_title TEXT NOT NULL DEFAULT '',
+  shipping_method TEXT NOT NULL DEFAULT '',
+  shipping_total TEXT NOT NULL DEFAULT '0',
+  discount_total TEXT NOT NULL DEFAULT '0',
+  total TEXT NOT NULL DEFAULT '0',
+  billing TEXT NOT NULL DEFAULT '{}',
+  shipping TEXT NOT NULL DEFAULT '{}',
+  coupon_lines TEXT NOT NULL DEFAULT '[]',
+  customer_note TEXT NOT NULL DEFAULT '',
+  date_created_gmt TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL,
+  variation_id INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  price TEXT NOT NULL,
+  subtotal TEXT NOT NULL,
+  total TEXT NOT NULL,
+  meta TEXT NOT NULL DEFAULT '[]'
+);
+`;
+
+export function openDb(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') {
+    // The database holds password hashes and possibly the token key: owner only.
+    try {
+      chmodSync(path, 0o600);
+    } catch {
+      /* not fatal on file systems without modes */
+    }
+  }
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: Db): boolean {
+  const row = db.prepare(`SELECT value FROM settings WHERE key = 'seeded_at'`).get() as
+    | { value: string }
+    | undefined;
+  return row !== undefined;
+}
+
+export function getSetting(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setSetting(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
+}

@@ -1,0 +1,16 @@
+import { Directive, HostListener, inject, input } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { openScreen, type NavParams, type Screen } from './screens';
+
+/** Tap-to-open: `<div [openScreen]="DetailPage" [screenParams]="{ id: product.id }">`. */
+@Directive({ selector: '[openScreen]', host: { class: 'ion-activatable' } })
+export class OpenScreenDirective {
+  private readonly nav = inject(IonNav);
+  readonly openScreen = input.required<Screen>();
+  readonly screenParams = input<NavParams>();
+
+  @HostListener('click')
+  open(): void {
+    void openScreen(this.nav, this.openScreen(), this.screenParams());
+  }
+}

@@ -1,0 +1,104 @@
+import type { Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+
+/**
+ * A screen that can be opened at run time. Screens load their code the first time they open,
+ * so the start-up bundle holds only the shell.
+ */
+export interface Screen {
+  readonly name: string;
+  readonly selector: string;
+  load(): Promise<Type<unknown>>;
+}
+
+function screen(name: string, selector: string, load: () => Promise<Type<unknown>>): Screen {
+  let loaded: Promise<Type<unknown>> | undefined;
+  return {
+    name,
+    selector,
+    load: () => {
+      loaded ??= load().catch((error) => {
+        loaded = undefined; // a failed chunk download may succeed later
+        throw error;
+      });
+      return loaded;
+    },
+  };
+}
+
+/** Every screen the app can open, in the order of the app's screen registry. */
+export const Screens = {
+  HomePage: screen('HomePage', 'page-home', () => import('../pages/catalogue/home/home.page').then((m) => m.HomePage)),
+  CategoriesPage: screen('CategoriesPage', 'page-categories', () =>
+    import('../pages/catalogue/categories/categories.page').then((m) => m.CategoriesPage),
+  ),
+  DetailCategoryPage: screen('DetailCategoryPage', 'page-detail-category', () =>
+    import('../pages/catalogue/detail-category/detail-category.page').then((m) => m.DetailCategoryPage),
+  ),
+  SearchPage: screen('SearchPage', 'page-search', () =>
+    import('../pages/catalogue/search/search.page').then((m) => m.SearchPage),
+  ),
+  AccountPage: screen('AccountPage', 'page-account', () =>
+    import('../pages/account/account/account.page').then((m) => m.AccountPage),
+  ),
+  LoginPage: screen('LoginPage', 'page-login', () => import('../pages/account/login/login.page').then((m) => m.LoginPage)),
+  SignupPage: screen('SignupPage', 'page-signup', () =>
+    import('../pages/account/signup/signup.page').then((m) => m.SignupPage),
+  ),
+  DetailPage: screen('DetailPage', 'page-detail', () =>
+    import('../pages/product/detail/detail.page').then((m) => m.DetailPage),
+  ),
+  CartPage: screen('CartPage', 'page-cart', () => import('../pages/checkout/cart/cart.page').then((m) => m.CartPage)),
+  CommentsPage: screen('CommentsPage', 'page-comments', () =>
+    import('../pages/product/comments/comments.page').then((m) => m.CommentsPage),
+  ),
+  RatingPage: screen('RatingPage', 'page-rating', () =>
+    import('../pages/product/rating/rating.page').then((m) => m.RatingPage),
+  ),
+  OrderPage: screen('OrderPage', 'page-order', () => import('../pages/account/order/order.page').then((m) => m.OrderPage)),
+  FavoritePage: screen('FavoritePage', 'page-favorite', () =>
+    import('../pages/product/favorite/favorite.page').then((m) => m.FavoritePage),
+  ),
+  TermsPage: screen('TermsPage', 'page-terms', () => import('../pages/account/terms/terms.page').then((m) => m.TermsPage)),
+  PrivacyPage: screen('PrivacyPage', 'page-privacy', () =>
+    import('../pages/account/privacy/privacy.page').then((m) => m.PrivacyPage),
+  ),
+  ContactPage: screen('ContactPage', 'page-contact', () =>
+    import('../pages/account/contact/contact.page').then((m) => m.ContactPage),
+  ),
+  AboutPage: screen('AboutPage', 'page-about', () => import('../pages/account/about/about.page').then((m) => m.AboutPage)),
+  ProfilePage: screen('ProfilePage', 'page-profile', () =>
+    import('../pages/account/profile/profile.page').then((m) => m.ProfilePage),
+  ),
+  AddressPage: screen('AddressPage', 'page-address', () =>
+    import('../pages/checkout/address/address.page').then((m) => m.AddressPage),
+  ),
+  CheckoutPage: screen('CheckoutPage', 'page-checkout', () =>
+    import('../pages/checkout/checkout/checkout.page').then((m) => m.CheckoutPage),
+  ),
+  DetailOrderPage: screen('DetailOrderPage', 'page-detail-order', () =>
+    import('../pages/account/detail-order/detail-order.page').then((m) => m.DetailOrderPage),
+  ),
+  ThanksPage: screen('ThanksPage', 'page-thanks', () =>
+    import('../pages/checkout/thanks/thanks.page').then((m) => m.ThanksPage),
+  ),
+  LatestPage: screen('LatestPage', 'page-latest', () =>
+    import('../pages/catalogue/latest/latest.page').then((m) => m.LatestPage),
+  ),
+} as const;
+
+export type ScreenName = keyof typeof Screens;
+
+export type NavParams = Record<string, unknown>;
+
+/** Pushes a screen onto a navigation stack once its code has arrived. */
+export async function openScreen(nav: IonNav, target: Screen, params?: NavParams): Promise<void> {
+  await nav.push(await target.load(), params);
+}
+
+/** The screen whose page element holds `element`, found by the page's element name. */
+export function screenOf(element: Element): Screen | undefined {
+  const page = element.closest('.ion-page');
+  const tag = page?.tagName.toLowerCase();
+  return Object.values(Screens).find((s) => s.selector === tag);
+}

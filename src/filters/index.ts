@@ -1,0 +1,10 @@
+export { ArrayJoinPipe } from './array-join.pipe';
+export { FilterPipe } from './filter.pipe';
+export { isEmail } from './is-email';
+export { ObjectToArrayPipe, objectToArray } from './object-to-array.pipe';
+export { OrderByPipe } from './order-by.pipe';
+export { PricePipe, formatPrice } from './price.pipe';
+export { RangePipe } from './range.pipe';
+export { StaticPipe } from './static.pipe';
+export { TimeAgoPipe } from './time-ago.pipe';
+export { ViewmorePipe } from './viewmore.pipe';

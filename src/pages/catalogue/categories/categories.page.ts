@@ -1,0 +1,15 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
+import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
+
+/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+@Component({
+  selector: 'page-categories',
+  imports: [IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, ButtonCartComponent, FooterTabsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'page-categories' },
+  templateUrl: './categories.page.html',
+  styleUrl: './categories.page.scss',
+})
+export class CategoriesPage {}

@@ -1,0 +1,13 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+@Component({
+  selector: 'page-comments',
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'page-comments' },
+  templateUrl: './comments.page.html',
+  styleUrl: './comments.page.scss',
+})
+export class CommentsPage {}

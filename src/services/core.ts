@@ -1,0 +1,94 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/common';
+import { Loadings } from './overlays';
+import { Config } from './config';
+import { NetworkStatus } from './network';
+
+export type FormValue = string | number | boolean | null | undefined;
+
+/** The address fields of the customer record that the shop's checkout reads. */
+const PROFILE_FIELDS = [
+  ...['billing', 'shipping'].flatMap((kind) =>
+    ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country'].map(
+      (field) => `${kind}_${field}`,
+    ),
+  ),
+  'billing_phone',
+];
+
+/** Form encoding that serves both as a query string and as an x-www-form-urlencoded body. */
+export function objectToURLParams(record: Record<string, FormValue>): string {
+  return Object.entries(record)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${formEncode(name)}=${formEncode(String(value))}`)
+    .join('&');
+}
+
+function formEncode(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+/** Each screen's loading indicator, parameter encoding and the profile fields of an order. */
+@Injectable()
+export class Core implements OnDestroy {
+  private readonly loadingCtrl = inject(Loadings);
+  readonly platform = inject(Platform);
+  readonly network = inject(NetworkStatus);
+  readonly config = inject(Config);
+
+  /** Whether this instance wants its indicator shown; the overlay itself arrives asynchronously. */
+  private wanted = false;
+  private loading?: HTMLIonLoadingElement;
+  private creating?: Promise<void>;
+
+  showLoading(): void {
+    this.wanted = true;
+    if (this.loading || this.creating) return;
+    this.creating = this.loadingCtrl
+      .create({ spinner: 'crescent', cssClass: 'core-loading' })
+      .then(async (loading) => {
+        this.creating = undefined;
+        if (!this.wanted) return;
+        this.loading = loading;
+        await loading.present();
+        // hideLoading may have run while it was being presented
+        if (!this.wanted) this.dismiss();
+      })
+      .catch(() => {
+        this.creating = undefined;
+      });
+  }
+
+  hideLoading(): void {
+    this.wanted = false;
+    this.dismiss();
+  }
+
+  get isLoading(): boolean {
+    return this.wanted;
+  }
+
+  private dismiss(): void {
+    const loading = this.loading;
+    this.loading = undefined;
+    loading?.dismiss().catch(() => undefined);
+  }
+
+  objectToURLParams(record: Record<string, FormValue>): string {
+    return objectToURLParams(record);
+  }
+
+  filterProfile(user: Record<string, unknown> | null | undefined): Record<string, FormValue> {
+    const profile: Record<string, FormValue> = {};
+    for (const field of PROFILE_FIELDS) {
+      const value = user?.[field];
+      if (value !== undefined && value !== null && typeof value !== 'object') profile[field] = value as FormValue;
+    }
+    return profile;
+  }
+
+  // A screen that closes while waiting must not leave its indicator over the next one.
+  ngOnDestroy(): void {
+    this.hideLoading();
+  }
+}

@@ -1,0 +1,12 @@
+var wordpress_url = "http://127.0.0.1:8080";
+var wordpress_per_page = 10;
+var request_timeout = 10000;
+var open_target_blank = true;
+var date_format = "MM dd YYYY";
+var onesignal_app_id = "6f1e2c0a-3b4d-4e5f-8a9b-0c1d2e3f4a5b";
+var application_language = "en";
+var google_analytics = "";
+var admob_android_banner = "";
+var admob_android_interstitial = "";
+var admob_ios_banner = "";
+var admob_ios_interstitial = "";

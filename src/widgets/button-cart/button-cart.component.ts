@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, input } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton, IonNav } from '@ionic/angular';
+import { filter } from 'rxjs';
+import { Screens, openScreen } from '../../app/screens';
+import { Store } from '../../services/store';
+import { StoreKey } from '../../services/store-keys';
+import { IconComponent } from '../icon/icon';
+
+interface CartLineQuantity {
+  quantity?: unknown;
+}
+
+/** Units in the stored cart: the sum of the lines' quantities. */
+export function countCart(cart: unknown): number {
+  if (!cart || typeof cart !== 'object') return 0;
+  return Object.values(cart as Record<string, CartLineQuantity>).reduce((sum, line) => {
+    const quantity = Number(line?.quantity);
+    return sum + (Number.isFinite(quantity) && quantity > 0 ? quantity : 0);
+  }, 0);
+}
+
+/** The header cart button; its badge follows every change of the stored cart. */
+@Component({
+  selector: 'button-cart',
+  imports: [IonButton, IconComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-button fill="clear" class="button-cart" (click)="gotoCart()" aria-label="سبد خرید">
+    <span class="cart-badge">{{ cart.count }}</span>
+    <app-icon [name]="icon()" class="cart-icon" />
+  </ion-button>`,
+  styleUrl: './button-cart.component.scss',
+})
+export class ButtonCartComponent {
+  private readonly store = inject(Store);
+  private readonly nav = inject(IonNav);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  readonly icon = input('ios-cart');
+  readonly cart: { count?: number } = {};
+
+  constructor() {
+    this.store.changes
+      .pipe(
+        filter((key) => key === StoreKey.cart),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(() => void this.refresh());
+    void this.refresh();
+  }
+
+  async refresh(): Promise<void> {
+    const cart = await this.store.get(StoreKey.cart).catch(() => undefined);
+    this.cart.count = countCart(cart);
+    this.changeDetector.markForCheck();
+  }
+
+  gotoCart(): Promise<void> {
+    return openScreen(this.nav, Screens.CartPage);
+  }
+}
