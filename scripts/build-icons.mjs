@@ -81,7 +81,8 @@ const GLYPHS = [
 ];
 
 const HALF = 1; // half of Tabler's stroke width
-const TOL = 0.012; // flattening tolerance, in 24-unit icon coordinates
+const TOL = 0.03; // flattening tolerance, in 24-unit icon coordinates
+const SEAM = 0.04;
 
 // ---- SVG reading ----
 
@@ -347,9 +348,12 @@ function strokePolyline({ pts, closed }) {
     const dir = [(b[0] - a[0]) / len, (b[1] - a[1]) / len];
     const nrm = [-dir[1] * HALF, dir[0] * HALF];
     segs.push({ a, b, dir, nrm });
+    // a little overlap with the neighbours, so that rounding to font units leaves no seams
+    const ea = [a[0] - dir[0] * SEAM, a[1] - dir[1] * SEAM];
+    const eb = [b[0] + dir[0] * SEAM, b[1] + dir[1] * SEAM];
     pieces.push([
-      [a[0] + nrm[0], a[1] + nrm[1]], [b[0] + nrm[0], b[1] + nrm[1]],
-      [b[0] - nrm[0], b[1] - nrm[1]], [a[0] - nrm[0], a[1] - nrm[1]],
+      [ea[0] + nrm[0], ea[1] + nrm[1]], [eb[0] + nrm[0], eb[1] + nrm[1]],
+      [eb[0] - nrm[0], eb[1] - nrm[1]], [ea[0] - nrm[0], ea[1] - nrm[1]],
     ]);
   }
   // round joins: a wedge on the outer side of every bend
@@ -437,7 +441,7 @@ async function buildSvgFont() {
 if (GLYPHS.length !== 57) throw new Error(`expected 57 glyphs, have ${GLYPHS.length}`);
 const svgFont = await buildSvgFont();
 const ttf = svg2ttf(svgFont, {
-  copyright: 'Glyphs from Tabler Icons, Copyright (c) 2020-2024 Paweł Kuna, MIT License',
+  copyright: 'Glyphs from Tabler Icons, Copyright (c) 2020-2026 Paweł Kuna, MIT License',
   description: 'Kelvara icon font',
   url: 'https://tabler.io/icons',
   version: '1.0',

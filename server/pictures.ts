@@ -125,3 +125,14 @@ export function slideSvg(headline: string, subline: string, paletteIndex: number
     `</svg>`
   );
 }
+
+export function avatarSvg(name: string, paletteIndex: number, size: number): string {
+  const c = paletteFor(paletteIndex);
+  const initial = [...name.trim()][0] ?? '؟';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100" role="img">` +
+    `<circle cx="50" cy="50" r="50" fill="${c.shape}"/>` +
+    label(initial, 50, 66, 46, '#ffffff') +
+    `</svg>`
+  );
+}

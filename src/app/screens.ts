@@ -98,7 +98,10 @@ export async function openScreen(nav: IonNav, target: Screen, params?: NavParams
 
 /** The screen whose page element holds `element`, found by the page's element name. */
 export function screenOf(element: Element): Screen | undefined {
-  const page = element.closest('.ion-page');
-  const tag = page?.tagName.toLowerCase();
-  return Object.values(Screens).find((s) => s.selector === tag);
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    const tag = node.tagName.toLowerCase();
+    const found = Object.values(Screens).find((s) => s.selector === tag);
+    if (found) return found;
+  }
+  return undefined;
 }

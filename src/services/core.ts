@@ -2,9 +2,10 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { Loadings } from './overlays';
 import { Config } from './config';
+import { objectToURLParams, type FormValue } from './form-encoding';
 import { NetworkStatus } from './network';
 
-export type FormValue = string | number | boolean | null | undefined;
+export { objectToURLParams, type FormValue };
 
 /** The address fields of the customer record that the shop's checkout reads. */
 const PROFILE_FIELDS = [
@@ -15,18 +16,6 @@ const PROFILE_FIELDS = [
   ),
   'billing_phone',
 ];
-
-/** Form encoding that serves both as a query string and as an x-www-form-urlencoded body. */
-export function objectToURLParams(record: Record<string, FormValue>): string {
-  return Object.entries(record)
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([name, value]) => `${formEncode(name)}=${formEncode(String(value))}`)
-    .join('&');
-}
-
-function formEncode(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
-}
 
 /** Each screen's loading indicator, parameter encoding and the profile fields of an order. */
 @Injectable()
@@ -48,7 +37,10 @@ export class Core implements OnDestroy {
       .create({ spinner: 'crescent', cssClass: 'core-loading' })
       .then(async (loading) => {
         this.creating = undefined;
-        if (!this.wanted) return;
+        if (!this.wanted) {
+          loading.remove(); // never shown: take it out of the page again
+          return;
+        }
         this.loading = loading;
         await loading.present();
         // hideLoading may have run while it was being presented

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { setting } from '../settings/settings';
-import { objectToURLParams, type FormValue } from './core';
+import { objectToURLParams, type FormValue } from './form-encoding';
 import { Store } from './store';
 import { StoreKey, loginToken, type LoginRecord } from './store-keys';
 

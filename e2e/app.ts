@@ -1,0 +1,51 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The screen on top of the navigation stack: hidden screens stay in the page during transitions. */
+export function topPage(page: Page) {
+  return page.locator('ion-nav > .ion-page:last-child');
+}
+
+/** Opens the app and waits for start-up to reach the home screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('.startup-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+}
+
+/** Writes store values before the app starts (IndexedDB "woocommerce_application", JSON text values). */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.goto('/assets/i18n/en.json');
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('woocommerce_application');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyvaluepairs', 'readwrite');
+      for (const [key, value] of Object.entries(entries)) tx.objectStore('keyvaluepairs').put(JSON.stringify(value), key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+}
+
+/** Reads one store value as the app keeps it. */
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('woocommerce_application');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const raw = await new Promise<unknown>((resolve, reject) => {
+      const request = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return typeof raw === 'string' ? JSON.parse(raw) : raw;
+  }, key);
+}

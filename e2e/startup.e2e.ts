@@ -1,0 +1,137 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { openApp, readStore, seedStore, topPage } from './app';
+
+const STATIC = '**/wp-json/brivelor/static/gettextstatic*';
+const LOCATIONS = '**/wp-json/quenlink/settings/getactivelocaltion*';
+const RETRY_MESSAGE = 'خطا در اتصال به اینترنت . اربتاط اینترنتی خود را بررسی کنید و دوباره امتحان کنید.';
+
+function alertBox(page: Page) {
+  return page.locator('ion-alert.alert-no-title');
+}
+
+/** Fails the first `times` matching requests, then lets them through. */
+async function failFirst(page: Page, pattern: string, times: number, log?: string[]) {
+  let failures = 0;
+  await page.route(pattern, async (route: Route) => {
+    log?.push(new URL(route.request().url()).pathname);
+    if (failures++ < times) await route.abort('connectionrefused');
+    else await route.continue();
+  });
+}
+
+test.describe('start-up', () => {
+  test('a fresh start shows the overlay, then home as the root with the tab bar', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(STATIC, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page).toHaveTitle('Kelvara');
+    await expect(page.locator('.startup-overlay ion-spinner')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(0);
+    release();
+    await expect(page.locator('.startup-overlay')).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+    const tabs = topPage(page).locator('footer-tabs .tab-name');
+    await expect(tabs).toHaveText(['خانه', 'دسته بندی ها', 'سبد خرید', 'جستجو', 'پروفایل']);
+    await expect(topPage(page).locator('footer-tabs .tab.selected .tab-name')).toHaveText('خانه');
+  });
+
+  test('a failed static-text request offers a retry until it succeeds', async ({ page }) => {
+    await failFirst(page, STATIC, 2);
+    await page.goto('/');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const alert = alertBox(page);
+      await expect(alert.locator('.alert-message')).toHaveText(RETRY_MESSAGE);
+      await expect(alert.locator('button')).toHaveText(['سعی مجدد']);
+      // a tap beside the alert does not close it
+      await page.mouse.click(10, 10);
+      await expect(alert).toBeVisible();
+      await alert.locator('button').click();
+      await expect(alert).toHaveCount(0);
+    }
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+    await expect(page.locator('.startup-overlay')).toHaveCount(0);
+  });
+
+  test('a failed locations request makes the retry ask for the static texts first', async ({ page }) => {
+    const order: string[] = [];
+    await page.route(STATIC, async (route) => {
+      order.push('static');
+      await route.continue();
+    });
+    await failFirst(page, LOCATIONS, 1);
+    page.on('request', (request) => {
+      if (request.url().includes('getactivelocaltion')) order.push('locations');
+    });
+    await page.goto('/');
+    await alertBox(page).locator('button').click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+    expect(order).toEqual(['static', 'locations', 'static', 'locations']);
+  });
+
+  test('a stored login the shop no longer accepts is removed; the customer record stays', async ({ page }) => {
+    const user = { ID: 7, user_email: 'sara@example.com', billing_city: 'تهران' };
+    await seedStore(page, { login: { token: 'expired.or.foreign.token' }, user });
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('gettextstatic')) sent.push(new URL(request.url()).search);
+    });
+    await page.goto('/');
+    const alert = alertBox(page);
+    await expect(alert.locator('.alert-message')).toHaveText('نشست شما منقضی شده است.');
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+    expect(sent).toEqual(['?jwt_token=expired.or.foreign.token']);
+    expect(await readStore(page, 'login')).toBeUndefined();
+    expect(await readStore(page, 'user')).toEqual(user);
+    await alert.locator('button').click();
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('no stored login, or an empty token, sends no query at all', async ({ page }) => {
+    await seedStore(page, { login: { token: '' } });
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('gettextstatic')) sent.push(request.url());
+    });
+    await openApp(page);
+    expect(sent).toHaveLength(1);
+    expect(new URL(sent[0]).search).toBe('');
+  });
+
+  test('going offline shows the banner and coming back hides it', async ({ page, context }) => {
+    await openApp(page);
+    const banner = page.locator('.disconnect');
+    await expect(banner).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(banner).toHaveText('ارتباط قطع شد');
+    const box = await banner.boundingBox();
+    expect(box && Math.round(844 - (box.y + box.height))).toBe(44);
+    await context.setOffline(false);
+    await expect(banner).toHaveCount(0);
+  });
+
+  for (const [size, fontSize] of [
+    ['small', '9px'],
+    ['extra_large', '12px'],
+  ] as const) {
+    test(`a stored text size "${size}" sets the root class and font size`, async ({ page }) => {
+      await seedStore(page, { text: size });
+      await openApp(page);
+      await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${size}\\b`));
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(fontSize);
+    });
+  }
+
+  test('without a stored text size the root has no size class', async ({ page }) => {
+    await openApp(page);
+    const classes = await page.evaluate(() => Array.from(document.documentElement.classList));
+    expect(classes.filter((c) => ['small', 'normal', 'large', 'extra_large'].includes(c))).toEqual([]);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('10px');
+  });
+});

@@ -1,0 +1,485 @@
+import type { Db } from './db.ts';
+import type { Paging, TermChoice } from './params.ts';
+import { IMAGE_SIZES } from './pictures.ts';
+import { htmlToText, likeContains, priceHtml, searchForm } from './text.ts';
+
+// Product, category and location records in the shapes the app reads.
+
+export interface ProductRow {
+  id: number;
+  name: string;
+  slug: string;
+  type: 'simple' | 'variable' | 'grouped' | 'external';
+  status: string;
+  sku: string;
+  price: string;
+  regular_price: string;
+  sale_price: string;
+  price_num: number;
+  short_description: string;
+  description: string;
+  weight: string;
+  length: string;
+  width: string;
+  height: string;
+  manage_stock: number;
+  stock_quantity: number | null;
+  stock_status: 'instock' | 'outofstock' | 'onbackorder';
+  backorders: 'no' | 'notify' | 'yes';
+  sold_individually: number;
+  reviews_allowed: number;
+  total_sales: number;
+  button_text: string;
+  external_url: string;
+  picture: string;
+  picture_label: string;
+  picture_count: number;
+  date_created_gmt: string;
+}
+
+type ImageSizes = Record<string, string>;
+
+const PUBLISHED = `p.status = 'publish'`;
+// A category and everything below it; the first bound parameter is the category id.
+const SUBTREE = `WITH RECURSIVE sub(id) AS (SELECT ? UNION SELECT c.id FROM categories c JOIN sub ON c.parent = sub.id)`;
+const IN_SUBTREE = `EXISTS (SELECT 1 FROM product_categories pc WHERE pc.product_id = p.id AND pc.category_id IN (SELECT id FROM sub))`;
+const ON_SALE = `(p.sale_price <> ''
+  OR EXISTS (SELECT 1 FROM variations v WHERE v.product_id = p.id AND v.sale_price <> '')
+  OR EXISTS (SELECT 1 FROM grouped_children g JOIN products c ON c.id = g.child_id WHERE g.product_id = p.id AND c.sale_price <> ''))`;
+const NEWEST = `p.date_created_gmt DESC, p.id DESC`;
+
+export class Catalog {
+  private readonly q;
+
+  constructor(
+    private readonly db: Db,
+    private readonly publicUrl: string,
+    private readonly currency: string,
+  ) {
+    this.q = {
+      product: db.prepare(`SELECT * FROM products p WHERE p.id = ? AND ${PUBLISHED}`),
+      attributes: db.prepare(
+        `SELECT id, attribute_id, name, slug, position, visible, variation FROM product_attributes WHERE product_id = ? ORDER BY position, id`,
+      ),
+      values: db.prepare(
+        `SELECT name, slug FROM product_attribute_values WHERE product_attribute_id = ? ORDER BY position`,
+      ),
+      categories: db.prepare(
+        `SELECT c.id, c.name, c.slug FROM categories c JOIN product_categories pc ON pc.category_id = c.id
+         WHERE pc.product_id = ? ORDER BY pc.position`,
+      ),
+      tags: db.prepare(
+        `SELECT t.id, t.name, t.slug FROM tags t JOIN product_tags pt ON pt.tag_id = t.id WHERE pt.product_id = ? ORDER BY t.id`,
+      ),
+      rating: db.prepare(
+        `SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE product_id = ? AND status = 'approved'`,
+      ),
+      reviews: db.prepare(
+        `SELECT id, reviewer, rating, content, date_created_gmt, customer_id FROM reviews
+         WHERE product_id = ? AND status = 'approved' ORDER BY date_created_gmt DESC, id DESC`,
+      ),
+      variations: db.prepare(`SELECT * FROM variations WHERE product_id = ? ORDER BY position, id`),
+      variationAttrs: db.prepare(`SELECT slug, option_slug FROM variation_attributes WHERE variation_id = ?`),
+      children: db.prepare(
+        `SELECT p.* FROM products p JOIN grouped_children g ON g.child_id = p.id WHERE g.product_id = ? AND ${PUBLISHED} ORDER BY g.position`,
+      ),
+      related: db.prepare(
+        `SELECT p.* FROM products p JOIN related_products r ON r.related_id = p.id WHERE r.product_id = ? AND ${PUBLISHED} ORDER BY r.position`,
+      ),
+      category: db.prepare(`SELECT * FROM categories WHERE id = ?`),
+      categoryCount: db.prepare(
+        `${SUBTREE} SELECT COUNT(*) FROM products p WHERE ${PUBLISHED} AND ${IN_SUBTREE}`,
+      ),
+      childCategories: db.prepare(`SELECT * FROM categories WHERE parent = ? ORDER BY menu_order, id`),
+    };
+  }
+
+  // ----- pictures
+
+  pictureUrl(kind: 'product' | 'category', id: number, index: number, size: number): string {
+    const n = kind === 'product' ? `${id}-${index}` : `${id}`;
+    return `${this.publicUrl}/wp-content/uploads/demo/${kind}-${n}-${size}x${size}.svg`;
+  }
+
+  private sizes(kind: 'product' | 'category', id: number, index: number): ImageSizes {
+    const out: ImageSizes = {};
+    for (const [key, size] of Object.entries(IMAGE_SIZES)) out[key] = this.pictureUrl(kind, id, index, size);
+    return out;
+  }
+
+  private images(p: ProductRow): ImageSizes[] {
+    return Array.from({ length: p.picture_count }, (_, i) => this.sizes('product', p.id, i + 1));
+  }
+
+  // ----- product records
+
+  private attributes(productId: number) {
+    const rows = this.q.attributes.all(productId) as {
+      id: number;
+      attribute_id: number | null;
+      name: string;
+      slug: string;
+      position: number;
+      visible: number;
+      variation: number;
+    }[];
+    return rows.map((a) => {
+      const values = this.q.values.all(a.id) as { name: string; slug: string }[];
+      return {
+        id: a.attribute_id ?? 0,
+        name: a.name,
+        slug: a.slug,
+        position: a.position,
+        visible: a.visible === 1,
+        variation: a.variation === 1,
+        options: values.map((v) => v.name),
+        option_slugs: values.map((v) => v.slug),
+      };
+    });
+  }
+
+  private variationRows(productId: number) {
+    return this.q.variations.all(productId) as (Omit<ProductRow, 'type'> & { product_id: number; position: number })[];
+  }
+
+  private onSale(p: ProductRow): boolean {
+    if (p.type === 'variable') return this.variationRows(p.id).some((v) => v.sale_price !== '');
+    if (p.type === 'grouped') return (this.q.children.all(p.id) as ProductRow[]).some((c) => c.sale_price !== '');
+    return p.sale_price !== '';
+  }
+
+  private priceHtml(p: ProductRow): string {
+    const base = { price: p.price, regular_price: p.regular_price, sale_price: p.sale_price };
+    if (p.type === 'variable') {
+      const prices = this.variationRows(p.id)
+        .filter((v) => v.stock_status !== 'outofstock')
+        .map((v) => Number(v.price));
+      if (prices.length) return priceHtml({ ...base, min: Math.min(...prices), max: Math.max(...prices) }, this.currency);
+    }
+    if (p.type === 'grouped') {
+      const prices = (this.q.children.all(p.id) as ProductRow[]).filter((c) => c.price !== '').map((c) => c.price_num);
+      if (!prices.length) return '';
+      return priceHtml(
+        { price: String(Math.min(...prices)), regular_price: '', sale_price: '', min: Math.min(...prices), max: Math.max(...prices) },
+        this.currency,
+      );
+    }
+    return priceHtml(base, this.currency);
+  }
+
+  private rating(productId: number): { count: number; average: string } {
+    const r = this.q.rating.get(productId) as { n: number; avg: number | null };
+    return { count: r.n, average: r.avg === null ? '0' : (Math.round(r.avg * 100) / 100).toFixed(2) };
+  }
+
+  /** The list form: what every product list carries. */
+  listRecord(p: ProductRow) {
+    const rating = this.rating(p.id);
+    return {
+      id: p.id,
+      name: p.name,
+      slug: p.slug,
+      permalink: `${this.publicUrl}/product/${p.slug}/`,
+      type: p.type,
+      on_sale: this.onSale(p),
+      price: p.price,
+      regular_price: p.regular_price,
+      sale_price: p.sale_price,
+      price_html: this.priceHtml(p),
+      brivelor_images: this.images(p),
+      average_rating: rating.average,
+      rating_count: rating.count,
+      attributes: this.attributes(p.id).map(({ option_slugs: _, ...a }) => a),
+      total_sales: p.total_sales,
+      date_created_gmt: p.date_created_gmt,
+      stock_status: p.stock_status,
+      categories: this.q.categories.all(p.id) as { id: number; name: string; slug: string }[],
+    };
+  }
+
+  private stockFields(p: Pick<ProductRow, 'manage_stock' | 'stock_quantity' | 'stock_status' | 'backorders'>) {
+    return {
+      in_stock: p.stock_status !== 'outofstock',
+      manage_stock: p.manage_stock === 1,
+      stock_quantity: p.manage_stock === 1 ? p.stock_quantity : null,
+      backorders: p.backorders,
+      backorders_allowed: p.backorders !== 'no',
+    };
+  }
+
+  /** A grouped product's child: the list form plus what the purchase controls need. */
+  private childRecord(p: ProductRow) {
+    return {
+      ...this.listRecord(p),
+      ...this.stockFields(p),
+      sold_individually: p.sold_individually === 1,
+      purchasable: p.price !== '' && p.type !== 'external',
+      button_text: p.button_text,
+      external_url: p.external_url,
+    };
+  }
+
+  private similarRecord(p: ProductRow) {
+    return {
+      id: p.id,
+      title: htmlToText(p.name),
+      type: p.type,
+      price: p.price,
+      regular_price: p.regular_price,
+      sale_price: p.sale_price,
+      price_html: this.priceHtml(p),
+      images: p.picture_count > 0 ? this.sizes('product', p.id, 1) : {},
+    };
+  }
+
+  private variationRecords(p: ProductRow, attributes: ReturnType<Catalog['attributes']>) {
+    return this.variationRows(p.id).map((v) => {
+      const chosen = this.q.variationAttrs.all(v.id) as { slug: string; option_slug: string }[];
+      return {
+        id: v.id,
+        sku: v.sku,
+        price: v.price,
+        regular_price: v.regular_price,
+        sale_price: v.sale_price,
+        on_sale: v.sale_price !== '',
+        price_html: priceHtml(v, this.currency),
+        stock_status: v.stock_status,
+        ...this.stockFields(v),
+        purchasable: v.price !== '',
+        attributes: chosen.flatMap((c) => {
+          const a = attributes.find((x) => x.slug === c.slug);
+          if (!a) return [];
+          const i = a.option_slugs.indexOf(c.option_slug);
+          return [{ id: a.id, name: a.name, slug: a.slug, option: a.options[i] ?? c.option_slug }];
+        }),
+      };
+    });
+  }
+
+  /** The detail form of one published product, or undefined. */
+  detail(productId: number) {
+    const p = this.q.product.get(productId) as ProductRow | undefined;
+    if (!p) return undefined;
+    const list = this.listRecord(p);
+    const attributes = this.attributes(p.id);
+    const reviews = (
+      this.q.reviews.all(p.id) as {
+        id: number;
+        reviewer: string;
+        rating: number;
+        content: string;
+        date_created_gmt: string;
+        customer_id: number | null;
+      }[]
+    ).map((r) => ({
+      id: r.id,
+      user: r.reviewer,
+      rating: r.rating,
+      comment_content: r.content,
+      comment_date_gmt: r.date_created_gmt,
+      link_avatar: r.customer_id === null ? `${this.publicUrl}/wp-content/uploads/demo/avatar-${r.id}-96x96.svg` : '',
+      verified: r.customer_id !== null,
+    }));
+    const children = p.type === 'grouped' ? (this.q.children.all(p.id) as ProductRow[]) : [];
+    const related = this.q.related.all(p.id) as ProductRow[];
+    const variations = p.type === 'variable' ? this.variationRecords(p, attributes) : [];
+    return {
+      ...list,
+      sku: p.sku,
+      short_description: p.short_description,
+      description: p.description,
+      weight: p.weight,
+      dimensions: { length: p.length, width: p.width, height: p.height },
+      ...this.stockFields(p),
+      sold_individually: p.sold_individually === 1,
+      purchasable: p.price !== '' && p.type !== 'external',
+      reviews_allowed: p.reviews_allowed === 1,
+      rating_count: list.rating_count,
+      quenlink_review_count: reviews.length,
+      quenlink_reviews: reviews,
+      quenlink_crop_images: list.brivelor_images,
+      tags: this.q.tags.all(p.id),
+      button_text: p.button_text,
+      external_url: p.external_url,
+      related_ids: related.map((r) => r.id),
+      brivelor_look_images: related.map((r) => this.similarRecord(r)),
+      default_attributes: [],
+      variations: variations.map((v) => v.id),
+      quenlink_variations: variations,
+      grouped_products: children.map((c) => c.id),
+      quenlink_grouped_products: children.map((c) => this.childRecord(c)),
+    };
+  }
+
+  // ----- product lists
+
+  private page(sql: string, params: unknown[], paging: Paging) {
+    if (paging.beyond) return [];
+    const rows = this.db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, paging.perPage, paging.offset) as ProductRow[];
+    return rows.map((r) => this.listRecord(r));
+  }
+
+  categoryExists(id: number): boolean {
+    return this.q.category.get(id) !== undefined;
+  }
+
+  products(opts: { onSale: boolean; category?: number }, paging: Paging) {
+    const where = [PUBLISHED];
+    const params: unknown[] = [];
+    let prefix = '';
+    if (opts.category !== undefined) {
+      prefix = SUBTREE;
+      params.push(opts.category);
+      where.push(IN_SUBTREE);
+    }
+    if (opts.onSale) where.push(ON_SALE);
+    return this.page(`${prefix} SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${NEWEST}`, params, paging);
+  }
+
+  search(keyword: string, paging: Paging) {
+    const k = searchForm(keyword);
+    if (k === '') {
+      return this.page(`SELECT p.* FROM products p WHERE ${PUBLISHED} ORDER BY ${NEWEST}`, [], paging);
+    }
+    const like = likeContains(k);
+    return this.page(
+      `SELECT p.* FROM products p
+       WHERE ${PUBLISHED} AND (p.search_name LIKE ? ESCAPE '\\' OR p.search_other LIKE ? ESCAPE '\\')
+       ORDER BY CASE WHEN p.search_name LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, ${NEWEST}`,
+      [like, like, like],
+      paging,
+    );
+  }
+
+  filter(
+    opts: { category: number; attributes: TermChoice; custom: TermChoice; minPrice?: number; maxPrice?: number },
+    paging: Paging,
+  ) {
+    const where = [PUBLISHED, IN_SUBTREE];
+    const params: unknown[] = [opts.category];
+    const termCondition = (taxonomy: boolean, slug: string, terms: string[]) => {
+      where.push(`EXISTS (SELECT 1 FROM product_attributes a JOIN product_attribute_values v ON v.product_attribute_id = a.id
+        WHERE a.product_id = p.id AND a.attribute_id IS ${taxonomy ? 'NOT NULL' : 'NULL'} AND a.slug = ?
+        AND v.slug IN (${terms.map(() => '?').join(', ')}))`);
+      params.push(slug, ...terms);
+    };
+    for (const [slug, terms] of opts.attributes) termCondition(true, slug, terms);
+    for (const [slug, terms] of opts.custom) termCondition(false, slug, terms);
+    if (opts.minPrice !== undefined) {
+      where.push('p.price_num >= ?');
+      params.push(opts.minPrice);
+    }
+    if (opts.maxPrice !== undefined) {
+      where.push('p.price_num <= ?');
+      params.push(opts.maxPrice);
+    }
+    return this.page(`${SUBTREE} SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${NEWEST}`, params, paging);
+  }
+
+  /** The attributes, terms and price range that occur among a category's products. */
+  filterData(category: number) {
+    const rows = this.db
+      .prepare(
+        `${SUBTREE} SELECT a.attribute_id, a.name, a.slug, v.name AS term_name, v.slug AS term_slug,
+           COALESCE(at.position, 1000) AS attr_pos, COALESCE(t.position, v.position) AS term_pos
+         FROM products p
+         JOIN product_attributes a ON a.product_id = p.id
+         JOIN product_attribute_values v ON v.product_attribute_id = a.id
+         LEFT JOIN attributes at ON at.id = a.attribute_id
+         LEFT JOIN attribute_terms t ON t.id = v.term_id
+         WHERE ${PUBLISHED} AND ${IN_SUBTREE}
+         ORDER BY attr_pos, a.slug, term_pos, v.slug`,
+      )
+      .all(category) as {
+      attribute_id: number | null;
+      name: string;
+      slug: string;
+      term_name: string;
+      term_slug: string;
+    }[];
+    const attributes = new Map<string, { name: string; slug: string; term: { name: string; slug: string }[] }>();
+    const custom = new Map<string, { name: string; slug: string; term: Record<string, { name: string; slug: string }> }>();
+    for (const r of rows) {
+      if (r.attribute_id !== null) {
+        let a = attributes.get(r.slug);
+        if (!a) attributes.set(r.slug, (a = { name: r.name, slug: r.slug, term: [] }));
+        if (!a.term.some((t) => t.slug === r.term_slug)) a.term.push({ name: r.term_name, slug: r.term_slug });
+      } else {
+        let c = custom.get(r.slug);
+        if (!c) custom.set(r.slug, (c = { name: r.name, slug: r.slug, term: {} }));
+        c.term[r.term_slug] ??= { name: r.term_name, slug: r.term_slug };
+      }
+    }
+    const range = this.db
+      .prepare(`${SUBTREE} SELECT MIN(p.price_num) AS lo, MAX(p.price_num) AS hi FROM products p WHERE ${PUBLISHED} AND ${IN_SUBTREE} AND p.price <> ''`)
+      .get(category) as { lo: number | null; hi: number | null };
+    return {
+      attributes: [...attributes.values()],
+      custom: [...custom.values()],
+      min_price: range.lo ?? 0,
+      max_price: range.hi ?? 0,
+    };
+  }
+
+  // ----- categories
+
+  private categoryRecord(c: { id: number; name: string; slug: string; parent: number; description: string; menu_order: number; picture: string | null }) {
+    return {
+      id: c.id,
+      name: c.name,
+      slug: c.slug,
+      parent: c.parent,
+      description: c.description,
+      menu_order: c.menu_order,
+      count: this.q.categoryCount.pluck().get(c.id) as number,
+      brivelor_images_categories: c.picture ? this.sizes('category', c.id, 1) : {},
+    };
+  }
+
+  categories(parent: number) {
+    return (this.q.childCategories.all(parent) as Parameters<Catalog['categoryRecord']>[0][]).map((c) => this.categoryRecord(c));
+  }
+
+  category(id: number) {
+    const c = this.q.category.get(id) as Parameters<Catalog['categoryRecord']>[0] | undefined;
+    return c ? this.categoryRecord(c) : undefined;
+  }
+
+  // ----- home and locations
+
+  slides() {
+    const rows = this.db.prepare('SELECT id, headline, url FROM slides ORDER BY position, id').all() as {
+      id: number;
+      headline: string;
+      url: string;
+    }[];
+    return rows.map((s) => ({
+      id: s.id,
+      title: s.headline,
+      slider_images: `${this.publicUrl}/wp-content/uploads/demo/slide-${s.id}-1000x420.svg`,
+      url: s.url,
+    }));
+  }
+
+  locations() {
+    const countries: Record<string, string> = {};
+    const states: Record<string, Record<string, string> | []> = {};
+    const cs = this.db.prepare('SELECT code, name, has_states FROM countries ORDER BY position, code').all() as {
+      code: string;
+      name: string;
+      has_states: number;
+    }[];
+    const st = this.db.prepare('SELECT code, name FROM states WHERE country_code = ? ORDER BY position, code');
+    for (const c of cs) {
+      countries[c.code] = c.name;
+      if (!c.has_states) {
+        states[c.code] = [];
+        continue;
+      }
+      const map: Record<string, string> = {};
+      for (const s of st.all(c.code) as { code: string; name: string }[]) map[s.code] = s.name;
+      states[c.code] = map;
+    }
+    return { countries, states };
+  }
+}

@@ -1,0 +1,39 @@
+import { join } from 'node:path';
+import { buildApp, DEFAULT_CORS_ORIGINS, REPO_ROOT } from './app.ts';
+
+const port = Number(process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+const host = process.env.HOST ?? '127.0.0.1';
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+const corsOrigins = process.env.SHOP_CORS_ORIGINS
+  ? process.env.SHOP_CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
+  : DEFAULT_CORS_ORIGINS;
+
+async function start() {
+  const app = await buildApp({
+    dbPath: process.env.SHOP_DB ?? join(REPO_ROOT, 'server', 'data', 'shop.sqlite'),
+    secret: process.env.SHOP_SECRET || undefined,
+    publicUrl: process.env.SHOP_PUBLIC_URL || `http://127.0.0.1:${port}`,
+    webRoot: process.env.SHOP_WEB_ROOT || undefined,
+    corsOrigins,
+    testEcho: process.env.SHOP_TEST_ECHO === '1',
+    logger: { level: process.env.SHOP_LOG_LEVEL ?? 'warn' },
+  });
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  console.log(`Kelvara demo shop: http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${actualPort}/`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().finally(() => process.exit(0));
+    });
+  }
+}
+
+start().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

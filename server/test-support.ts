@@ -1,0 +1,62 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from './app.ts';
+
+// A fresh shop for one test file: its own database and a small stand-in for the built app.
+
+export const PUBLIC_URL = 'http://shop.test:8080';
+export const SECRET = 'test-secret-key';
+
+export const WEB_FILES: Record<string, string> = {
+  'index.html': '<!doctype html><html dir="rtl" lang="fa"><body><script src="settings.js"></script></body></html>',
+  'settings.js': 'var wordpress_url = "http://127.0.0.1:8080";\nvar wordpress_per_page = 10;\n',
+  'main-ABCD1234.js': `console.log(${JSON.stringify('x'.repeat(4000))});`,
+  'chunk-Z9Y8X7W6.js': 'export const a = 1;',
+  'styles-QWERTY12.css': `body { margin: 0; }${' '.repeat(2000)}`,
+  'media/vazirmatn-7HJK9LMN.woff2': 'font',
+  'assets/i18n/fa.json': '{"general":{}}',
+  'robots.txt': 'User-agent: *',
+};
+
+export interface TestShop {
+  app: FastifyInstance;
+  dir: string;
+  webRoot: string;
+  close(): Promise<void>;
+}
+
+export async function startShop(extra: Partial<AppOptions> = {}): Promise<TestShop> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvara-shop-'));
+  const webRoot = join(dir, 'web');
+  for (const [name, body] of Object.entries(WEB_FILES)) {
+    mkdirSync(join(webRoot, name, '..'), { recursive: true });
+    writeFileSync(join(webRoot, name), body);
+  }
+  writeFileSync(join(dir, 'package.json'), '{"secret": "outside the web root"}');
+  const app = await buildApp({
+    dbPath: join(dir, 'shop.sqlite'),
+    secret: SECRET,
+    publicUrl: PUBLIC_URL,
+    webRoot,
+    testEcho: true,
+    ...extra,
+  });
+  return {
+    app,
+    dir,
+    webRoot,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** GET with a query object; returns status and parsed JSON. */
+export async function getJson(app: FastifyInstance, path: string, query: Record<string, string | number> = {}) {
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  const res = await app.inject({ method: 'GET', url: qs ? `${path}?${qs}` : path });
+  return { status: res.statusCode, headers: res.headers, body: JSON.parse(res.body) as any };
+}

@@ -1,0 +1,36 @@
+import type { FavoriteEntry, Product } from '../../product/product.types';
+import { NO_IMAGE } from '../catalogue.types';
+
+export type TileVariant = 'home-deals' | 'home-latest' | 'latest' | 'category' | 'search' | 'favorite';
+
+export type TileRecord = Product | FavoriteEntry;
+
+/** The tile's picture: the first square picture of a product, a favourite's own picture, else the placeholder. */
+export function tileImage(record: TileRecord, variant: TileVariant): string {
+  if (variant === 'favorite') return (record as FavoriteEntry).images || NO_IMAGE;
+  return (record as Product).brivelor_images?.[0]?.brivel_square || NO_IMAGE;
+}
+
+/** Variable and grouped products show the shop's price HTML; the rest their numeric prices. */
+export function showsPriceHtml(record: TileRecord): boolean {
+  return record.type === 'variable' || record.type === 'grouped';
+}
+
+/** The current price as a number; a missing, empty or unreadable price is 0. */
+export function currentPrice(record: TileRecord): number {
+  return 1 * Number(record.price ?? 0) || 0;
+}
+
+/** The struck regular price, shown while `sale_price` is any non-empty text. */
+export function oldPrice(record: TileRecord): number | null {
+  const sale = record.sale_price;
+  if (sale === undefined || sale === null || sale === '') return null;
+  const regular = record.regular_price;
+  return regular === undefined || regular === null || regular === '' ? 0 : 1 * Number(regular);
+}
+
+/** Width of the filled stars: 20 % per point, clipped by the strip; unreadable ratings draw none. */
+export function ratingWidth(rating: unknown): number {
+  const value = Number(rating);
+  return Number.isFinite(value) && value > 0 ? Math.min(value, 5) * 20 : 0;
+}

@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import { Core, objectToURLParams } from './core';
+import { Loadings } from './overlays';
+
+function fakeLoadings() {
+  const shown: { dismissed: boolean }[] = [];
+  let release: () => void = () => undefined;
+  const loadings = {
+    gate: Promise.resolve(),
+    create: vi.fn(async () => {
+      await loadings.gate;
+      const overlay = { dismissed: false, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => void (overlay.dismissed = true)), remove: () => void (overlay.dismissed = true) };
+      shown.push(overlay);
+      return overlay;
+    }),
+    hold() {
+      loadings.gate = new Promise<void>((resolve) => (release = resolve));
+    },
+    release: () => release(),
+  };
+  return { loadings, shown };
+}
+
+function makeCore() {
+  const { loadings, shown } = fakeLoadings();
+  TestBed.configureTestingModule({ providers: [Core, { provide: Loadings, useValue: loadings }] });
+  return { core: TestBed.inject(Core), loadings, shown, visible: () => shown.filter((o) => !o.dismissed).length };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('Core loading indicator', () => {
+  it('shows one indicator however often it is asked, and one hide removes it', async () => {
+    const { core, loadings, visible } = makeCore();
+    core.showLoading();
+    core.showLoading();
+    await settle();
+    expect(loadings.create).toHaveBeenCalledTimes(1);
+    expect(visible()).toBe(1);
+    core.hideLoading();
+    await settle();
+    expect(visible()).toBe(0);
+  });
+
+  it('hiding before the indicator has arrived leaves none behind', async () => {
+    const { core, loadings, visible } = makeCore();
+    loadings.hold();
+    core.showLoading();
+    core.hideLoading();
+    loadings.release();
+    await settle();
+    expect(visible()).toBe(0);
+  });
+
+  it('hide without show does nothing, and a closing screen takes its indicator along', async () => {
+    const { core, visible } = makeCore();
+    core.hideLoading();
+    core.showLoading();
+    await settle();
+    core.ngOnDestroy();
+    await settle();
+    expect(visible()).toBe(0);
+  });
+
+  it('instances keep their own indicators', async () => {
+    const { core, visible } = makeCore();
+    const other = TestBed.runInInjectionContext(() => new Core());
+    core.showLoading();
+    other.showLoading();
+    await settle();
+    other.hideLoading();
+    await settle();
+    expect(visible()).toBe(1);
+  });
+});
+
+describe('objectToURLParams', () => {
+  it.each([
+    [{}, ''],
+    [{ post_num_page: 1, post_per_page: 10 }, 'post_num_page=1&post_per_page=10'],
+    [{ q: 'a b&c=d+e' }, 'q=a+b%26c%3Dd%2Be'],
+    [{ name: 'کفش' }, 'name=%DA%A9%D9%81%D8%B4'],
+    [{ a: undefined, b: null, c: '' }, 'c='],
+  ])('%j gives %s', (record, expected) => {
+    expect(objectToURLParams(record)).toBe(expected);
+  });
+
+  it('JSON text survives decoding as form data', () => {
+    const products = JSON.stringify([{ id: 3, quantity: 2, name: 'کتاب "ویژه"', attributes: { 'pa_size': 'L' } }]);
+    const decoded = new URLSearchParams(objectToURLParams({ products, n: 'ی' }));
+    expect(decoded.get('products')).toBe(products);
+    expect(decoded.get('n')).toBe('ی');
+  });
+});
+
+describe('filterProfile', () => {
+  it('keeps the billing and shipping fields and nothing else', () => {
+    const { core } = makeCore();
+    const profile = core.filterProfile({
+      ID: 4,
+      user_email: 'a@b.ir',
+      user_pass: 'secret',
+      billing_first_name: 'سارا',
+      billing_phone: '0912',
+      shipping_city: 'تهران',
+      products: '[]',
+      billing_country: { nested: true },
+    });
+    expect(profile).toEqual({ billing_first_name: 'سارا', billing_phone: '0912', shipping_city: 'تهران' });
+  });
+
+  it('gives an empty record without a customer', () => {
+    const { core } = makeCore();
+    expect(core.filterProfile(undefined)).toEqual({});
+  });
+});
