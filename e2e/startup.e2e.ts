@@ -59,6 +59,23 @@ test.describe('start-up', () => {
     await expect(page.locator('.startup-overlay')).toHaveCount(0);
   });
 
+  test('a translation file that fails to load, or a reply that is not JSON, also offers the retry', async ({ page }) => {
+    await failFirst(page, '**/assets/i18n/en.json', 1);
+    let answered = 0;
+    await page.route(STATIC, async (route) => {
+      if (answered++ === 0) await route.fulfill({ status: 200, contentType: 'text/html', body: '<html>maintenance</html>' });
+      else await route.continue();
+    });
+    await page.goto('/');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await expect(alertBox(page).locator('.alert-message')).toHaveText(RETRY_MESSAGE);
+      await alertBox(page).locator('button').click();
+    }
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+    await expect(page.locator('.disconnect')).toHaveCount(0);
+    await expect(topPage(page).locator('footer-tabs .tab-name').first()).toHaveText('خانه');
+  });
+
   test('a failed locations request makes the retry ask for the static texts first', async ({ page }) => {
     const order: string[] = [];
     await page.route(STATIC, async (route) => {

@@ -84,16 +84,13 @@ add('images/logo.png', 360, 90, page(360, 90, `
     ${svg(64, 64, `<rect x="2" y="2" width="60" height="60" rx="16" fill="none" stroke="#fff" stroke-width="4"/>
       ${tabler('shopping-bag', { x: 12, y: 11, size: 40, width: 1.8 })}`)}
     <div style="font-weight:700;font-size:54px;line-height:1;letter-spacing:0">کلوارا</div>
-    <div style="font-weight:500;font-size:18px;line-height:1;opacity:.85;align-self:flex-end;margin-bottom:18px;direction:ltr">Kelvara</div>
   </div>`));
 
 // heading pictures over a thin rule on the #f2f2f2 content area
 const heading = (text, color, icon) => page(400, 80, `
   <div style="display:flex;align-items:center;justify-content:center;gap:12px;height:80px;background:#f2f2f2">
-    <span style="display:block;width:34px;height:3px;border-radius:2px;background:${color};opacity:.35"></span>
-    ${svg(40, 40, `<circle cx="20" cy="20" r="19" fill="${color}"/>${tabler(icon, { x: 9, y: 9, size: 22, width: 2 })}`)}
-    <div style="font-weight:700;font-size:30px;color:${color};line-height:1">${text}</div>
-    <span style="display:block;width:34px;height:3px;border-radius:2px;background:${color};opacity:.35"></span>
+    ${svg(48, 48, `<circle cx="24" cy="24" r="23" fill="${color}"/>${tabler(icon, { x: 11, y: 11, size: 26, width: 2.2 })}`)}
+    <div style="font-weight:700;font-size:38px;color:${color};line-height:1">${text}</div>
   </div>`, '#f2f2f2');
 add('images/new-categories.jpg', 400, 80, heading('جدیدترین محصولات', PRIMARY, 'sparkles'));
 add('images/day-sale.jpg', 400, 80, heading('پیشنهاد ویژه امروز', '#e8534a', 'bolt'));
@@ -110,7 +107,7 @@ add('images/account-bg.jpg', 750, 400, page(750, 400, svg(750, 400, `
   <circle cx="90" cy="380" r="220" fill="#fff" opacity=".06"/>
   <circle cx="420" cy="330" r="90" fill="#fff" opacity=".05"/>
   <path d="M0 300 C 180 250, 330 360, 520 300 S 750 260, 750 260 V400 H0Z" fill="#fff" opacity=".06"/>
-`))));
+`)));
 
 // the search screen's picture before a search
 add('images/search-128.jpg', 256, 256, page(256, 256, svg(256, 256, `
@@ -134,9 +131,9 @@ add('images/instock.png', 200, 60, page(200, 60, `
 // a trust mark of our own (a shield): "secure shopping"
 add('images/enamad.jpg', 150, 150, page(150, 150, svg(150, 150, `
   <rect width="150" height="150" fill="#fff"/>
-  <path d="M75 14 L124 32 V70 C124 102 102 124 75 136 C48 124 26 102 26 70 V32 Z" fill="#eaf1fd" stroke="${PRIMARY}" stroke-width="5" stroke-linejoin="round"/>
-  <path d="M54 66 L70 82 L98 52" fill="none" stroke="#46a349" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
-  <text x="75" y="112" text-anchor="middle" font-family="Vazirmatn" font-weight="700" font-size="19" fill="${PRIMARY_DARK}">خرید امن</text>
+  <path d="M75 10 L114 24 V54 C114 80 97 97 75 107 C53 97 36 80 36 54 V24 Z" fill="#eaf1fd" stroke="${PRIMARY}" stroke-width="5" stroke-linejoin="round"/>
+  <path d="M58 56 L71 69 L93 46" fill="none" stroke="#46a349" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
+  <text x="75" y="136" text-anchor="middle" font-family="Vazirmatn" font-weight="700" font-size="19" fill="${PRIMARY_DARK}">خرید امن</text>
 `)), { quality: 85 });
 
 // the shop details footer's background: a faint pattern on dark grey
@@ -169,7 +166,7 @@ add('images/login-bg.jpg', 750, 1334, page(750, 1334, svg(750, 1334, `
 const stars = (y, fill, stroke) => [0, 1, 2, 3, 4]
   .map((i) => `<path d="${starPath(6.6 + i * 13.2, y + 6.9, 6.3)}" fill="${fill}" stroke="${stroke}" stroke-width="0.8" stroke-linejoin="round"/>`)
   .join('');
-add('images/rate.png', 66, 27, page(66, 27, svg(66, 27, stars(0, '#f5b301', '#e09f00') + stars(14, '#e4e4e4', '#cfcfcf'))));
+add('images/rate.png', 66, 27, page(66, 27, svg(66, 27, stars(0, '#f5b301', '#e09f00') + stars(14, '#dadada', '#c6c6c6'))));
 
 // an about picture (no screen shows it yet)
 add('images/about.jpg', 750, 400, page(750, 400, `
@@ -204,9 +201,7 @@ add('images/triangular.png', 40, 40, page(40, 40, svg(40, 40, `
 
 // the app icon, also used by the manifest and (small) as the favicon
 const appIcon = (size) => page(size, size, svg(512, 512, `
-  <defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="#5b8df0"/><stop offset="1" stop-color="${PRIMARY_DARK}"/></linearGradient></defs>
-  <rect width="512" height="512" rx="112" fill="url(#a)"/>
+  <rect width="512" height="512" rx="112" fill="${PRIMARY}"/>
   ${tabler('shopping-bag', { x: 96, y: 88, size: 320, width: 1.6 })}
 `).replace('width="512" height="512" viewBox', `width="${size}" height="${size}" viewBox`));
 add('icon/icon-512.png', 512, 512, appIcon(512));

@@ -120,8 +120,8 @@ export function slideSvg(headline: string, subline: string, paletteIndex: number
     `<rect width="${SLIDE_WIDTH}" height="${SLIDE_HEIGHT}" fill="${c.shape}"/>` +
     `<circle cx="130" cy="330" r="220" fill="${c.accent}" opacity="0.45"/>` +
     `<circle cx="900" cy="40" r="140" fill="${c.bg}" opacity="0.25"/>` +
-    label(headline, 560, 190, 78, '#ffffff', 800) +
-    label(subline, 560, 270, 40, c.bg, 500) +
+    label(headline, 500, 205, Math.min(64, Math.floor(1500 / Math.max(1, headline.length))), '#ffffff', 800) +
+    label(subline, 500, 285, Math.min(38, Math.floor(1700 / Math.max(1, subline.length))), c.bg, 500) +
     `</svg>`
   );
 }

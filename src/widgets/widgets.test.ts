@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { By } from '@angular/platform-browser';
@@ -19,10 +19,19 @@ function fakeNav() {
 }
 
 describe('footer-tabs', () => {
-  @Component({ selector: 'page-search', imports: [FooterTabsComponent], template: '<footer-tabs />' })
+  // the bar finds its screen by the page element around it
+  @Component({
+    imports: [FooterTabsComponent],
+    schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    template: '<page-search><footer-tabs /></page-search>',
+  })
   class SearchHost {}
 
-  @Component({ selector: 'page-checkout', imports: [FooterTabsComponent], template: '<footer-tabs />' })
+  @Component({
+    imports: [FooterTabsComponent],
+    schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    template: '<page-checkout><footer-tabs /></page-checkout>',
+  })
   class CheckoutHost {}
 
   function render<T>(host: new () => T) {
@@ -130,7 +139,7 @@ describe('hide-show', () => {
         fixture.detectChanges();
       },
       open: () => !(el.querySelector('.hide-show-content') as HTMLElement).hidden,
-      arrow: () => el.querySelector('app-icon.hide-show-arrow ion-icon')?.getAttribute('name') ?? '',
+      arrow: () => (el.querySelector('app-icon.hide-show-arrow ion-icon') as HTMLElement & { name?: string })?.name ?? '',
     };
   }
 

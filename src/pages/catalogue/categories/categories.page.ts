@@ -1,15 +1,68 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, viewChild } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { OpenScreenDirective } from '../../../app/open-screen.directive';
+import { Screens } from '../../../app/screens';
+import { Core } from '../../../services/core';
+import { Toast } from '../../../services/phone/toast';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
+import { CatalogueService } from '../catalogue.service';
+import { categoryImage, type Category } from '../catalogue.types';
+import { failureText } from '../latest/load-failure';
 
-/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+/** The shop's top-level categories as a grid of pictures; a tile opens that category's products. */
 @Component({
   selector: 'page-categories',
-  imports: [IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, ButtonCartComponent, FooterTabsComponent],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    OpenScreenDirective,
+    ButtonCartComponent,
+    FooterTabsComponent,
+  ],
+  providers: [Core],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-categories' },
   templateUrl: './categories.page.html',
   styleUrl: './categories.page.scss',
 })
-export class CategoriesPage {}
+export class CategoriesPage {
+  private readonly catalogue = inject(CatalogueService);
+  private readonly core = inject(Core);
+  protected readonly nav = inject(IonNav);
+  private readonly toast = inject(Toast);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  readonly DetailCategoryPage = Screens.DetailCategoryPage;
+  readonly categoryImage = categoryImage;
+
+  parents: Category[] = [];
+
+  readonly buttonCart = viewChild<ButtonCartComponent>('cart');
+
+  constructor() {
+    void this.load();
+  }
+
+  // A swipe has no meaning here: the tab bar does the moving between screens.
+  onSwipeContent(_event?: unknown): void {}
+
+  private async load(): Promise<void> {
+    // the indicator keeps the empty message from flashing before the first reply
+    this.core.showLoading();
+    try {
+      this.parents = await this.catalogue.categories();
+    } catch (error) {
+      void this.toast.show(failureText(error));
+    } finally {
+      this.core.hideLoading();
+      this.changes.markForCheck();
+    }
+  }
+}

@@ -1,15 +1,209 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Swiper } from 'swiper';
+import { OpenScreenDirective } from '../../../app/open-screen.directive';
+import { Screens, openScreen } from '../../../app/screens';
+import { StaticPipe } from '../../../filters/static.pipe';
+import { Core } from '../../../services/core';
+import { InAppBrowser, isWebAddress } from '../../../services/phone/in-app-browser';
+import { Push } from '../../../services/phone/push';
+import { Toast } from '../../../services/phone/toast';
+import { setting } from '../../../settings/settings';
+import { AboutFooterComponent } from '../../../widgets/about-footer/about-footer.component';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
+import { IconComponent } from '../../../widgets/icon/icon';
+import type { Product } from '../../product/product.types';
+import { CatalogueService, LatestOnly } from '../catalogue.service';
+import { categoryImage, type Category, type Slide } from '../catalogue.types';
+import { failureText, type Completable } from '../latest/load-failure';
+import { ProductTileComponent } from '../product-tile/product-tile.component';
 
-/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+export const CATEGORIES_LABEL = ' مشاهده لیست دسته بندی محصولات ';
+export const VIEW_ALL_LABEL = '   نمـایش کامل لیست  ';
+
+/** The first screen: banners, deals, the newest products, the category strip and the shop's own texts. */
 @Component({
   selector: 'page-home',
-  imports: [IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, ButtonCartComponent, FooterTabsComponent],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+    StaticPipe,
+    OpenScreenDirective,
+    AboutFooterComponent,
+    ButtonCartComponent,
+    FooterTabsComponent,
+    IconComponent,
+    ProductTileComponent,
+  ],
+  providers: [Core],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-home' },
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnDestroy {
+  private readonly catalogue = inject(CatalogueService);
+  protected readonly core = inject(Core);
+  private readonly nav = inject(IonNav);
+  private readonly browser = inject(InAppBrowser);
+  private readonly platform = inject(Platform);
+  // start-up has started notifications already; the screen only holds the service
+  protected readonly push = inject(Push);
+  private readonly toast = inject(Toast);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+
+  readonly CategoriesPage = Screens.CategoriesPage;
+  readonly DetailPage = Screens.DetailPage;
+  readonly DetailCategoryPage = Screens.DetailCategoryPage;
+  readonly categoriesLabel = CATEGORIES_LABEL;
+  readonly viewAllLabel = VIEW_ALL_LABEL;
+  readonly categoryImage = categoryImage;
+  readonly services = [
+    { n: 3, icon: 'ios-checkmark-circle-outline' },
+    { n: 4, icon: 'icon-phone' },
+  ] as const;
+
+  slides?: Slide[];
+  deal?: Product[];
+  products?: Product[];
+  loadedProducts?: boolean;
+  categories: Category[] = [];
+  loadedCategories?: boolean;
+
+  readonly buttonCart = viewChild<ButtonCartComponent>('cart');
+  private readonly slidesBox = viewChild<ElementRef<HTMLElement>>('slidesBox');
+  private swiper?: Swiper;
+
+  /** A refresh makes the replies of an earlier round stale, so they cannot overwrite newer lists. */
+  private readonly rounds = new LatestOnly();
+
+  constructor() {
+    void this.loadAll();
+  }
+
+  async doRefresh(refresher: Completable): Promise<void> {
+    try {
+      await this.loadAll();
+    } finally {
+      refresher.complete();
+    }
+  }
+
+  /** Slide links leave the app: never inside the app's own web view, and only web addresses. */
+  async openLink(url: string | null | undefined): Promise<void> {
+    if (!isWebAddress(url)) return;
+    // `open_target_blank` (true as shipped) keeps the customer in the in-app browser; false hands the
+    // link to the phone's own browser. In a browser either opens a new tab.
+    const target = setting('open_target_blank') === false ? '_system' : '_blank';
+    await this.platform.ready();
+    await this.browser.open(url, target);
+  }
+
+  viewAll(): Promise<void> {
+    return openScreen(this.nav, Screens.LatestPage);
+  }
+
+  // A swipe has no meaning on this screen's title bar, blocks or footer: the tab bar does the moving.
+  onSwipeContent(_event?: unknown): void {}
+
+  // The latest-products row scrolls sideways by itself; a swipe on it needs nothing more.
+  onSwipe(_event?: unknown): void {}
+
+  ngOnDestroy(): void {
+    this.swiper?.destroy(true, false);
+    this.swiper = undefined;
+  }
+
+  /** Requests the four lists side by side; each section shows as soon as its own reply is in. */
+  private async loadAll(): Promise<void> {
+    const ticket = this.rounds.next();
+    const results = await Promise.allSettled([
+      this.take(ticket, this.catalogue.slides(), (slides) => this.showSlides(slides)),
+      this.take(ticket, this.catalogue.deals(), (deal) => (this.deal = deal)),
+      this.take(
+        ticket,
+        this.catalogue.products(this.catalogue.page(1)),
+        (products) => {
+          this.products = products;
+          this.loadedProducts = true;
+        },
+        // the view-all button still leads to the full list, which can be pulled to try again
+        () => (this.loadedProducts = true),
+      ),
+      this.take(ticket, this.catalogue.categories(), (categories) => {
+        this.categories = categories;
+        this.loadedCategories = true;
+      }),
+    ]);
+    const failed = results.find((result) => result.status === 'rejected');
+    // one toast for the round, however many of its requests failed
+    if (failed && this.rounds.isCurrent(ticket)) void this.toast.show(failureText(failed.reason));
+  }
+
+  private async take<T>(ticket: number, request: Promise<T>, use: (reply: T) => void, failed?: () => void): Promise<void> {
+    try {
+      const reply = await request;
+      if (this.rounds.isCurrent(ticket)) use(reply);
+    } catch (error) {
+      if (this.rounds.isCurrent(ticket)) failed?.();
+      throw error;
+    } finally {
+      this.changes.markForCheck();
+    }
+  }
+
+  private showSlides(slides: Slide[]): void {
+    this.slides = slides;
+    afterNextRender(() => void this.mountSwiper(), { injector: this.injector });
+  }
+
+  /** Swiper's code loads only once there are banners, so it costs the first screen nothing. */
+  private async mountSwiper(): Promise<void> {
+    const box = this.slidesBox()?.nativeElement;
+    if (!box) return;
+    try {
+      const { createSlider } = await import('./slider');
+      this.swiper?.destroy(true, true);
+      this.swiper = undefined;
+      if (!box.isConnected || this.slidesBox()?.nativeElement !== box) return;
+      this.swiper = createSlider(box);
+    } catch {
+      // without the slider the first banner still shows, just not swipeable
+    }
+  }
+}
