@@ -43,20 +43,25 @@ test.describe('start-up', () => {
   });
 
   test('a failed static-text request offers a retry until it succeeds', async ({ page }) => {
-    await failFirst(page, STATIC, 2);
+    const sent: string[] = [];
+    await failFirst(page, STATIC, 2, sent);
     await page.goto('/');
-    for (let attempt = 0; attempt < 2; attempt++) {
+    for (let attempt = 1; attempt <= 2; attempt++) {
       const alert = alertBox(page);
       await expect(alert.locator('.alert-message')).toHaveText(RETRY_MESSAGE);
       await expect(alert.locator('button')).toHaveText(['سعی مجدد']);
       // a tap beside the alert does not close it
       await page.mouse.click(10, 10);
       await expect(alert).toBeVisible();
+      expect(sent).toHaveLength(attempt);
       await alert.locator('button').click();
-      await expect(alert).toHaveCount(0);
+      // each tap sends exactly one new load
+      await expect.poll(() => sent.length).toBe(attempt + 1);
     }
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
     await expect(page.locator('.startup-overlay')).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
+    expect(sent).toHaveLength(3);
   });
 
   test('a translation file that fails to load, or a reply that is not JSON, also offers the retry', async ({ page }) => {

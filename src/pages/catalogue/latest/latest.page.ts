@@ -19,7 +19,7 @@ import { Toast } from '../../../services/phone/toast';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import type { Product } from '../../product/product.types';
-import { CatalogueService, LatestOnly } from '../catalogue.service';
+import { CatalogueService, LatestOnly, asList } from '../catalogue.service';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 import { failureText, type Completable } from './load-failure';
 
@@ -79,7 +79,7 @@ export class LatestPage {
     this.firstPagePending = true;
     this.core.showLoading();
     try {
-      const page = await this.getProducts();
+      const page = asList<Product>(await this.getProducts());
       if (!this.latest.isCurrent(ticket)) return;
       if (page.length) this.page = 2;
       this.products = page;
@@ -98,7 +98,7 @@ export class LatestPage {
     this.firstPagePending = true;
     this.page = 1;
     try {
-      const page = await this.getProducts();
+      const page = asList<Product>(await this.getProducts());
       if (!this.latest.isCurrent(ticket)) return;
       if (page.length) this.page = 2;
       this.products = page;
@@ -123,7 +123,7 @@ export class LatestPage {
     }
     const ticket = this.latest.next();
     try {
-      const page = await this.getProducts();
+      const page = asList<Product>(await this.getProducts());
       if (!this.latest.isCurrent(ticket)) return;
       if (page.length) {
         this.page += 1;
