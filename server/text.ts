@@ -59,13 +59,12 @@ export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** 12500000 -> "12,500,000" */
+const faDigits = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 });
+
+/** 12500000 -> "۱۲٬۵۰۰٬۰۰۰", as the app writes its own prices */
 export function groupDigits(value: string | number): string {
   const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(n)) return '';
-  const [whole, frac] = String(Math.abs(n)).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return (n < 0 ? '-' : '') + grouped + (frac ? `.${frac}` : '');
+  return Number.isFinite(n) ? faDigits.format(n) : '';
 }
 
 export function amountHtml(value: string | number, currency: string): string {
