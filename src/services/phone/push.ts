@@ -15,8 +15,9 @@ interface OneSignalApi {
 export class Push {
   private api?: OneSignalApi;
 
+  /** The shipped settings carry the nil id, which no OneSignal app has. */
   async start(appId: string): Promise<void> {
-    if (!appId || !Capacitor.isNativePlatform() || this.api) return;
+    if (!appId || /^[0-]+$/.test(appId) || !Capacitor.isNativePlatform() || this.api) return;
     try {
       const module = (await import('onesignal-cordova-plugin')) as unknown as { default: OneSignalApi };
       this.api = module.default;
