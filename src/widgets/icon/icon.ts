@@ -6,6 +6,7 @@ import {
   barcodeOutline,
   cart,
   cartOutline,
+  checkmark,
   checkmarkCircleOutline,
   chevronDown,
   chevronUp,
@@ -33,6 +34,7 @@ const STANDARD_ICONS: Record<string, string> = {
   'ios-close-circle-outline': closeCircleOutline,
   'ios-refresh-outline': refreshOutline,
   'md-arrow-back': arrowBack,
+  'md-checkmark': checkmark,
   'md-close': close,
   'md-heart': heart,
 };

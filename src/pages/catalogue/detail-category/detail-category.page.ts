@@ -23,8 +23,6 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { OpenScreenDirective } from '../../../app/open-screen.directive';
 import { Screens } from '../../../app/screens';
@@ -51,8 +49,6 @@ import {
   type PriceRange,
 } from './detail-category.filter';
 
-// The sort sheet's check mark; the shared icon table has no plain check yet.
-addIcons({ 'md-checkmark': checkmark });
 
 /** What the screen needs of the pull-to-refresh and endless-scroll controls. */
 export interface EndingControl {
