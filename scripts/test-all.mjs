@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs every test runner (unit, server, end-to-end) and ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -70,7 +70,9 @@ function findChromium() {
   const file = join(results, 'server.tap');
   const status = run('server tests', 'node', [
     '--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout',
-    '--test-reporter=tap', `--test-reporter-destination=${file}`, 'server/*.test.ts',
+    '--test-reporter=tap', `--test-reporter-destination=${file}`,
+    // Node 20 takes no globs here
+    ...readdirSync(join(root, 'server')).filter((name) => name.endsWith('.test.ts')).map((name) => `server/${name}`),
   ]);
   const tap = existsSync(file) ? readFileSync(file, 'utf8') : '';
   const pass = /^# pass (\d+)/m.exec(tap);
