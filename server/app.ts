@@ -216,7 +216,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (p && index >= 1 && index <= p.picture_count) svg = squareSvg(p.picture, p.picture_label, p.id + index - 1, width);
     } else if (kind === 'category' && index === undefined && width === height && squareSizes.has(width)) {
       const c = categoryPicture.get(id) as { id: number; name: string; picture: string | null } | undefined;
-      if (c?.picture) svg = squareSvg(c.picture, c.name.replace(/&amp;/g, '&'), c.id + 3, width);
+      if (c?.picture) svg = squareSvg(c.picture, c.name.replace(/&amp;/g, '&'), c.id + 3, width, false);
     } else if (kind === 'slide' && index === undefined && width === SLIDE_WIDTH && height === SLIDE_HEIGHT) {
       const s = slide.get(id) as { headline: string; subline: string; palette: number } | undefined;
       if (s) svg = slideSvg(s.headline, s.subline, s.palette);

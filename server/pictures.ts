@@ -97,8 +97,11 @@ function label(text: string, x: number, y: number, size: number, fill: string, w
   );
 }
 
-/** A square picture: rounded coloured background, a shape for the kind of item, its short name. */
-export function squareSvg(kind: string, title: string, paletteIndex: number, size: number): string {
+/**
+ * A square picture: rounded coloured background, a shape for the kind of item and, unless the app
+ * already writes the name over it (categories), its short name.
+ */
+export function squareSvg(kind: string, title: string, paletteIndex: number, size: number, withLabel = true): string {
   const c = paletteFor(paletteIndex);
   const shape = (SHAPES[kind] ?? SHAPES.box)(c);
   const shown = title.length > 22 ? `${title.slice(0, 21)}…` : title;
@@ -106,8 +109,8 @@ export function squareSvg(kind: string, title: string, paletteIndex: number, siz
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1000 1000" role="img">` +
     `<title>${escapeXml(title)}</title>` +
     `<rect width="1000" height="1000" rx="80" fill="${c.bg}"/>` +
-    `<g transform="translate(0 -40)">${shape}</g>` +
-    label(shown, 500, 900, 70, c.text) +
+    `<g transform="translate(0 ${withLabel ? -40 : 0})">${shape}</g>` +
+    (withLabel ? label(shown, 500, 900, 70, c.text) : '') +
     `</svg>`
   );
 }
