@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Core, objectToURLParams } from './core';
 import { Loadings } from './overlays';
+import { settle } from '../testing/async';
 
 function fakeLoadings() {
   const shown: { dismissed: boolean }[] = [];
@@ -26,8 +27,6 @@ function makeCore() {
   TestBed.configureTestingModule({ providers: [Core, { provide: Loadings, useValue: loadings }] });
   return { core: TestBed.inject(Core), loadings, shown, visible: () => shown.filter((o) => !o.dismissed).length };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Core loading indicator', () => {
   it('shows one indicator however often it is asked, and one hide removes it', async () => {

@@ -8,10 +8,9 @@ import { ShopError } from '../../../services/shop-http';
 import { MemoryBackend, Store } from '../../../services/store';
 import { CatalogueService } from '../catalogue.service';
 import type { Category } from '../catalogue.types';
-import { LOAD_FAILED } from '../latest/load-failure';
+import { LOAD_FAILED } from '../load-failure';
 import { CategoriesPage } from './categories.page';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../../testing/async';
 
 function render(reply: () => Promise<Category[]>) {
   const nav = { push: vi.fn(async () => true) };

@@ -9,7 +9,7 @@ import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.co
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { CatalogueService } from '../catalogue.service';
 import { categoryImage, type Category } from '../catalogue.types';
-import { failureText } from '../latest/load-failure';
+import { failureText } from '../load-failure';
 
 /** The shop's top-level categories as a grid of pictures; a tile opens that category's products. */
 @Component({

@@ -10,7 +10,8 @@ import type { Product } from '../../product/product.types';
 import { CatalogueService, type FilterQuery, type Page } from '../catalogue.service';
 import type { FilterAttributes } from '../catalogue.types';
 import { chosenTerms, priceBounds, withSlots } from './detail-category.filter';
-import { DetailCategoryPage, FILTER_PAGE_SIZE, LOAD_FAILED, type EndingControl } from './detail-category.page';
+import { LOAD_FAILED, type Completable } from '../load-failure';
+import { DetailCategoryPage, FILTER_PAGE_SIZE } from './detail-category.page';
 
 const PAGE_SIZE = 3;
 
@@ -90,7 +91,7 @@ function fakeCore() {
   return core;
 }
 
-function control(): EndingControl & { complete: ReturnType<typeof vi.fn> } {
+function control(): Completable & { complete: ReturnType<typeof vi.fn> } {
   return { complete: vi.fn(async () => undefined) };
 }
 

@@ -31,7 +31,6 @@ import { OrderByPipe } from '../../../filters/order-by.pipe';
 import { PricePipe } from '../../../filters/price.pipe';
 import { Core } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
-import { ShopError } from '../../../services/shop-http';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { HideShowComponent } from '../../../widgets/hide-show/hide-show.component';
@@ -39,6 +38,7 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import type { Product } from '../../product/product.types';
 import { CatalogueService, LatestOnly } from '../catalogue.service';
 import type { Category, FilterAttributes } from '../catalogue.types';
+import { failureText, type Completable } from '../load-failure';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 import {
   chosenTerms,
@@ -50,28 +50,13 @@ import {
 } from './detail-category.filter';
 
 
-/** What the screen needs of the pull-to-refresh and endless-scroll controls. */
-export interface EndingControl {
-  complete(): unknown;
-}
-
 export interface SortOption {
   text: string;
   value: string;
 }
 
-export const LOAD_FAILED = 'خطا در دریافت اطلاعات. دوباره تلاش کنید.';
-
 /** A filtered result comes as one page of this size: the server caps pages there. */
 export const FILTER_PAGE_SIZE = 100;
-
-/** The shop's own message when it sent one, else a general one. */
-export function failureText(error: unknown): string {
-  if (!(error instanceof ShopError)) return LOAD_FAILED;
-  const reply = error.reply as { message?: unknown } | null | undefined;
-  const message = reply && typeof reply === 'object' ? reply.message : undefined;
-  return typeof message === 'string' && message.trim() ? message : LOAD_FAILED;
-}
 
 /** One category: its sub-categories, its products page by page, with sort sheet and filter panel. */
 @Component({
@@ -198,7 +183,7 @@ export class DetailCategoryPage implements OnInit {
     this.changes.markForCheck();
   }
 
-  async doRefresh(refresher: EndingControl): Promise<void> {
+  async doRefresh(refresher: Completable): Promise<void> {
     this.over = false;
     try {
       await this.loadAll();
@@ -207,7 +192,7 @@ export class DetailCategoryPage implements OnInit {
     }
   }
 
-  async load(infinite: EndingControl): Promise<void> {
+  async load(infinite: Completable): Promise<void> {
     const id = this.id();
     // A list that is being replaced is paged on from its own first page, not from the old one.
     if (id === undefined || this.over || this.filtering || this.replacing !== undefined) {
@@ -314,7 +299,7 @@ export class DetailCategoryPage implements OnInit {
     withSlots(this.filter.valueCustom, this.attributes.custom);
   }
 
-  private end(control: EndingControl): void {
+  private end(control: Completable): void {
     try {
       void Promise.resolve(control.complete()).catch(() => undefined);
     } catch {

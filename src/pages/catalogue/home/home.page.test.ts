@@ -12,26 +12,9 @@ import type { Product } from '../../product/product.types';
 import type { Page } from '../catalogue.service';
 import { CatalogueService } from '../catalogue.service';
 import type { Category, Slide } from '../catalogue.types';
-import { LOAD_FAILED } from '../latest/load-failure';
+import { LOAD_FAILED } from '../load-failure';
 import { HomePage, VIEW_ALL_LABEL } from './home.page';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { type Deferred, deferred, settle } from '../../../testing/async';
 
 const product = (id: number): Product => ({ id, name: `کالا ${id}`, type: 'simple', price: '1000', sale_price: '' });
 const products = (...ids: number[]) => ids.map(product);

@@ -40,7 +40,7 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import type { Product } from '../../product/product.types';
 import { CatalogueService, LatestOnly } from '../catalogue.service';
 import { categoryImage, type Category, type Slide } from '../catalogue.types';
-import { failureText, type Completable } from '../latest/load-failure';
+import { failureText, type Completable } from '../load-failure';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 
 export const CATEGORIES_LABEL = ' مشاهده لیست دسته بندی محصولات ';

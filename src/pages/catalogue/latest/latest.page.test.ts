@@ -7,26 +7,9 @@ import { ShopError } from '../../../services/shop-http';
 import { MemoryBackend, Store } from '../../../services/store';
 import type { Product } from '../../product/product.types';
 import { CatalogueService, type Page } from '../catalogue.service';
-import { LOAD_FAILED } from './load-failure';
+import { LOAD_FAILED } from '../load-failure';
 import { LatestPage } from './latest.page';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { type Deferred, deferred, settle } from '../../../testing/async';
 
 function product(id: number): Product {
   return { id, name: `کالا ${id}`, type: 'simple', on_sale: false, price: '1000', regular_price: '1000', sale_price: '' };

@@ -21,7 +21,7 @@ import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.co
 import type { Product } from '../../product/product.types';
 import { CatalogueService, LatestOnly, asList } from '../catalogue.service';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
-import { failureText, type Completable } from './load-failure';
+import { failureText, type Completable } from '../load-failure';
 
 /** Every product of the shop, a page at a time: endless scrolling appends, pull-to-refresh starts over. */
 @Component({

@@ -7,23 +7,9 @@ import { ShopError } from '../../../services/shop-http';
 import { MemoryBackend, Store } from '../../../services/store';
 import { favoriteEntry, type Product } from '../../product/product.types';
 import { CatalogueService, type Page } from '../catalogue.service';
-import { LOAD_FAILED, SearchPage } from './search.page';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { LOAD_FAILED } from '../load-failure';
+import { SearchPage } from './search.page';
+import { type Deferred, deferred } from '../../../testing/async';
 
 function product(id: number, name = `کالا ${id}`): Product {
   return {

@@ -17,28 +17,14 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Screens } from '../../../app/screens';
 import { Core } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
-import { ShopError } from '../../../services/shop-http';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { IconComponent } from '../../../widgets/icon/icon';
 import { FavoritesService, isFavorite } from '../../product/favorites.service';
 import type { Favorites, Product } from '../../product/product.types';
 import { CatalogueService, LatestOnly } from '../catalogue.service';
+import { LOAD_FAILED, failureText, type Completable } from '../load-failure';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
-
-/** What `load` needs of the endless-scroll control. */
-export interface EndlessControl {
-  complete(): unknown;
-}
-
-export const LOAD_FAILED = 'خطا در دریافت اطلاعات. دوباره تلاش کنید.';
-
-/** The text a failed request shows: the shop's own message when it sent one. */
-export function failureText(error: unknown): string {
-  const reply = error instanceof ShopError ? (error.reply as { message?: unknown } | null | undefined) : undefined;
-  const message = reply && typeof reply === 'object' ? reply.message : undefined;
-  return typeof message === 'string' && message.trim() ? message : LOAD_FAILED;
-}
 
 /** The keyword search tab: matching products page by page, with favourite hearts. */
 @Component({
@@ -137,7 +123,7 @@ export class SearchPage implements OnInit {
     }
   }
 
-  async load(infinite: EndlessControl): Promise<void> {
+  async load(infinite: Completable): Promise<void> {
     // Before any search there is nothing to page: the control goes until a search brings it back.
     if (this.searched === undefined) {
       this.over = true;
@@ -193,7 +179,7 @@ export class SearchPage implements OnInit {
     this.changes.markForCheck();
   }
 
-  private end(infinite: EndlessControl): void {
+  private end(infinite: Completable): void {
     void Promise.resolve(infinite.complete()).catch(() => undefined);
     this.changes.markForCheck();
   }

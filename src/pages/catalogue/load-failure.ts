@@ -1,4 +1,4 @@
-import { ShopError } from '../../../services/shop-http';
+import { ShopError } from '../../services/shop-http';
 
 export const LOAD_FAILED = 'خطا در دریافت اطلاعات. دوباره تلاش کنید.';
 
