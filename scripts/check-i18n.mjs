@@ -190,11 +190,11 @@ function leaves(node, prefix, out, file) {
   return out;
 }
 
-function checkValue(file, path, spec, value) {
-  if (spec.kind === 'text') {
+function checkValue(file, path, rule, value) {
+  if (rule.kind === 'text') {
     if (typeof value !== 'string') {
       problems.push(`${file}: "${path}" must be a text, found ${describe(value)}`);
-    } else if (!spec.blank && value.trim() === '') {
+    } else if (!rule.blank && value.trim() === '') {
       problems.push(`${file}: "${path}" is empty`);
     }
     return;
@@ -203,12 +203,12 @@ function checkValue(file, path, spec, value) {
     problems.push(`${file}: "${path}" must be a list, found ${describe(value)}`);
     return;
   }
-  if (value.length !== spec.length) {
-    problems.push(`${file}: "${path}" must hold ${spec.length} entries, found ${value.length}`);
+  if (value.length !== rule.length) {
+    problems.push(`${file}: "${path}" must hold ${rule.length} entries, found ${value.length}`);
   }
   value.forEach((entry, i) => {
     const at = `${path}[${i}]`;
-    if (spec.of === 'text') {
+    if (rule.of === 'text') {
       if (typeof entry !== 'string' || entry.trim() === '') {
         problems.push(`${file}: "${at}" must be a non-empty text, found ${describe(entry)}`);
       }
@@ -219,16 +219,16 @@ function checkValue(file, path, spec, value) {
       return;
     }
     const fields = Object.keys(entry);
-    for (const f of spec.of) {
+    for (const f of rule.of) {
       if (typeof entry[f] !== 'string' || entry[f].trim() === '') {
         const found = describe(entry[f]);
         problems.push(`${file}: "${at}.${f}" must be a non-empty text, found ${found}`);
       }
     }
-    for (const f of fields.filter((f) => !spec.of.includes(f))) {
+    for (const f of fields.filter((f) => !rule.of.includes(f))) {
       problems.push(`${file}: "${at}.${f}" is not an expected field`);
     }
-    for (const [f, expected] of Object.entries(spec.values ?? {})) {
+    for (const [f, expected] of Object.entries(rule.values ?? {})) {
       if (i < expected.length && entry[f] !== expected[i]) {
         const found = describe(entry[f]);
         problems.push(`${file}: "${at}.${f}" must be "${expected[i]}", found ${found}`);

@@ -69,7 +69,7 @@ function findChromium() {
 {
   const file = join(results, 'server.tap');
   const status = run('server tests', 'node', [
-    '--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout',
+    '--import', 'tsx', '--test', '--test-reporter=dot', '--test-reporter-destination=stdout',
     '--test-reporter=tap', `--test-reporter-destination=${file}`,
     // Node 20 takes no globs here
     ...readdirSync(join(root, 'server')).filter((name) => name.endsWith('.test.ts')).map((name) => `server/${name}`),

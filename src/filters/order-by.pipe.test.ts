@@ -20,8 +20,8 @@ describe('orderBy', () => {
     ['"-" prefix descending', [{ name: 'a' }, { name: 'b' }], '-name', ['b', 'a']],
     ['Persian names by code unit', [{ name: 'ی' }, { name: 'ب' }, { name: 'آ' }], 'name', ['آ', 'ب', 'ی']],
     ['numeric texts with blanks and exponents', [{ name: ' 12 ' }, { name: '1e3' }, { name: '7.5' }], 'name', ['7.5', ' 12 ', '1e3']],
-  ])('%s', (_case, list, spec, expected) => {
-    expect(names(pipe.transform(list, spec))).toEqual(expected);
+  ])('%s', (_case, list, order, expected) => {
+    expect(names(pipe.transform(list, order))).toEqual(expected);
   });
 
   it('treats an empty or missing value as equal to any other, keeping order (stable)', () => {
@@ -44,9 +44,9 @@ describe('orderBy', () => {
     ['an empty text', '', ['x', 'y', 'z']],
     ['"-"', '-', ['z', 'y', 'x']],
     ['an empty list', [], ['x', 'y', 'z']],
-  ])('with %s a list of records keeps (or reverses) its order', (_case, spec, expected) => {
+  ])('with %s a list of records keeps (or reverses) its order', (_case, order, expected) => {
     const list = [{ name: 'x' }, { name: 'y' }, { name: 'z' }];
-    expect(names(pipe.transform(list, spec as string | string[] | undefined))).toEqual(expected);
+    expect(names(pipe.transform(list, order as string | string[] | undefined))).toEqual(expected);
   });
 
   it('returns what is not a list unchanged', () => {

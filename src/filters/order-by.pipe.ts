@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-type Spec = string | string[] | null | undefined;
+type Order = string | string[] | null | undefined;
 
 const NUMERIC = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
 
@@ -39,18 +39,18 @@ export class OrderByPipe implements PipeTransform {
     return 0;
   }
 
-  transform<T>(input: T, spec?: Spec): T {
+  transform<T>(input: T, order?: Order): T {
     if (!Array.isArray(input)) return input;
     const list: unknown[] = input;
-    const keys: unknown[] = spec === undefined || spec === null ? ['+'] : Array.isArray(spec) ? spec : [spec];
+    const keys: unknown[] = order === undefined || order === null ? ['+'] : Array.isArray(order) ? order : [order];
 
     if (keys.length === 1 && typeof keys[0] === 'string') {
       const key = keys[0];
       if (key !== '' && key !== '+' && key !== '-') {
         const { property, descending } = parse(key);
         list.sort((a, b) => {
-          const order = OrderByPipe._orderByComparator(read(a, property), read(b, property));
-          return descending ? -order : order;
+          const result = OrderByPipe._orderByComparator(read(a, property), read(b, property));
+          return descending ? -result : result;
         });
         return input;
       }
@@ -63,8 +63,8 @@ export class OrderByPipe implements PipeTransform {
     if (fields.length === 0) return input;
     list.sort((a, b) => {
       for (const { property, descending } of fields) {
-        const order = OrderByPipe._orderByComparator(read(a, property), read(b, property));
-        if (order !== 0) return descending ? -order : order;
+        const result = OrderByPipe._orderByComparator(read(a, property), read(b, property));
+        if (result !== 0) return descending ? -result : result;
       }
       return 0;
     });
