@@ -83,6 +83,8 @@ export class MyApp {
     defineApp();
     defineSpinner();
     this.rootPage.set(null);
+    // the home screen's code downloads while the start-up requests run
+    Screens.HomePage.load().catch(() => undefined);
     this.useLanguage();
     void this.load();
     void this.platform.ready().then(() => this.startPlatform());
