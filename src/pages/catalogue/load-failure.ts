@@ -7,6 +7,15 @@ export interface Completable {
   complete(): unknown;
 }
 
+/** Ends a control's spinning; one whose view has already gone needs no ending. */
+export function endControl(control: Completable): void {
+  try {
+    void Promise.resolve(control.complete()).catch(() => undefined);
+  } catch {
+    // gone with its view
+  }
+}
+
 /** The toast text for a failed catalogue load: the shop's own message when it sent one. */
 export function failureText(error: unknown): string {
   if (error instanceof ShopError) {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, input, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
@@ -38,7 +39,7 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import type { Product } from '../../product/product.types';
 import { CatalogueService, LatestOnly } from '../catalogue.service';
 import type { Category, FilterAttributes } from '../catalogue.types';
-import { failureText, type Completable } from '../load-failure';
+import { failureText, endControl, type Completable } from '../load-failure';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 import {
   chosenTerms,
@@ -63,6 +64,7 @@ export const FILTER_PAGE_SIZE = 100;
   selector: 'page-detail-category',
   imports: [
     FormsModule,
+    NgTemplateOutlet,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -240,10 +242,8 @@ export class DetailCategoryPage implements OnInit {
     this.changes.markForCheck();
   }
 
-  private async firstPage(id: number | string): Promise<Product[]> {
-    const size = this.catalogue.pageSize();
-    const found = await this.catalogue.categoryProducts(id, this.catalogue.page(1, size));
-    return found;
+  private firstPage(id: number | string): Promise<Product[]> {
+    return this.catalogue.categoryProducts(id, this.catalogue.page(1));
   }
 
   private filtered(id: number | string): Promise<Product[]> {
@@ -300,11 +300,7 @@ export class DetailCategoryPage implements OnInit {
   }
 
   private end(control: Completable): void {
-    try {
-      void Promise.resolve(control.complete()).catch(() => undefined);
-    } catch {
-      // a control that has gone with its view needs no ending
-    }
+    endControl(control);
     this.changes.markForCheck();
   }
 

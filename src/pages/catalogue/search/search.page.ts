@@ -23,7 +23,7 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import { FavoritesService, isFavorite } from '../../product/favorites.service';
 import type { Favorites, Product } from '../../product/product.types';
 import { CatalogueService, LatestOnly } from '../catalogue.service';
-import { LOAD_FAILED, failureText, type Completable } from '../load-failure';
+import { LOAD_FAILED, failureText, endControl, type Completable } from '../load-failure';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 
 /** The keyword search tab: matching products page by page, with favourite hearts. */
@@ -180,7 +180,7 @@ export class SearchPage implements OnInit {
   }
 
   private end(infinite: Completable): void {
-    void Promise.resolve(infinite.complete()).catch(() => undefined);
+    endControl(infinite);
     this.changes.markForCheck();
   }
 
