@@ -24,7 +24,8 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
     });
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('keyvaluepairs', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('keyvaluepairs').put(JSON.stringify(value), key);
+      for (const [key, value] of Object.entries(entries))
+        tx.objectStore('keyvaluepairs').put(JSON.stringify(value), key);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });

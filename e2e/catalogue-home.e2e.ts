@@ -6,7 +6,11 @@ interface Listed {
   name: string;
 }
 
-async function shopGet<T>(request: APIRequestContext, path: string, params: Record<string, string | number> = {}): Promise<T> {
+async function shopGet<T>(
+  request: APIRequestContext,
+  path: string,
+  params: Record<string, string | number> = {},
+): Promise<T> {
   const reply = await request.get(path, { params });
   expect(reply.ok()).toBe(true);
   return reply.json();
@@ -54,7 +58,11 @@ test.describe('home screen', () => {
   }) => {
     const [slides, deals, categories, statics] = await Promise.all([
       shopGet<unknown[]>(request, '/wp-json/quenlink/home/getslides'),
-      shopGet<unknown[]>(request, '/wp-json/quenlink/product/getproduct', { on_sale: 1, post_num_page: 1, post_per_page: 10 }),
+      shopGet<unknown[]>(request, '/wp-json/quenlink/product/getproduct', {
+        on_sale: 1,
+        post_num_page: 1,
+        post_per_page: 10,
+      }),
       shopGet<unknown[]>(request, '/wp-json/quenlink/category/getcategories'),
       shopGet<{ text_static: Record<string, string> }>(request, '/wp-json/brivelor/static/gettextstatic'),
     ]);
@@ -82,7 +90,10 @@ test.describe('home screen', () => {
 
     // the product rows scroll sideways instead of wrapping
     const row = home.locator('.latest-row');
-    const [first, last] = [await row.locator('product-tile').first().boundingBox(), await row.locator('product-tile').last().boundingBox()];
+    const [first, last] = [
+      await row.locator('product-tile').first().boundingBox(),
+      await row.locator('product-tile').last().boundingBox(),
+    ];
     expect(Math.abs(first!.y - last!.y)).toBeLessThan(1);
     // the slider runs left to right: the first slide sits at the left
     const slider = await home.locator('.slides-home').boundingBox();
@@ -92,7 +103,10 @@ test.describe('home screen', () => {
 
   test('a category of the strip opens its products, a latest tile its product', async ({ page, request }) => {
     const [firstCategory] = await shopGet<Listed[]>(request, '/wp-json/quenlink/category/getcategories');
-    const latest = await shopGet<Listed[]>(request, '/wp-json/quenlink/product/getproduct', { post_num_page: 1, post_per_page: 10 });
+    const latest = await shopGet<Listed[]>(request, '/wp-json/quenlink/product/getproduct', {
+      post_num_page: 1,
+      post_per_page: 10,
+    });
     await openApp(page);
     await recordPushes(page);
     await topPage(page).locator('.scroll-categories .item-categories').first().click();
@@ -110,7 +124,10 @@ test.describe('home screen', () => {
 test.describe('categories screen', () => {
   for (const [way, open] of [
     ['the tab bar', (page: Page) => topPage(page).locator('footer-tabs .tab', { hasText: 'دسته بندی ها' }).click()],
-    ['the home categories button', (page: Page) => topPage(page).locator('.categories-button:not(.view-all) ion-button').click()],
+    [
+      'the home categories button',
+      (page: Page) => topPage(page).locator('.categories-button:not(.view-all) ion-button').click(),
+    ],
   ] as const) {
     test(`opened from ${way}, a tile opens that category`, async ({ page, request }) => {
       const categories = await shopGet<Listed[]>(request, '/wp-json/quenlink/category/getcategories');
@@ -143,15 +160,22 @@ test.describe('all-products screen', () => {
 
     for (let i = 0; i < 50 && (await topPage(page).locator('ion-infinite-scroll').count()) > 0; i++) {
       const before = await tiles.count();
-      await topPage(page).evaluate((el) => (el.querySelector('ion-content') as HTMLIonContentElement).scrollToBottom(0));
+      await topPage(page).evaluate((el) =>
+        (el.querySelector('ion-content') as HTMLIonContentElement).scrollToBottom(0),
+      );
       await expect
-        .poll(async () => (await tiles.count()) > before || (await topPage(page).locator('ion-infinite-scroll').count()) === 0)
+        .poll(
+          async () =>
+            (await tiles.count()) > before || (await topPage(page).locator('ion-infinite-scroll').count()) === 0,
+        )
         .toBe(true);
     }
     await expect(topPage(page).locator('ion-infinite-scroll')).toHaveCount(0);
     await expect(tiles).toHaveCount(all.length);
     // in the server's order, each product once
-    const shown = await tiles.evaluateAll((els) => els.map((el) => el.querySelector('.product-name')?.textContent ?? ''));
+    const shown = await tiles.evaluateAll((els) =>
+      els.map((el) => el.querySelector('.product-name')?.textContent ?? ''),
+    );
     const expected = await page.evaluate(
       (names) => names.map((html) => new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''),
       all.map((p) => p.name),
@@ -160,7 +184,10 @@ test.describe('all-products screen', () => {
   });
 
   test('a tile opens the product screen with its id', async ({ page, request }) => {
-    const first = await shopGet<Listed[]>(request, '/wp-json/quenlink/product/getproduct', { post_num_page: 1, post_per_page: 10 });
+    const first = await shopGet<Listed[]>(request, '/wp-json/quenlink/product/getproduct', {
+      post_num_page: 1,
+      post_per_page: 10,
+    });
     await openLatest(page);
     await recordPushes(page);
     await topPage(page).locator('product-tile').nth(2).click();

@@ -64,11 +64,14 @@ test.describe('start-up', () => {
     expect(sent).toHaveLength(3);
   });
 
-  test('a translation file that fails to load, or a reply that is not JSON, also offers the retry', async ({ page }) => {
+  test('a translation file that fails to load, or a reply that is not JSON, also offers the retry', async ({
+    page,
+  }) => {
     await failFirst(page, '**/assets/i18n/en.json', 1);
     let answered = 0;
     await page.route(STATIC, async (route) => {
-      if (answered++ === 0) await route.fulfill({ status: 200, contentType: 'text/html', body: '<html>maintenance</html>' });
+      if (answered++ === 0)
+        await route.fulfill({ status: 200, contentType: 'text/html', body: '<html>maintenance</html>' });
       else await route.continue();
     });
     await page.goto('/');

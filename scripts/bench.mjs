@@ -82,7 +82,9 @@ function padShop(dbPath, target) {
       .all()
       .map((c) => c.name)
       .filter((name) => name !== 'id');
-    const originals = db.prepare(`SELECT * FROM products WHERE status = 'publish' AND type = 'simple' ORDER BY id`).all();
+    const originals = db
+      .prepare(`SELECT * FROM products WHERE status = 'publish' AND type = 'simple' ORDER BY id`)
+      .all();
     if (!originals.length) return { before, after: before };
     const insert = db.prepare(
       `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
@@ -172,7 +174,9 @@ async function measure(base) {
     // Scroll the all-products list as a customer would, a screenful at a time, through its pages.
     const top = page.locator('ion-nav > .ion-page:last-child');
     await top.locator('.view-all ion-button').click();
-    await page.waitForFunction(() => document.querySelector('ion-nav > .ion-page:last-child')?.tagName === 'PAGE-LATEST');
+    await page.waitForFunction(
+      () => document.querySelector('ion-nav > .ion-page:last-child')?.tagName === 'PAGE-LATEST',
+    );
     await page.locator('page-latest product-tile').first().waitFor({ timeout: 30_000 });
     const scrollStart = await page.evaluate(() => performance.now());
     const started = Date.now();

@@ -71,9 +71,7 @@ const GLYPHS = [
   ['icon-wallet', 'outline', 'wallet'],
   // The tick in the corner of a chosen size box: a corner triangle with the tick cut out
   // (the tick is wound the other way, so the non-zero rule leaves it empty).
-  ['icon-check-triangular', 'own',
-    'M24 2L24 24L2 24Z ' +
-    'M13.6 18.4L17.5 22.3L23 16.8L21.6 15.4L17.5 19.5L15 17Z'],
+  ['icon-check-triangular', 'own', 'M24 2L24 24L2 24Z ' + 'M13.6 18.4L17.5 22.3L23 16.8L21.6 15.4L17.5 19.5L15 17Z'],
   ['icon-star-out', 'outline', 'star'],
   ['icon-home-2', 'outline', 'home-2'],
   ['icon-link', 'outline', 'link'],
@@ -102,15 +100,20 @@ function ellipsePath(cx, cy, rx, ry) {
 }
 
 function rectPath(a) {
-  const x = num(a.x), y = num(a.y), w = num(a.width), h = num(a.height);
+  const x = num(a.x),
+    y = num(a.y),
+    w = num(a.width),
+    h = num(a.height);
   let rx = a.rx !== undefined ? num(a.rx) : num(a.ry);
   let ry = a.ry !== undefined ? num(a.ry) : rx;
   rx = Math.min(rx, w / 2);
   ry = Math.min(ry, h / 2);
   if (!rx || !ry) return `M${x} ${y}h${w}v${h}h${-w}z`;
-  return `M${x + rx} ${y}h${w - 2 * rx}a${rx} ${ry} 0 0 1 ${rx} ${ry}v${h - 2 * ry}` +
+  return (
+    `M${x + rx} ${y}h${w - 2 * rx}a${rx} ${ry} 0 0 1 ${rx} ${ry}v${h - 2 * ry}` +
     `a${rx} ${ry} 0 0 1 ${-rx} ${ry}h${-(w - 2 * rx)}a${rx} ${ry} 0 0 1 ${-rx} ${-ry}` +
-    `v${-(h - 2 * ry)}a${rx} ${ry} 0 0 1 ${rx} ${-ry}z`;
+    `v${-(h - 2 * ry)}a${rx} ${ry} 0 0 1 ${rx} ${-ry}z`
+  );
 }
 
 /** The drawable shapes of an SVG file as { d, stroke, fill } in path data. */
@@ -120,13 +123,27 @@ function readShapes(svgText, filledSet) {
     const a = attrs(m[2]);
     let d;
     switch (m[1]) {
-      case 'path': d = a.d; break;
-      case 'circle': d = ellipsePath(num(a.cx), num(a.cy), num(a.r), num(a.r)); break;
-      case 'ellipse': d = ellipsePath(num(a.cx), num(a.cy), num(a.rx), num(a.ry)); break;
-      case 'rect': d = rectPath(a); break;
-      case 'line': d = `M${num(a.x1)} ${num(a.y1)}L${num(a.x2)} ${num(a.y2)}`; break;
-      case 'polyline': d = `M${a.points}`; break;
-      case 'polygon': d = `M${a.points}z`; break;
+      case 'path':
+        d = a.d;
+        break;
+      case 'circle':
+        d = ellipsePath(num(a.cx), num(a.cy), num(a.r), num(a.r));
+        break;
+      case 'ellipse':
+        d = ellipsePath(num(a.cx), num(a.cy), num(a.rx), num(a.ry));
+        break;
+      case 'rect':
+        d = rectPath(a);
+        break;
+      case 'line':
+        d = `M${num(a.x1)} ${num(a.y1)}L${num(a.x2)} ${num(a.y2)}`;
+        break;
+      case 'polyline':
+        d = `M${a.points}`;
+        break;
+      case 'polygon':
+        d = `M${a.points}z`;
+        break;
     }
     if (!d) continue;
     // Tabler's invisible 24x24 frame
@@ -149,7 +166,8 @@ function tokenize(d) {
 
 function flattenCubic(out, p0, p1, p2, p3, depth = 0) {
   // flat enough when both control points lie close to the chord
-  const dx = p3[0] - p0[0], dy = p3[1] - p0[1];
+  const dx = p3[0] - p0[0],
+    dy = p3[1] - p0[1];
   const len = Math.hypot(dx, dy) || 1e-9;
   const d1 = Math.abs((p1[0] - p3[0]) * dy - (p1[1] - p3[1]) * dx) / len;
   const d2 = Math.abs((p2[0] - p3[0]) * dy - (p2[1] - p3[1]) * dx) / len;
@@ -158,8 +176,12 @@ function flattenCubic(out, p0, p1, p2, p3, depth = 0) {
     return;
   }
   const mid = (a, b) => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
-  const p01 = mid(p0, p1), p12 = mid(p1, p2), p23 = mid(p2, p3);
-  const p012 = mid(p01, p12), p123 = mid(p12, p23), m = mid(p012, p123);
+  const p01 = mid(p0, p1),
+    p12 = mid(p1, p2),
+    p23 = mid(p2, p3);
+  const p012 = mid(p01, p12),
+    p123 = mid(p12, p23),
+    m = mid(p012, p123);
   flattenCubic(out, p0, p01, p012, m, depth + 1);
   flattenCubic(out, m, p123, p23, p3, depth + 1);
 }
@@ -172,9 +194,12 @@ function flattenArc(out, p0, rx, ry, phiDeg, large, sweep, p1) {
     return;
   }
   const phi = (phiDeg * Math.PI) / 180;
-  const cos = Math.cos(phi), sin = Math.sin(phi);
-  const hx = (p0[0] - p1[0]) / 2, hy = (p0[1] - p1[1]) / 2;
-  const x1 = cos * hx + sin * hy, y1 = -sin * hx + cos * hy;
+  const cos = Math.cos(phi),
+    sin = Math.sin(phi);
+  const hx = (p0[0] - p1[0]) / 2,
+    hy = (p0[1] - p1[1]) / 2;
+  const x1 = cos * hx + sin * hy,
+    y1 = -sin * hx + cos * hy;
   const lambda = (x1 * x1) / (rx * rx) + (y1 * y1) / (ry * ry);
   if (lambda > 1) {
     rx *= Math.sqrt(lambda);
@@ -184,7 +209,8 @@ function flattenArc(out, p0, rx, ry, phiDeg, large, sweep, p1) {
   const den = rx * rx * y1 * y1 + ry * ry * x1 * x1;
   let k = Math.sqrt(Math.max(0, num2 / den));
   if (large === sweep) k = -k;
-  const cx1 = (k * rx * y1) / ry, cy1 = (-k * ry * x1) / rx;
+  const cx1 = (k * rx * y1) / ry,
+    cy1 = (-k * ry * x1) / rx;
   const cx = cos * cx1 - sin * cy1 + (p0[0] + p1[0]) / 2;
   const cy = sin * cx1 + cos * cy1 + (p0[1] + p1[1]) / 2;
   const ang = (ux, uy) => Math.atan2(uy, ux);
@@ -197,7 +223,8 @@ function flattenArc(out, p0, rx, ry, phiDeg, large, sweep, p1) {
   const n = Math.max(1, Math.ceil(Math.abs(dt) / step));
   for (let i = 1; i <= n; i++) {
     const t = t0 + (dt * i) / n;
-    const ex = rx * Math.cos(t), ey = ry * Math.sin(t);
+    const ex = rx * Math.cos(t),
+      ey = ry * Math.sin(t);
     out.push(i === n ? p1 : [cos * ex - sin * ey + cx, sin * ex + cos * ey + cy]);
   }
 }
@@ -207,8 +234,12 @@ function flattenPath(d) {
   const tokens = tokenize(d);
   const subs = [];
   let cur = null;
-  let pos = [0, 0], start = [0, 0], lastCtrl = null, lastCmd = '';
-  let i = 0, cmd = '';
+  let pos = [0, 0],
+    start = [0, 0],
+    lastCtrl = null,
+    lastCmd = '';
+  let i = 0,
+    cmd = '';
   const n = () => tokens[i++].n;
   const flag = () => {
     // arc flags may be written without separators ("011")
@@ -231,7 +262,8 @@ function flattenPath(d) {
     else if (!cmd) throw new Error(`bad path data: ${d}`);
     const rel = cmd === cmd.toLowerCase();
     const C = cmd.toUpperCase();
-    const ox = rel ? pos[0] : 0, oy = rel ? pos[1] : 0;
+    const ox = rel ? pos[0] : 0,
+      oy = rel ? pos[1] : 0;
     if (C === 'Z') {
       if (cur) {
         cur.closed = true;
@@ -252,20 +284,32 @@ function flattenPath(d) {
         cmd = rel ? 'l' : 'L'; // further pairs are line-to
         break;
       }
-      case 'L': pos = [ox + n(), oy + n()]; cur.pts.push(pos); break;
-      case 'H': pos = [ox + n(), pos[1]]; cur.pts.push(pos); break;
-      case 'V': pos = [pos[0], oy + n()]; cur.pts.push(pos); break;
-      case 'C': case 'S': {
+      case 'L':
+        pos = [ox + n(), oy + n()];
+        cur.pts.push(pos);
+        break;
+      case 'H':
+        pos = [ox + n(), pos[1]];
+        cur.pts.push(pos);
+        break;
+      case 'V':
+        pos = [pos[0], oy + n()];
+        cur.pts.push(pos);
+        break;
+      case 'C':
+      case 'S': {
         let c1;
         if (C === 'C') c1 = [ox + n(), oy + n()];
         else c1 = lastCtrl && /[CS]/.test(lastCmd) ? [2 * pos[0] - lastCtrl[0], 2 * pos[1] - lastCtrl[1]] : pos;
-        const c2 = [ox + n(), oy + n()], p = [ox + n(), oy + n()];
+        const c2 = [ox + n(), oy + n()],
+          p = [ox + n(), oy + n()];
         flattenCubic(cur.pts, pos, c1, c2, p);
         ctrl = c2;
         pos = p;
         break;
       }
-      case 'Q': case 'T': {
+      case 'Q':
+      case 'T': {
         let q;
         if (C === 'Q') q = [ox + n(), oy + n()];
         else q = lastCtrl && /[QT]/.test(lastCmd) ? [2 * pos[0] - lastCtrl[0], 2 * pos[1] - lastCtrl[1]] : pos;
@@ -278,7 +322,11 @@ function flattenPath(d) {
         break;
       }
       case 'A': {
-        const rx = n(), ry = n(), phi = n(), large = flag(), sweep = flag();
+        const rx = n(),
+          ry = n(),
+          phi = n(),
+          large = flag(),
+          sweep = flag();
         const p = [ox + n(), oy + n()];
         flattenArc(cur.pts, pos, rx, ry, phi, large, sweep, p);
         pos = p;
@@ -297,7 +345,8 @@ function flattenPath(d) {
       if (!q || Math.hypot(p[0] - q[0], p[1] - q[1]) > 1e-6) pts.push(p);
     }
     if (s.closed && pts.length > 1) {
-      const a = pts[0], b = pts[pts.length - 1];
+      const a = pts[0],
+        b = pts[pts.length - 1];
       if (Math.hypot(a[0] - b[0], a[1] - b[1]) < 1e-6) pts.pop();
     }
     s.pts = pts;
@@ -310,7 +359,8 @@ function flattenPath(d) {
 const area = (poly) => {
   let a = 0;
   for (let i = 0; i < poly.length; i++) {
-    const p = poly[i], q = poly[(i + 1) % poly.length];
+    const p = poly[i],
+      q = poly[(i + 1) % poly.length];
     a += p[0] * q[1] - q[0] * p[1];
   }
   return a / 2;
@@ -343,7 +393,8 @@ function strokePolyline({ pts, closed }) {
   const segs = [];
   const count = closed ? pts.length : pts.length - 1;
   for (let i = 0; i < count; i++) {
-    const a = pts[i], b = pts[(i + 1) % pts.length];
+    const a = pts[i],
+      b = pts[(i + 1) % pts.length];
     const len = Math.hypot(b[0] - a[0], b[1] - a[1]);
     const dir = [(b[0] - a[0]) / len, (b[1] - a[1]) / len];
     const nrm = [-dir[1] * HALF, dir[0] * HALF];
@@ -352,14 +403,17 @@ function strokePolyline({ pts, closed }) {
     const ea = [a[0] - dir[0] * SEAM, a[1] - dir[1] * SEAM];
     const eb = [b[0] + dir[0] * SEAM, b[1] + dir[1] * SEAM];
     pieces.push([
-      [ea[0] + nrm[0], ea[1] + nrm[1]], [eb[0] + nrm[0], eb[1] + nrm[1]],
-      [eb[0] - nrm[0], eb[1] - nrm[1]], [ea[0] - nrm[0], ea[1] - nrm[1]],
+      [ea[0] + nrm[0], ea[1] + nrm[1]],
+      [eb[0] + nrm[0], eb[1] + nrm[1]],
+      [eb[0] - nrm[0], eb[1] - nrm[1]],
+      [ea[0] - nrm[0], ea[1] - nrm[1]],
     ]);
   }
   // round joins: a wedge on the outer side of every bend
   const joins = closed ? segs.length : segs.length - 1;
   for (let i = 0; i < joins; i++) {
-    const s = segs[i], t = segs[(i + 1) % segs.length];
+    const s = segs[i],
+      t = segs[(i + 1) % segs.length];
     const cross = s.dir[0] * t.dir[1] - s.dir[1] * t.dir[0];
     const dot = s.dir[0] * t.dir[0] + s.dir[1] * t.dir[1];
     const turn = Math.atan2(cross, dot);
@@ -415,16 +469,18 @@ async function buildSvgFont() {
     log: () => {},
   });
   const done = new Promise((resolve, reject) => {
-    fontStream.pipe(new Writable({
-      write(chunk, _enc, cb) {
-        svgFont += chunk;
-        cb();
-      },
-      final(cb) {
-        resolve(svgFont);
-        cb();
-      },
-    }));
+    fontStream.pipe(
+      new Writable({
+        write(chunk, _enc, cb) {
+          svgFont += chunk;
+          cb();
+        },
+        final(cb) {
+          resolve(svgFont);
+          cb();
+        },
+      }),
+    );
     fontStream.on('error', reject);
   });
   GLYPHS.forEach(([name, set, icon], index) => {

@@ -145,9 +145,27 @@ const REQUIRED = {
 
 // Keys per group; kept apart from the table above so that an edit to one is caught by the other.
 const COUNTS = {
-  general: 23, home: 3, categories: 2, account: 11, login: 6, signup: 2, cart: 10, detail: 20,
-  rating: 2, detailOrder: 5, favorite: 6, terms: 4, privacy: 3, contact: 2, about: 4, profile: 1,
-  checkout: 2, thanks: 3, latest: 1, search: 1, address: 1,
+  general: 23,
+  home: 3,
+  categories: 2,
+  account: 11,
+  login: 6,
+  signup: 2,
+  cart: 10,
+  detail: 20,
+  rating: 2,
+  detailOrder: 5,
+  favorite: 6,
+  terms: 4,
+  privacy: 3,
+  contact: 2,
+  about: 4,
+  profile: 1,
+  checkout: 2,
+  thanks: 3,
+  latest: 1,
+  search: 1,
+  address: 1,
 };
 
 const problems = [];
@@ -312,6 +330,4 @@ if (problems.length > 0) {
 
 const groups = Object.keys(REQUIRED).length;
 const keys = Object.values(REQUIRED).reduce((n, g) => n + Object.keys(g).length, 0);
-console.log(
-  `Translation files OK: ${FILES.join(' and ')} are identical, ${groups} groups, ${keys} keys.`,
-);
+console.log(`Translation files OK: ${FILES.join(' and ')} are identical, ${groups} groups, ${keys} keys.`);

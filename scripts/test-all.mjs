@@ -55,11 +55,26 @@ function findChromium() {
   count('translation files', status === 0 ? 1 : 0, status === 0 ? 0 : 1, status);
 }
 
+// static checks: lint (with the template accessibility rules), format, the demo shop's types
+for (const [label, command, args] of [
+  ['lint', 'npx', ['eslint', 'src']],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['server types', 'npx', ['tsc', '-p', 'server']],
+]) {
+  const status = run(label, command, args);
+  count(label, status === 0 ? 1 : 0, status === 0 ? 0 : 1, status);
+}
+
 // unit tests
 {
   const file = join(results, 'unit.json');
   const status = run('unit tests', 'npx', [
-    'ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${file}`,
+    'ng',
+    'test',
+    '--watch=false',
+    '--reporters=default',
+    '--reporters=json',
+    `--output-file=${file}`,
   ]);
   const report = readJson(file);
   count('unit tests', report?.numPassedTests ?? null, report?.numFailedTests ?? 0, status);
@@ -69,10 +84,17 @@ function findChromium() {
 {
   const file = join(results, 'server.tap');
   const status = run('server tests', 'node', [
-    '--import', 'tsx', '--test', '--test-reporter=dot', '--test-reporter-destination=stdout',
-    '--test-reporter=tap', `--test-reporter-destination=${file}`,
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=dot',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${file}`,
     // Node 20 takes no globs here
-    ...readdirSync(join(root, 'server')).filter((name) => name.endsWith('.test.ts')).map((name) => `server/${name}`),
+    ...readdirSync(join(root, 'server'))
+      .filter((name) => name.endsWith('.test.ts'))
+      .map((name) => `server/${name}`),
   ]);
   const tap = existsSync(file) ? readFileSync(file, 'utf8') : '';
   const pass = /^# pass (\d+)/m.exec(tap);
@@ -93,7 +115,12 @@ function findChromium() {
     } else {
       const status = run('end-to-end tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
       const report = readJson(join(results, 'e2e.json'));
-      count('end-to-end tests', report?.stats ? report.stats.expected + (report.stats.flaky ?? 0) : null, report?.stats?.unexpected ?? 0, status);
+      count(
+        'end-to-end tests',
+        report?.stats ? report.stats.expected + (report.stats.flaky ?? 0) : null,
+        report?.stats?.unexpected ?? 0,
+        status,
+      );
     }
   }
 }

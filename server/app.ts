@@ -113,7 +113,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const known = claims && db.prepare('SELECT 1 FROM customers WHERE id = ?').get(claims.userId) !== undefined;
       loginExpired = !known;
     }
-    const texts = db.prepare('SELECT key, value FROM static_texts ORDER BY position, key').all() as { key: string; value: string }[];
+    const texts = db.prepare('SELECT key, value FROM static_texts ORDER BY position, key').all() as {
+      key: string;
+      value: string;
+    }[];
     json(reply);
     return {
       currency,
@@ -212,8 +215,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const height = Number(h);
     let svg: string | undefined;
     if (kind === 'product' && index !== undefined && width === height && squareSizes.has(width)) {
-      const p = productPicture.get(id) as { id: number; picture: string; picture_label: string; picture_count: number } | undefined;
-      if (p && index >= 1 && index <= p.picture_count) svg = squareSvg(p.picture, p.picture_label, p.id + index - 1, width);
+      const p = productPicture.get(id) as
+        { id: number; picture: string; picture_label: string; picture_count: number } | undefined;
+      if (p && index >= 1 && index <= p.picture_count)
+        svg = squareSvg(p.picture, p.picture_label, p.id + index - 1, width);
     } else if (kind === 'category' && index === undefined && width === height && squareSizes.has(width)) {
       const c = categoryPicture.get(id) as { id: number; name: string; picture: string | null } | undefined;
       if (c?.picture) svg = squareSvg(c.picture, c.name.replace(/&amp;/g, '&'), c.id + 3, width, false);

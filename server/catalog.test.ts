@@ -19,8 +19,23 @@ async function all(path: string, query: Record<string, string | number> = {}) {
 }
 
 const LIST_FIELDS = [
-  'id', 'name', 'slug', 'type', 'on_sale', 'price', 'regular_price', 'sale_price', 'price_html', 'brivelor_images',
-  'average_rating', 'rating_count', 'attributes', 'total_sales', 'date_created_gmt', 'stock_status', 'categories',
+  'id',
+  'name',
+  'slug',
+  'type',
+  'on_sale',
+  'price',
+  'regular_price',
+  'sale_price',
+  'price_html',
+  'brivelor_images',
+  'average_rating',
+  'rating_count',
+  'attributes',
+  'total_sales',
+  'date_created_gmt',
+  'stock_status',
+  'categories',
 ];
 
 describe('product lists', () => {
@@ -31,7 +46,10 @@ describe('product lists', () => {
     const dates = list.map((p) => p.date_created_gmt);
     assert.deepEqual(dates, [...dates].sort().reverse());
     assert.deepEqual(new Set(list.map((p) => p.type)), new Set(['simple', 'variable', 'grouped', 'external']));
-    assert.ok(list.some((p) => p.brivelor_images.length === 0), 'some products have no picture');
+    assert.ok(
+      list.some((p) => p.brivelor_images.length === 0),
+      'some products have no picture',
+    );
     for (const p of list) {
       assert.match(p.price, /^\d+$/);
       assert.match(p.average_rating, /^\d(\.\d+)?$/);
@@ -44,7 +62,10 @@ describe('product lists', () => {
     const whole = await all(PRODUCTS);
     const first = await all(PRODUCTS, { post_num_page: 1, post_per_page: 7 });
     const second = await all(PRODUCTS, { post_num_page: 2, post_per_page: 7 });
-    assert.deepEqual([...first, ...second].map((p) => p.id), whole.slice(0, 14).map((p) => p.id));
+    assert.deepEqual(
+      [...first, ...second].map((p) => p.id),
+      whole.slice(0, 14).map((p) => p.id),
+    );
     assert.deepEqual(await all(PRODUCTS, { post_num_page: 99, post_per_page: 10 }), []);
     assert.deepEqual(await all(PRODUCTS, { post_num_page: 10 ** 15, post_per_page: 10 }), []);
     const capped = await all(PRODUCTS, { post_per_page: 1000 });
@@ -52,8 +73,14 @@ describe('product lists', () => {
   });
 
   const badPaging: Record<string, string | number>[] = [
-    { post_num_page: 0 }, { post_num_page: -1 }, { post_num_page: 'abc' }, { post_num_page: '1.5' }, { post_num_page: '' },
-    { post_per_page: 0 }, { post_per_page: 'ten' }, { post_num_page: "1' OR '1'='1" },
+    { post_num_page: 0 },
+    { post_num_page: -1 },
+    { post_num_page: 'abc' },
+    { post_num_page: '1.5' },
+    { post_num_page: '' },
+    { post_per_page: 0 },
+    { post_per_page: 'ten' },
+    { post_num_page: "1' OR '1'='1" },
   ];
   for (const query of badPaging) {
     test(`bad paging ${JSON.stringify(query)} is refused`, async () => {
@@ -109,7 +136,10 @@ describe('search', () => {
     const list = await all(SEARCH, { keyword: 'بی سیم' });
     const inName = list.map((p) => p.name.includes('بی سیم'));
     assert.ok(inName.includes(true) && inName.includes(false));
-    assert.deepEqual(inName, [...inName].sort((a, b) => Number(b) - Number(a)));
+    assert.deepEqual(
+      inName,
+      [...inName].sort((a, b) => Number(b) - Number(a)),
+    );
   });
 
   test('an empty keyword lists everything', async () => {
@@ -141,17 +171,32 @@ describe('category filter', () => {
     const black = await all(FILTER, { category: 11, attributes: json({ pa_color: ['black'] }) });
     assert.deepEqual(ids(black), ids(apparel.filter((p) => hasTerm(p, 'رنگ', 'مشکی'))));
     const blackOrPink = await all(FILTER, { category: 11, attributes: json({ pa_color: ['black', 'pink'] }) });
-    assert.deepEqual(ids(blackOrPink), ids(apparel.filter((p) => hasTerm(p, 'رنگ', 'مشکی') || hasTerm(p, 'رنگ', 'صورتی'))));
+    assert.deepEqual(
+      ids(blackOrPink),
+      ids(apparel.filter((p) => hasTerm(p, 'رنگ', 'مشکی') || hasTerm(p, 'رنگ', 'صورتی'))),
+    );
     assert.ok(blackOrPink.length > black.length);
     const blackXl = await all(FILTER, { category: 11, attributes: json({ pa_color: ['black'], pa_size: ['xl'] }) });
     assert.deepEqual(ids(blackXl), ids(black.filter((p) => hasTerm(p, 'سایز', 'XL'))));
     assert.ok(blackXl.length > 0 && blackXl.length < black.length);
-    const withCustom = await all(FILTER, { category: 11, attributes: json({ pa_color: ['black'] }), custom: json({ jens: ['leather'] }) });
-    assert.deepEqual(withCustom.map((p) => p.slug), ['leather-formal-shoe']);
+    const withCustom = await all(FILTER, {
+      category: 11,
+      attributes: json({ pa_color: ['black'] }),
+      custom: json({ jens: ['leather'] }),
+    });
+    assert.deepEqual(
+      withCustom.map((p) => p.slug),
+      ['leather-formal-shoe'],
+    );
     const cheap = await all(FILTER, { category: 11, min_price: 300000, max_price: 1000000 });
     assert.ok(cheap.length > 0);
     assert.deepEqual(ids(cheap), ids(apparel.filter((p) => Number(p.price) >= 300000 && Number(p.price) <= 1000000)));
-    const none = await all(FILTER, { category: 11, attributes: json({ pa_color: [], pa_size: [] }), min_price: '', max_price: '' });
+    const none = await all(FILTER, {
+      category: 11,
+      attributes: json({ pa_color: [], pa_size: [] }),
+      min_price: '',
+      max_price: '',
+    });
     assert.deepEqual(ids(none), ids(apparel), 'empty choices filter nothing');
   });
 
@@ -160,7 +205,7 @@ describe('category filter', () => {
     ['JSON that is not an object', { category: 11, attributes: '"black"' }, 400],
     ['terms that are not texts', { category: 11, custom: '{"jens":[{"a":1}]}' }, 400],
     ['no category', { attributes: '{}' }, 400],
-    ['injection as category', { category: "11 OR 1=1" }, 400],
+    ['injection as category', { category: '11 OR 1=1' }, 400],
     ['price that is not a number', { category: 11, min_price: 'cheap' }, 400],
     ['unknown category', { category: 4242 }, 404],
   ];
@@ -183,15 +228,35 @@ describe('product detail', () => {
 
   test('a variable product carries its variations with prices, stock and attribute options', async () => {
     const p = await detail((await bySlug('noa-x12')).id);
-    for (const f of ['in_stock', 'manage_stock', 'backorders_allowed', 'stock_quantity', 'sold_individually', 'sku', 'dimensions',
-      'short_description', 'rating_count', 'quenlink_review_count', 'quenlink_reviews', 'reviews_allowed', 'quenlink_crop_images',
-      'brivelor_look_images', 'button_text']) {
+    for (const f of [
+      'in_stock',
+      'manage_stock',
+      'backorders_allowed',
+      'stock_quantity',
+      'sold_individually',
+      'sku',
+      'dimensions',
+      'short_description',
+      'rating_count',
+      'quenlink_review_count',
+      'quenlink_reviews',
+      'reviews_allowed',
+      'quenlink_crop_images',
+      'brivelor_look_images',
+      'button_text',
+    ]) {
       assert.ok(f in p, f);
     }
     const pickers = p.attributes.filter((a: any) => a.variation);
-    assert.deepEqual(pickers.map((a: any) => a.name), ['رنگ', 'حافظه داخلی']);
+    assert.deepEqual(
+      pickers.map((a: any) => a.name),
+      ['رنگ', 'حافظه داخلی'],
+    );
     assert.equal(p.quenlink_variations.length, 6);
-    assert.deepEqual(p.variations, p.quenlink_variations.map((v: any) => v.id));
+    assert.deepEqual(
+      p.variations,
+      p.quenlink_variations.map((v: any) => v.id),
+    );
     for (const v of p.quenlink_variations) {
       assert.equal(v.attributes.length, 2);
       for (const a of v.attributes) assert.ok(pickers.find((x: any) => x.name === a.name).options.includes(a.option));
@@ -206,7 +271,10 @@ describe('product detail', () => {
   test('reviews, similar products and counts', async () => {
     const p = await detail((await bySlug('noa-x12')).id);
     assert.equal(p.quenlink_review_count, p.quenlink_reviews.length);
-    assert.ok(!p.quenlink_reviews.some((r: any) => r.comment_content.includes('تایید نشده')), 'held reviews stay hidden');
+    assert.ok(
+      !p.quenlink_reviews.some((r: any) => r.comment_content.includes('تایید نشده')),
+      'held reviews stay hidden',
+    );
     for (const r of p.quenlink_reviews) {
       assert.ok(r.rating >= 1 && r.rating <= 5);
       assert.match(r.comment_date_gmt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
@@ -224,7 +292,10 @@ describe('product detail', () => {
     const p = await detail((await bySlug('cookware-collection')).id);
     assert.equal(p.type, 'grouped');
     assert.equal(p.quenlink_grouped_products.length, 3);
-    assert.deepEqual(p.grouped_products, p.quenlink_grouped_products.map((c: any) => c.id));
+    assert.deepEqual(
+      p.grouped_products,
+      p.quenlink_grouped_products.map((c: any) => c.id),
+    );
     const external = p.quenlink_grouped_products.find((c: any) => c.type === 'external');
     assert.equal(external.button_text, 'مشاهده در فروشگاه سازنده');
     const pots = p.quenlink_grouped_products.find((c: any) => c.slug === 'steel-pot-set');
@@ -246,14 +317,18 @@ describe('product detail', () => {
 
   test('drafts and unknown ids are not found', async () => {
     const draftId = (await all(PRODUCTS)).length + 1; // the draft is the last seeded product
-    for (const id of [draftId, 1_000_000]) assert.equal((await getJson(shop.app, PRODUCTS, { product_id: id })).status, 404);
+    for (const id of [draftId, 1_000_000])
+      assert.equal((await getJson(shop.app, PRODUCTS, { product_id: id })).status, 404);
   });
 });
 
 describe('categories and slides', () => {
   test('top level in display order; sub-categories by parent; one without picture', async () => {
     const top = (await getJson(shop.app, '/wp-json/quenlink/category/getcategories')).body;
-    assert.deepEqual(top.map((c: any) => c.name), ['گوشی موبایل', 'لپ تاپ', 'لوازم جانبی', 'پوشاک', 'کتاب', 'خانه و آشپزخانه']);
+    assert.deepEqual(
+      top.map((c: any) => c.name),
+      ['گوشی موبایل', 'لپ تاپ', 'لوازم جانبی', 'پوشاک', 'کتاب', 'خانه و آشپزخانه'],
+    );
     assert.ok(top.every((c: any) => c.parent === 0 && c.count > 0 && c.brivelor_images_categories.brivel_square));
     const subs = (await getJson(shop.app, '/wp-json/quenlink/category/getcategories', { parent: 6 })).body;
     assert.ok(subs.some((c: any) => c.name === 'کیف &amp; کوله'));

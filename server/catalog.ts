@@ -87,9 +87,7 @@ export class Catalog {
         `SELECT p.* FROM products p JOIN related_products r ON r.related_id = p.id WHERE r.product_id = ? AND ${PUBLISHED} ORDER BY r.position`,
       ),
       category: db.prepare(`SELECT * FROM categories WHERE id = ?`),
-      categoryCount: db.prepare(
-        `${SUBTREE} SELECT COUNT(*) FROM products p WHERE ${PUBLISHED} AND ${IN_SUBTREE}`,
-      ),
+      categoryCount: db.prepare(`${SUBTREE} SELECT COUNT(*) FROM products p WHERE ${PUBLISHED} AND ${IN_SUBTREE}`),
       childCategories: db.prepare(`SELECT * FROM categories WHERE parent = ? ORDER BY menu_order, id`),
     };
   }
@@ -154,13 +152,20 @@ export class Catalog {
       const prices = this.variationRows(p.id)
         .filter((v) => v.stock_status !== 'outofstock')
         .map((v) => Number(v.price));
-      if (prices.length) return priceHtml({ ...base, min: Math.min(...prices), max: Math.max(...prices) }, this.currency);
+      if (prices.length)
+        return priceHtml({ ...base, min: Math.min(...prices), max: Math.max(...prices) }, this.currency);
     }
     if (p.type === 'grouped') {
       const prices = (this.q.children.all(p.id) as ProductRow[]).filter((c) => c.price !== '').map((c) => c.price_num);
       if (!prices.length) return '';
       return priceHtml(
-        { price: String(Math.min(...prices)), regular_price: '', sale_price: '', min: Math.min(...prices), max: Math.max(...prices) },
+        {
+          price: String(Math.min(...prices)),
+          regular_price: '',
+          sale_price: '',
+          min: Math.min(...prices),
+          max: Math.max(...prices),
+        },
         this.currency,
       );
     }
@@ -315,7 +320,9 @@ export class Catalog {
 
   private page(sql: string, params: unknown[], paging: Paging) {
     if (paging.beyond) return [];
-    const rows = this.db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, paging.perPage, paging.offset) as ProductRow[];
+    const rows = this.db
+      .prepare(`${sql} LIMIT ? OFFSET ?`)
+      .all(...params, paging.perPage, paging.offset) as ProductRow[];
     return rows.map((r) => this.listRecord(r));
   }
 
@@ -333,7 +340,11 @@ export class Catalog {
       where.push(IN_SUBTREE);
     }
     if (opts.onSale) where.push(ON_SALE);
-    return this.page(`${prefix} SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${NEWEST}`, params, paging);
+    return this.page(
+      `${prefix} SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${NEWEST}`,
+      params,
+      paging,
+    );
   }
 
   search(keyword: string, paging: Paging) {
@@ -373,7 +384,11 @@ export class Catalog {
       where.push('p.price_num <= ?');
       params.push(opts.maxPrice);
     }
-    return this.page(`${SUBTREE} SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${NEWEST}`, params, paging);
+    return this.page(
+      `${SUBTREE} SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${NEWEST}`,
+      params,
+      paging,
+    );
   }
 
   /** The attributes, terms and price range that occur among a category's products. */
@@ -398,7 +413,10 @@ export class Catalog {
       term_slug: string;
     }[];
     const attributes = new Map<string, { name: string; slug: string; term: { name: string; slug: string }[] }>();
-    const custom = new Map<string, { name: string; slug: string; term: Record<string, { name: string; slug: string }> }>();
+    const custom = new Map<
+      string,
+      { name: string; slug: string; term: Record<string, { name: string; slug: string }> }
+    >();
     for (const r of rows) {
       if (r.attribute_id !== null) {
         let a = attributes.get(r.slug);
@@ -411,7 +429,9 @@ export class Catalog {
       }
     }
     const range = this.db
-      .prepare(`${SUBTREE} SELECT MIN(p.price_num) AS lo, MAX(p.price_num) AS hi FROM products p WHERE ${PUBLISHED} AND ${IN_SUBTREE} AND p.price <> ''`)
+      .prepare(
+        `${SUBTREE} SELECT MIN(p.price_num) AS lo, MAX(p.price_num) AS hi FROM products p WHERE ${PUBLISHED} AND ${IN_SUBTREE} AND p.price <> ''`,
+      )
       .get(category) as { lo: number | null; hi: number | null };
     return {
       attributes: [...attributes.values()],
@@ -423,7 +443,15 @@ export class Catalog {
 
   // ----- categories
 
-  private categoryRecord(c: { id: number; name: string; slug: string; parent: number; description: string; menu_order: number; picture: string | null }) {
+  private categoryRecord(c: {
+    id: number;
+    name: string;
+    slug: string;
+    parent: number;
+    description: string;
+    menu_order: number;
+    picture: string | null;
+  }) {
     return {
       id: c.id,
       name: c.name,
@@ -437,7 +465,9 @@ export class Catalog {
   }
 
   categories(parent: number) {
-    return (this.q.childCategories.all(parent) as Parameters<Catalog['categoryRecord']>[0][]).map((c) => this.categoryRecord(c));
+    return (this.q.childCategories.all(parent) as Parameters<Catalog['categoryRecord']>[0][]).map((c) =>
+      this.categoryRecord(c),
+    );
   }
 
   category(id: number) {

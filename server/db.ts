@@ -293,9 +293,7 @@ export function openDb(path: string): Db {
 }
 
 export function isSeeded(db: Db): boolean {
-  const row = db.prepare(`SELECT value FROM settings WHERE key = 'seeded_at'`).get() as
-    | { value: string }
-    | undefined;
+  const row = db.prepare(`SELECT value FROM settings WHERE key = 'seeded_at'`).get() as { value: string } | undefined;
   return row !== undefined;
 }
 
@@ -305,8 +303,7 @@ export function getSetting(db: Db, key: string): string | undefined {
 }
 
 export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }

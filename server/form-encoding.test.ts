@@ -18,7 +18,7 @@ const cases: [string, Record<string, string | number>][] = [
   [
     'JSON text with quotes, brackets, commas and colons',
     {
-      products: JSON.stringify([{ product_id: 12, quantity: 2, variation: { 'attribute_pa_color': 'قرمز' } }]),
+      products: JSON.stringify([{ product_id: 12, quantity: 2, variation: { attribute_pa_color: 'قرمز' } }]),
       coupons: JSON.stringify(['TAKHFIF10', 'a&b=c+d']),
     },
   ],

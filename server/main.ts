@@ -9,7 +9,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const host = process.env.HOST ?? '127.0.0.1';
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const corsOrigins = process.env.SHOP_CORS_ORIGINS
-  ? process.env.SHOP_CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
+  ? process.env.SHOP_CORS_ORIGINS.split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
   : DEFAULT_CORS_ORIGINS;
 
 async function start() {

@@ -97,12 +97,17 @@ export function termChoice(params: Params, name: string): TermChoice {
     bad(`پارامتر ${name} باید JSON معتبر باشد.`);
   }
   if (Array.isArray(parsed) && parsed.length === 0) return out; // an empty choice serialised as a list
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) bad(`پارامتر ${name} باید یک شیء JSON باشد.`);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    bad(`پارامتر ${name} باید یک شیء JSON باشد.`);
   const entries = Object.entries(parsed as Record<string, unknown>);
   if (entries.length > 50) bad(`پارامتر ${name} ویژگی های زیادی دارد.`);
   for (const [slug, terms] of entries) {
     const list = typeof terms === 'string' ? [terms] : terms;
-    if (!Array.isArray(list) || list.length > 100 || !list.every((t) => typeof t === 'string' || typeof t === 'number')) {
+    if (
+      !Array.isArray(list) ||
+      list.length > 100 ||
+      !list.every((t) => typeof t === 'string' || typeof t === 'number')
+    ) {
       bad(`مقدار ${slug} در پارامتر ${name} نامعتبر است.`);
     }
     const chosen = [...new Set(list.map(String).filter((t) => t !== ''))];

@@ -71,7 +71,11 @@ const GENERIC_DESCRIPTION =
 
 function longDescription(def: ProductDef): string {
   const items = def.features.map((f) => `<li>${f}</li>`).join('');
-  return `<h3>معرفی ${def.name}</h3><p>${def.short}</p>` + (items ? `<h4>ویژگی ها</h4><ul>${items}</ul>` : '') + GENERIC_DESCRIPTION;
+  return (
+    `<h3>معرفی ${def.name}</h3><p>${def.short}</p>` +
+    (items ? `<h4>ویژگی ها</h4><ul>${items}</ul>` : '') +
+    GENERIC_DESCRIPTION
+  );
 }
 
 function cartesian(lists: [string, string[]][]): Record<string, string>[] {
@@ -109,7 +113,8 @@ export function seed(db: Db): void {
       });
     }
 
-    const insProduct = db.prepare(`INSERT INTO products (id, name, slug, type, status, sku, price, regular_price, sale_price,
+    const insProduct =
+      db.prepare(`INSERT INTO products (id, name, slug, type, status, sku, price, regular_price, sale_price,
       price_num, short_description, description, weight, length, width, height, manage_stock, stock_quantity, stock_status,
       backorders, sold_individually, reviews_allowed, total_sales, button_text, external_url, picture, picture_label,
       picture_count, date_created_gmt)
@@ -117,7 +122,9 @@ export function seed(db: Db): void {
       @description, @weight, @length, @width, @height, @manage_stock, @stock_quantity, @stock_status, @backorders,
       @sold_individually, @reviews_allowed, @total_sales, @button_text, @external_url, @picture, @picture_label,
       @picture_count, @date_created_gmt)`);
-    const insProdCat = db.prepare('INSERT INTO product_categories (product_id, category_id, position) VALUES (?, ?, ?)');
+    const insProdCat = db.prepare(
+      'INSERT INTO product_categories (product_id, category_id, position) VALUES (?, ?, ?)',
+    );
     const insTag = db.prepare('INSERT INTO tags (name, slug) VALUES (?, ?) ON CONFLICT(slug) DO NOTHING');
     const tagId = db.prepare('SELECT id FROM tags WHERE slug = ?').pluck();
     const insProdTag = db.prepare('INSERT OR IGNORE INTO product_tags (product_id, tag_id) VALUES (?, ?)');
@@ -129,7 +136,9 @@ export function seed(db: Db): void {
     );
     const insVar = db.prepare(`INSERT INTO variations (id, product_id, position, sku, price, regular_price, sale_price,
       manage_stock, stock_quantity, stock_status, backorders) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const insVarAttr = db.prepare('INSERT INTO variation_attributes (variation_id, slug, option_slug) VALUES (?, ?, ?)');
+    const insVarAttr = db.prepare(
+      'INSERT INTO variation_attributes (variation_id, slug, option_slug) VALUES (?, ?, ?)',
+    );
 
     const idBySlug = new Map<string, number>();
     let nextVariationId = 1001;
@@ -200,7 +209,9 @@ export function seed(db: Db): void {
       for (const [slug, values] of Object.entries(def.vary ?? {})) addShared(slug, values, type === 'variable');
       for (const [slug, values] of Object.entries(def.attrs ?? {})) addShared(slug, values, false);
       for (const c of def.custom ?? []) {
-        const pa = Number(insPA.run(id, null, c.name, c.slug, position++, c.variation && type === 'variable' ? 1 : 0).lastInsertRowid);
+        const pa = Number(
+          insPA.run(id, null, c.name, c.slug, position++, c.variation && type === 'variable' ? 1 : 0).lastInsertRowid,
+        );
         c.options.forEach(([name, slug], j) => insPAV.run(pa, j, null, name, slug));
       }
 
@@ -219,8 +230,17 @@ export function seed(db: Db): void {
           const managed = j % 4 === 0;
           const qty = managed ? (out ? 0 : 2 + Math.floor(rand() * 15)) : null;
           insVar.run(
-            vid, id, j, `${sku}-${j + 1}`, saleAmount || String(amount), String(amount), saleAmount,
-            managed ? 1 : 0, qty, out ? 'outofstock' : 'instock', 'no',
+            vid,
+            id,
+            j,
+            `${sku}-${j + 1}`,
+            saleAmount || String(amount),
+            String(amount),
+            saleAmount,
+            managed ? 1 : 0,
+            qty,
+            out ? 'outofstock' : 'instock',
+            'no',
           );
           for (const [slug, value] of Object.entries(combo)) insVarAttr.run(vid, slug, value);
         });
@@ -237,8 +257,10 @@ export function seed(db: Db): void {
     PRODUCTS.forEach((def, index) => {
       const id = index + 1;
       if (def.type === 'variable') {
-        const cheapest = variationRange.get(id) as { price: string; regular_price: string; sale_price: string } | undefined;
-        if (cheapest) setPrices.run(cheapest.price, cheapest.regular_price, cheapest.sale_price, Number(cheapest.price), id);
+        const cheapest = variationRange.get(id) as
+          { price: string; regular_price: string; sale_price: string } | undefined;
+        if (cheapest)
+          setPrices.run(cheapest.price, cheapest.regular_price, cheapest.sale_price, Number(cheapest.price), id);
       }
       if (def.type === 'grouped') {
         def.children!.forEach((slug, j) => {
@@ -257,7 +279,9 @@ export function seed(db: Db): void {
     });
 
     // Related products: others of the same first category, a few from elsewhere for small categories.
-    const insRelated = db.prepare('INSERT OR IGNORE INTO related_products (product_id, related_id, position) VALUES (?, ?, ?)');
+    const insRelated = db.prepare(
+      'INSERT OR IGNORE INTO related_products (product_id, related_id, position) VALUES (?, ?, ?)',
+    );
     PRODUCTS.forEach((def, index) => {
       if (def.draft) return;
       const id = index + 1;
@@ -276,20 +300,67 @@ export function seed(db: Db): void {
       shipping_country, date_created_gmt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     const [sara, ali] = DEMO_CUSTOMERS;
     insCustomer.run(
-      1, sara.email, sara.username, hashPassword(sara.password), 'سارا', 'محمدی', 'سارا محمدی',
-      'سارا', 'محمدی', '', 'خیابان نمونه، کوچه یاس، پلاک ۸', 'واحد ۴', 'تهران', 'THR', '1234567890', 'IR', '09120000001',
-      'سارا', 'محمدی', '', 'خیابان نمونه، کوچه یاس، پلاک ۸', 'واحد ۴', 'تهران', 'THR', '1234567890', 'IR',
+      1,
+      sara.email,
+      sara.username,
+      hashPassword(sara.password),
+      'سارا',
+      'محمدی',
+      'سارا محمدی',
+      'سارا',
+      'محمدی',
+      '',
+      'خیابان نمونه، کوچه یاس، پلاک ۸',
+      'واحد ۴',
+      'تهران',
+      'THR',
+      '1234567890',
+      'IR',
+      '09120000001',
+      'سارا',
+      'محمدی',
+      '',
+      'خیابان نمونه، کوچه یاس، پلاک ۸',
+      'واحد ۴',
+      'تهران',
+      'THR',
+      '1234567890',
+      'IR',
       gmt(start - 30 * dayMs),
     );
     insCustomer.run(
-      2, ali.email, ali.username, hashPassword(ali.password), 'علی', 'رضایی', 'علی رضایی',
-      'علی', 'رضایی', 'شرکت نمونه', 'خیابان چهارباغ، کوچه گلستان، پلاک ۲۱', '', 'اصفهان', 'ESF', '8100000000', 'IR', '09130000002',
-      'علی', 'رضایی', '', 'بلوار کشاورز، پلاک ۵', 'طبقه دوم', 'شیراز', 'FRS', '7100000000', 'IR',
+      2,
+      ali.email,
+      ali.username,
+      hashPassword(ali.password),
+      'علی',
+      'رضایی',
+      'علی رضایی',
+      'علی',
+      'رضایی',
+      'شرکت نمونه',
+      'خیابان چهارباغ، کوچه گلستان، پلاک ۲۱',
+      '',
+      'اصفهان',
+      'ESF',
+      '8100000000',
+      'IR',
+      '09130000002',
+      'علی',
+      'رضایی',
+      '',
+      'بلوار کشاورز، پلاک ۵',
+      'طبقه دوم',
+      'شیراز',
+      'FRS',
+      '7100000000',
+      'IR',
       gmt(start - 10 * dayMs),
     );
 
     // Reviews: most products get a few; customer reviews name their customer.
-    const insReview = db.prepare(`INSERT INTO reviews (product_id, customer_id, reviewer, reviewer_email, rating, content,
+    const insReview =
+      db.prepare(`INSERT INTO reviews (product_id, customer_id, reviewer, reviewer_email, rating, content,
       status, date_created_gmt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     const lastDate = start + PRODUCTS.length * 9 * dayMs;
     PRODUCTS.forEach((def, index) => {
@@ -306,27 +377,61 @@ export function seed(db: Db): void {
       }
     });
     // One review waits for moderation and must not show.
-    insReview.run(1, null, 'کاربر مهمان', 'guest@example.com', 1, 'این دیدگاه هنوز تایید نشده است.', 'hold', gmt(lastDate));
+    insReview.run(
+      1,
+      null,
+      'کاربر مهمان',
+      'guest@example.com',
+      1,
+      'این دیدگاه هنوز تایید نشده است.',
+      'hold',
+      gmt(lastDate),
+    );
 
     // Coupons.
     const insCoupon = db.prepare(`INSERT INTO coupons (code, description, discount_type, amount, minimum_amount,
       date_expires_gmt, usage_limit, free_shipping, product_ids) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const bookIds = PRODUCTS.map((p, i) => ({ p, id: i + 1 })).filter((x) => x.p.cats.includes(13) && !x.p.draft && x.p.type !== 'grouped' && x.p.type !== 'external').map((x) => x.id);
+    const bookIds = PRODUCTS.map((p, i) => ({ p, id: i + 1 }))
+      .filter((x) => x.p.cats.includes(13) && !x.p.draft && x.p.type !== 'grouped' && x.p.type !== 'external')
+      .map((x) => x.id);
     insCoupon.run('KELVARA10', 'ده درصد تخفیف روی کل سبد', 'percent', '10', '', null, null, 0, '[]');
-    insCoupon.run('WELCOME500', 'پانصد هزار تومان تخفیف برای خرید بالای ۳ میلیون تومان', 'fixed_cart', '500000', '3000000', null, null, 0, '[]');
-    insCoupon.run('BOOK20', 'بیست هزار تومان تخفیف روی هر کتاب', 'fixed_product', '20000', '', null, null, 0, JSON.stringify(bookIds));
+    insCoupon.run(
+      'WELCOME500',
+      'پانصد هزار تومان تخفیف برای خرید بالای ۳ میلیون تومان',
+      'fixed_cart',
+      '500000',
+      '3000000',
+      null,
+      null,
+      0,
+      '[]',
+    );
+    insCoupon.run(
+      'BOOK20',
+      'بیست هزار تومان تخفیف روی هر کتاب',
+      'fixed_product',
+      '20000',
+      '',
+      null,
+      null,
+      0,
+      JSON.stringify(bookIds),
+    );
     insCoupon.run('NOROOZ1403', 'تخفیف نوروزی (منقضی شده)', 'percent', '15', '', '2025-03-31T20:29:59', null, 0, '[]');
     insCoupon.run('FREESHIP', 'ارسال رایگان', 'fixed_cart', '0', '1000000', null, 100, 1, '[]');
 
     // Shipping and payment.
-    const insShip = db.prepare(`INSERT INTO shipping_methods (method_id, title, description, cost, min_amount, countries, position)
+    const insShip =
+      db.prepare(`INSERT INTO shipping_methods (method_id, title, description, cost, min_amount, countries, position)
       VALUES (?, ?, ?, ?, ?, ?, ?)`);
     insShip.run('flat_rate', 'پست پیشتاز', 'تحویل ۲ تا ۴ روز کاری', '45000', '', '["IR"]', 0);
     insShip.run('flat_rate', 'تیپاکس', 'تحویل ۱ تا ۲ روز کاری', '85000', '', '["IR"]', 1);
     insShip.run('free_shipping', 'ارسال رایگان', 'برای سفارش های بالای ۵ میلیون تومان', '0', '5000000', '["IR"]', 2);
     insShip.run('local_pickup', 'تحویل حضوری از فروشگاه', 'تهران، از ساعت ۱۰ تا ۱۸', '0', '', '["IR"]', 3);
     insShip.run('flat_rate', 'پست بین المللی', 'تحویل ۷ تا ۱۴ روز کاری', '950000', '', '["IQ","AE","AF"]', 4);
-    const insPay = db.prepare('INSERT INTO payment_methods (id, title, description, position, enabled) VALUES (?, ?, ?, ?, ?)');
+    const insPay = db.prepare(
+      'INSERT INTO payment_methods (id, title, description, position, enabled) VALUES (?, ?, ?, ?, ?)',
+    );
     insPay.run('online', 'پرداخت آنلاین', 'پرداخت امن با همه کارت های عضو شتاب', 0, 1);
     insPay.run('cod', 'پرداخت در محل', 'پرداخت با کارتخوان هنگام تحویل سفارش (فقط تهران)', 1, 1);
     insPay.run('bacs', 'کارت به کارت', 'واریز به کارت فروشگاه و ارسال رسید', 2, 0);
@@ -340,10 +445,24 @@ export function seed(db: Db): void {
     });
 
     // Home slides.
-    const insSlide = db.prepare('INSERT INTO slides (headline, subline, url, palette, position) VALUES (?, ?, ?, ?, ?)');
+    const insSlide = db.prepare(
+      'INSERT INTO slides (headline, subline, url, palette, position) VALUES (?, ?, ?, ?, ?)',
+    );
     insSlide.run('حراج بزرگ گوشی های هوشمند', 'تا ۲۰٪ تخفیف روی مدل های منتخب', 'https://example.com/', 0, 0);
-    insSlide.run('لپ تاپ برای شروع ترم', 'بسته های دانشجویی با ارسال رایگان', 'https://example.com/kelvara/student-bundle', 3, 1);
-    insSlide.run('کتاب، بهترین هدیه', 'کتاب های کودک با ۱۵٪ تخفیف', 'https://example.com/kelvara/books?utm_source=app&lang=fa', 2, 2);
+    insSlide.run(
+      'لپ تاپ برای شروع ترم',
+      'بسته های دانشجویی با ارسال رایگان',
+      'https://example.com/kelvara/student-bundle',
+      3,
+      1,
+    );
+    insSlide.run(
+      'کتاب، بهترین هدیه',
+      'کتاب های کودک با ۱۵٪ تخفیف',
+      'https://example.com/kelvara/books?utm_source=app&lang=fa',
+      2,
+      2,
+    );
 
     refreshDerived(db);
     setSetting(db, 'seeded_at', new Date().toISOString());
@@ -358,10 +477,16 @@ export function refreshDerived(db: Db): void {
     sku: string;
     short_description: string;
   }[];
-  const tagsOf = db.prepare('SELECT t.name FROM tags t JOIN product_tags pt ON pt.tag_id = t.id WHERE pt.product_id = ?').pluck();
+  const tagsOf = db
+    .prepare('SELECT t.name FROM tags t JOIN product_tags pt ON pt.tag_id = t.id WHERE pt.product_id = ?')
+    .pluck();
   const upd = db.prepare('UPDATE products SET search_name = ?, search_other = ? WHERE id = ?');
   for (const r of rows) {
     const tags = (tagsOf.all(r.id) as string[]).join(' ');
-    upd.run(searchForm(htmlToText(r.name)), searchForm([r.sku, htmlToText(r.short_description), tags].join(' | ')), r.id);
+    upd.run(
+      searchForm(htmlToText(r.name)),
+      searchForm([r.sku, htmlToText(r.short_description), tags].join(' | ')),
+      r.id,
+    );
   }
 }

@@ -10,13 +10,28 @@ before(async () => {
 after(() => shop.close());
 
 const TEXT_KEYS = [
-  'brivel_footer_details_title', 'brivel_footer_address', 'brivel_footer_phone', 'brivel_footer_email_domain',
-  'brivel_homepage_title_1', 'brivel_homepage_title_2', 'brivel_homepage_title_3', 'brivel_homepage_title_4',
-  'brivel_description_homepage_1', 'brivel_description_homepage_2', 'brivel_description_homepage_3',
-  'brivel_description_homepage_4', 'brivel_buyer_product_title', 'brivel_description_buyer_product',
-  'brivel_order_success_thanks', 'brivel_canreview_order_title', 'brivel_privacy_policy_title',
-  'brivel_description_privacy_policy', 'brivel_terms_ofuser_title', 'brivel_description_term_ofuse',
-  'brivel_share_rate_android', 'brivel_share_rate_ios',
+  'brivel_footer_details_title',
+  'brivel_footer_address',
+  'brivel_footer_phone',
+  'brivel_footer_email_domain',
+  'brivel_homepage_title_1',
+  'brivel_homepage_title_2',
+  'brivel_homepage_title_3',
+  'brivel_homepage_title_4',
+  'brivel_description_homepage_1',
+  'brivel_description_homepage_2',
+  'brivel_description_homepage_3',
+  'brivel_description_homepage_4',
+  'brivel_buyer_product_title',
+  'brivel_description_buyer_product',
+  'brivel_order_success_thanks',
+  'brivel_canreview_order_title',
+  'brivel_privacy_policy_title',
+  'brivel_description_privacy_policy',
+  'brivel_terms_ofuser_title',
+  'brivel_description_term_ofuse',
+  'brivel_share_rate_android',
+  'brivel_share_rate_ios',
 ];
 
 describe('static texts', () => {
@@ -29,7 +44,14 @@ describe('static texts', () => {
     assert.equal(body.login_expired, false);
     assert.deepEqual(Object.keys(body.text_static).sort(), [...TEXT_KEYS].sort());
     for (const key of TEXT_KEYS) assert.ok(body.text_static[key].length > 0, key);
-    for (const key of ['brivel_footer_details_title', 'brivel_footer_address', 'brivel_footer_phone', 'brivel_footer_email_domain', 'brivel_privacy_policy_title', 'brivel_terms_ofuser_title']) {
+    for (const key of [
+      'brivel_footer_details_title',
+      'brivel_footer_address',
+      'brivel_footer_phone',
+      'brivel_footer_email_domain',
+      'brivel_privacy_policy_title',
+      'brivel_terms_ofuser_title',
+    ]) {
       assert.doesNotMatch(body.text_static[key], /[<>]/, `${key} is plain text`);
     }
     assert.match(body.text_static.brivel_share_rate_android, /^https:\/\//);
@@ -84,7 +106,9 @@ describe('tokens', () => {
     db.close();
     assert.ok(key && key.length >= 40);
     const second = await buildApp(opts);
-    const res = await second.inject({ url: `/wp-json/brivelor/static/gettextstatic?jwt_token=${signToken(2, key!, 60)}` });
+    const res = await second.inject({
+      url: `/wp-json/brivelor/static/gettextstatic?jwt_token=${signToken(2, key!, 60)}`,
+    });
     assert.equal(res.json().login_expired, false);
     await second.close();
   });
@@ -131,7 +155,10 @@ describe('errors and CORS', () => {
     assert.equal(pre.headers['access-control-allow-credentials'], 'true');
     assert.match(String(pre.headers['access-control-allow-headers']), /Authorization/);
     assert.match(String(pre.headers['access-control-allow-methods']), /POST/);
-    const other = await shop.app.inject({ url: '/wp-json/quenlink/home/getslides', headers: { origin: 'https://evil.example' } });
+    const other = await shop.app.inject({
+      url: '/wp-json/quenlink/home/getslides',
+      headers: { origin: 'https://evil.example' },
+    });
     assert.equal(other.statusCode, 200);
     assert.equal(other.headers['access-control-allow-origin'], undefined);
   });

@@ -58,7 +58,10 @@ describe('the built app', () => {
     const br = await shop.app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br' } });
     assert.equal(br.headers['content-encoding'], 'br');
     assert.equal(brotliDecompressSync(br.rawPayload).toString(), WEB_FILES['main-ABCD1234.js']);
-    const gz = await shop.app.inject({ url: '/wp-json/quenlink/product/getproduct?post_per_page=20', headers: { 'accept-encoding': 'gzip' } });
+    const gz = await shop.app.inject({
+      url: '/wp-json/quenlink/product/getproduct?post_per_page=20',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     assert.equal(gz.headers['content-encoding'], 'gzip');
     assert.ok(Array.isArray(JSON.parse(gunzipSync(gz.rawPayload).toString('utf8'))));
   });
@@ -71,7 +74,14 @@ describe('the built app', () => {
     }
   });
 
-  const traversal = ['/../package.json', '/%2e%2e/package.json', '/assets/..%2f..%2fpackage.json', '/%2e%2e%2fpackage.json', '/..%5cpackage.json', '/assets/../../package.json'];
+  const traversal = [
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/assets/..%2f..%2fpackage.json',
+    '/%2e%2e%2fpackage.json',
+    '/..%5cpackage.json',
+    '/assets/../../package.json',
+  ];
   for (const path of traversal) {
     test(`path traversal ${path} stays inside the web root`, async () => {
       const res = await rawGet(path);
@@ -141,7 +151,12 @@ describe('demo pictures', () => {
 });
 
 describe('echo for the app form-encoding tests', () => {
-  const tricky = { name: 'سارا محمدی', mixed: 'a+b & c=d ?#%', products: JSON.stringify([{ product_id: 1, quantity: 2 }]), empty: '' };
+  const tricky = {
+    name: 'سارا محمدی',
+    mixed: 'a+b & c=d ?#%',
+    products: JSON.stringify([{ product_id: 1, quantity: 2 }]),
+    empty: '',
+  };
 
   test('a form body survives the round trip', async () => {
     const res = await fetch(`http://127.0.0.1:${port}/wp-json/brivelor/static/echo?x=%DB%8C`, {
@@ -154,7 +169,9 @@ describe('echo for the app form-encoding tests', () => {
   });
 
   test('encodeURIComponent pairs and a JSON body decode alike', async () => {
-    const form = Object.entries(tricky).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+    const form = Object.entries(tricky)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
     const get = await fetch(`http://127.0.0.1:${port}/wp-json/brivelor/static/echo?${form}`);
     assert.deepEqual(await get.json(), { query: tricky, body: null });
     const post = await shop.app.inject({ method: 'POST', url: '/wp-json/brivelor/static/echo', payload: tricky });

@@ -41,7 +41,9 @@ export const Screens = {
   AccountPage: screen('AccountPage', 'page-account', () =>
     import('../pages/account/account/account.page').then((m) => m.AccountPage),
   ),
-  LoginPage: screen('LoginPage', 'page-login', () => import('../pages/account/login/login.page').then((m) => m.LoginPage)),
+  LoginPage: screen('LoginPage', 'page-login', () =>
+    import('../pages/account/login/login.page').then((m) => m.LoginPage),
+  ),
   SignupPage: screen('SignupPage', 'page-signup', () =>
     import('../pages/account/signup/signup.page').then((m) => m.SignupPage),
   ),
@@ -55,18 +57,24 @@ export const Screens = {
   RatingPage: screen('RatingPage', 'page-rating', () =>
     import('../pages/product/rating/rating.page').then((m) => m.RatingPage),
   ),
-  OrderPage: screen('OrderPage', 'page-order', () => import('../pages/account/order/order.page').then((m) => m.OrderPage)),
+  OrderPage: screen('OrderPage', 'page-order', () =>
+    import('../pages/account/order/order.page').then((m) => m.OrderPage),
+  ),
   FavoritePage: screen('FavoritePage', 'page-favorite', () =>
     import('../pages/product/favorite/favorite.page').then((m) => m.FavoritePage),
   ),
-  TermsPage: screen('TermsPage', 'page-terms', () => import('../pages/account/terms/terms.page').then((m) => m.TermsPage)),
+  TermsPage: screen('TermsPage', 'page-terms', () =>
+    import('../pages/account/terms/terms.page').then((m) => m.TermsPage),
+  ),
   PrivacyPage: screen('PrivacyPage', 'page-privacy', () =>
     import('../pages/account/privacy/privacy.page').then((m) => m.PrivacyPage),
   ),
   ContactPage: screen('ContactPage', 'page-contact', () =>
     import('../pages/account/contact/contact.page').then((m) => m.ContactPage),
   ),
-  AboutPage: screen('AboutPage', 'page-about', () => import('../pages/account/about/about.page').then((m) => m.AboutPage)),
+  AboutPage: screen('AboutPage', 'page-about', () =>
+    import('../pages/account/about/about.page').then((m) => m.AboutPage),
+  ),
   ProfilePage: screen('ProfilePage', 'page-profile', () =>
     import('../pages/account/profile/profile.page').then((m) => m.ProfilePage),
   ),

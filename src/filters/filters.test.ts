@@ -54,7 +54,10 @@ describe('ObjectToArray', () => {
   it.each([
     [{ b: 2, a: 1 }, [2, 1]],
     [{ '10': 'x', '2': 'y', z: 'w' }, ['y', 'x', 'w']],
-    [[3, 4], [3, 4]],
+    [
+      [3, 4],
+      [3, 4],
+    ],
     [undefined, []],
     [null, []],
   ])('%j gives %j', (input, expected) => {

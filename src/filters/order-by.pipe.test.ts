@@ -19,7 +19,12 @@ describe('orderBy', () => {
     ['"+" prefix ascending', [{ name: 'b' }, { name: 'a' }], '+name', ['a', 'b']],
     ['"-" prefix descending', [{ name: 'a' }, { name: 'b' }], '-name', ['b', 'a']],
     ['Persian names by code unit', [{ name: 'ی' }, { name: 'ب' }, { name: 'آ' }], 'name', ['آ', 'ب', 'ی']],
-    ['numeric texts with blanks and exponents', [{ name: ' 12 ' }, { name: '1e3' }, { name: '7.5' }], 'name', ['7.5', ' 12 ', '1e3']],
+    [
+      'numeric texts with blanks and exponents',
+      [{ name: ' 12 ' }, { name: '1e3' }, { name: '7.5' }],
+      'name',
+      ['7.5', ' 12 ', '1e3'],
+    ],
   ])('%s', (_case, list, order, expected) => {
     expect(names(pipe.transform(list, order))).toEqual(expected);
   });

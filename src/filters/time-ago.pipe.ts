@@ -24,12 +24,7 @@ export function parseServerDate(value: unknown): Date | null {
  * How long ago, in minutes, hours or days (up to 30 days); older dates, and dates in the future,
  * show as the date itself.
  */
-export function timeAgo(
-  value: unknown,
-  now: number,
-  texts: TimeAgoTexts,
-  formatDate: (date: Date) => string,
-): string {
+export function timeAgo(value: unknown, now: number, texts: TimeAgoTexts, formatDate: (date: Date) => string): string {
   const date = parseServerDate(value);
   if (!date) return '';
   const elapsed = now - date.getTime();
@@ -53,7 +48,14 @@ export class TimeAgoPipe implements PipeTransform {
     const safe: TimeAgoTexts =
       typeof texts === 'object' && texts
         ? texts
-        : { minute: ' دقیقه قبل ', minutes: ' دقیقه قبل ', hour: ' ساعت قبل ', hours: ' ساعت قبل ', day: ' روز قبل ', days: ' روز قبل ' };
+        : {
+            minute: ' دقیقه قبل ',
+            minutes: ' دقیقه قبل ',
+            hour: ' ساعت قبل ',
+            hours: ' ساعت قبل ',
+            day: ' روز قبل ',
+            days: ' روز قبل ',
+          };
     return timeAgo(value, Date.now(), safe, (date) => this.datePipe.transform(date, 'yyyy/MM/dd') ?? '');
   }
 }

@@ -10,7 +10,12 @@ function fakeLoadings() {
     gate: Promise.resolve(),
     create: vi.fn(async () => {
       await loadings.gate;
-      const overlay = { dismissed: false, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => void (overlay.dismissed = true)), remove: () => void (overlay.dismissed = true) };
+      const overlay = {
+        dismissed: false,
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(async () => void (overlay.dismissed = true)),
+        remove: () => void (overlay.dismissed = true),
+      };
       shown.push(overlay);
       return overlay;
     }),
@@ -85,7 +90,7 @@ describe('objectToURLParams', () => {
   });
 
   it('JSON text survives decoding as form data', () => {
-    const products = JSON.stringify([{ id: 3, quantity: 2, name: 'کتاب "ویژه"', attributes: { 'pa_size': 'L' } }]);
+    const products = JSON.stringify([{ id: 3, quantity: 2, name: 'کتاب "ویژه"', attributes: { pa_size: 'L' } }]);
     const decoded = new URLSearchParams(objectToURLParams({ products, n: 'ی' }));
     expect(decoded.get('products')).toBe(products);
     expect(decoded.get('n')).toBe('ی');

@@ -1,11 +1,6 @@
 import { Injectable } from '@angular/core';
 import { OverlayBaseController } from '@ionic/angular/common';
-import {
-  alertController,
-  loadingController,
-  type AlertOptions,
-  type LoadingOptions,
-} from '@ionic/core/components';
+import { alertController, loadingController, type AlertOptions, type LoadingOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 

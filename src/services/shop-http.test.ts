@@ -32,7 +32,11 @@ describe('ShopHttp request conventions', () => {
 
   it('puts the query after the shop address and sends no login headers without a token', async () => {
     const { http, mock } = setup({ token: '' });
-    const reply = http.get('/wp-json/quenlink/product/getproduct', { post_num_page: 1, post_per_page: 10 }, { login: true });
+    const reply = http.get(
+      '/wp-json/quenlink/product/getproduct',
+      { post_num_page: 1, post_per_page: 10 },
+      { login: true },
+    );
     const req = await nextRequest(mock);
     expect(req.request.url).toBe(`${SHOP}/wp-json/quenlink/product/getproduct?post_num_page=1&post_per_page=10`);
     expect(req.request.headers.has('Authorization')).toBe(false);

@@ -15,7 +15,11 @@ describe('StorageMulti', () => {
     await store.set('notification', 0);
     await store.set('text', 'large');
     await store.set('favorite', {});
-    expect(await multi.get(['notification', 'text', 'favorite', 'login'])).toEqual({ notification: 0, text: 'large', favorite: {} });
+    expect(await multi.get(['notification', 'text', 'favorite', 'login'])).toEqual({
+      notification: 0,
+      text: 'large',
+      favorite: {},
+    });
   });
 
   it('gives an empty record, not nothing, when no key is stored', async () => {

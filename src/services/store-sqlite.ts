@@ -17,10 +17,10 @@ class SqliteBackend implements StoreBackend {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await this.db.run('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [
-      key,
-      JSON.stringify(value),
-    ]);
+    await this.db.run(
+      'INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      [key, JSON.stringify(value)],
+    );
   }
 
   async remove(key: string): Promise<void> {

@@ -8,7 +8,12 @@ import { Config } from '../services/config';
 import { MemoryBackend, Store } from '../services/store';
 import { AboutFooterComponent } from './about-footer/about-footer.component';
 import { ButtonCartComponent, countCart } from './button-cart/button-cart.component';
-import { ButtonQuantityComponent, settle as settleEntry, toBound, type Bound } from './button-quantity/button-quantity.component';
+import {
+  ButtonQuantityComponent,
+  settle as settleEntry,
+  toBound,
+  type Bound,
+} from './button-quantity/button-quantity.component';
 import { FooterTabsComponent } from './footer-tabs/footer-tabs.component';
 import { HideShowComponent } from './hide-show/hide-show.component';
 
@@ -139,7 +144,8 @@ describe('hide-show', () => {
         fixture.detectChanges();
       },
       open: () => !(el.querySelector('.hide-show-content') as HTMLElement).hidden,
-      arrow: () => (el.querySelector('app-icon.hide-show-arrow ion-icon') as HTMLElement & { name?: string })?.name ?? '',
+      arrow: () =>
+        (el.querySelector('app-icon.hide-show-arrow ion-icon') as HTMLElement & { name?: string })?.name ?? '',
     };
   }
 
@@ -175,7 +181,9 @@ describe('about-footer', () => {
     });
     const fixture = TestBed.createComponent(AboutFooterComponent);
     fixture.detectChanges();
-    const paragraphs = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('p')).map((p) => p.textContent);
+    const paragraphs = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('p')).map(
+      (p) => p.textContent,
+    );
     expect(paragraphs).toEqual(['فروشگاه <b>کلوارا</b>', 'تهران', '', 'info@kelvara.example', 'تمامی حقوق محفوظ است.']);
     expect((fixture.nativeElement as HTMLElement).querySelector('b')).toBeNull();
   });
@@ -184,7 +192,12 @@ describe('about-footer', () => {
 describe('button-quantity', () => {
   @Component({
     imports: [ButtonQuantityComponent, FormsModule],
-    template: `<button-quantity [(ngModel)]="quantity" [min]="min()" [max]="max()" (update)="updates.push(quantity)" />`,
+    template: `<button-quantity
+      [(ngModel)]="quantity"
+      [min]="min()"
+      [max]="max()"
+      (update)="updates.push(quantity)"
+    />`,
   })
   class Host {
     quantity = 1;
@@ -202,7 +215,8 @@ describe('button-quantity', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();
-    const stepper = fixture.debugElement.query(By.directive(ButtonQuantityComponent)).componentInstance as ButtonQuantityComponent;
+    const stepper = fixture.debugElement.query(By.directive(ButtonQuantityComponent))
+      .componentInstance as ButtonQuantityComponent;
     const buttons = (fixture.nativeElement as HTMLElement).querySelectorAll('button');
     const state = () => {
       fixture.detectChanges();

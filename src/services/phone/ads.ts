@@ -19,7 +19,12 @@ export class Ads {
     if (!adId || !Capacitor.isNativePlatform()) return;
     try {
       const { AdMob, BannerAdSize, BannerAdPosition } = await this.admob();
-      await AdMob.showBanner({ adId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: 0 });
+      await AdMob.showBanner({
+        adId,
+        adSize: BannerAdSize.BANNER,
+        position: BannerAdPosition.BOTTOM_CENTER,
+        margin: 0,
+      });
     } catch {
       // an advertisement that cannot be prepared changes nothing else
     }

@@ -57,8 +57,15 @@ export function isFontIcon(name: string | null | undefined): boolean {
       <ion-icon [name]="name()" aria-hidden="true"></ion-icon>
     }`,
   styles: `
-    :host { display: inline-flex; align-items: center; justify-content: center; line-height: 1; }
-    ion-icon { font-size: inherit; }
+    :host {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      line-height: 1;
+    }
+    ion-icon {
+      font-size: inherit;
+    }
   `,
 })
 export class IconComponent {

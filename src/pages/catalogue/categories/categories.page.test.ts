@@ -53,7 +53,11 @@ describe('CategoriesPage', () => {
 
   it('shows one tile per category in order, with placeholders and names as HTML', async () => {
     const { view } = render(async () => [
-      { id: 11, name: 'لوازم &amp; ابزار', brivelor_images_categories: { brivel_square: 'https://shop.example/11.jpg' } },
+      {
+        id: 11,
+        name: 'لوازم &amp; ابزار',
+        brivelor_images_categories: { brivel_square: 'https://shop.example/11.jpg' },
+      },
       { id: 12, name: '<b>کیف</b>' },
       { id: 13, name: 'کفش', brivelor_images_categories: { brivel_square: '' } },
     ]);

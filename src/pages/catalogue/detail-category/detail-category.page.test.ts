@@ -20,7 +20,14 @@ const settle = async () => {
 };
 
 function product(id: number, price: number | string = 100 * id): Product {
-  return { id, name: `کالا ${id}`, type: 'simple', price: String(price), regular_price: String(price), sale_price: '' } as unknown as Product;
+  return {
+    id,
+    name: `کالا ${id}`,
+    type: 'simple',
+    price: String(price),
+    regular_price: String(price),
+    sale_price: '',
+  } as unknown as Product;
 }
 
 const ATTRIBUTES: FilterAttributes = {
@@ -35,7 +42,13 @@ const ATTRIBUTES: FilterAttributes = {
       ],
     },
   ],
-  custom: [{ name: 'رنگ بدنه', slug: 'pa_color', term: { a: { name: 'مشکی', slug: 'black' }, b: { name: 'چرم', slug: 'leather' } } }],
+  custom: [
+    {
+      name: 'رنگ بدنه',
+      slug: 'pa_color',
+      term: { a: { name: 'مشکی', slug: 'black' }, b: { name: 'چرم', slug: 'leather' } },
+    },
+  ],
   min_price: 100_000,
   max_price: 3_100_000,
 };
@@ -128,7 +141,9 @@ async function open(setup: (shop: ReturnType<typeof fakeCatalogue>) => void = ()
 }
 
 function shownIds(el: HTMLElement): number[] {
-  return Array.from(el.querySelectorAll('product-tile .product-name')).map((name) => Number(name.textContent?.replace(/\D/g, '')));
+  return Array.from(el.querySelectorAll('product-tile .product-name')).map((name) =>
+    Number(name.textContent?.replace(/\D/g, '')),
+  );
 }
 
 function text(node: Element | null | undefined): string {
@@ -302,7 +317,13 @@ describe('DetailCategoryPage failures', () => {
 
 describe('filter request building', () => {
   it('sends only ticked terms, by attribute', () => {
-    expect(chosenTerms({ pa_color: { black: true, white: false }, pa_size: { m: false }, pa_brand: { noa: true, kaveh: true } })).toEqual({
+    expect(
+      chosenTerms({
+        pa_color: { black: true, white: false },
+        pa_size: { m: false },
+        pa_brand: { noa: true, kaveh: true },
+      }),
+    ).toEqual({
       pa_color: ['black'],
       pa_brand: ['noa', 'kaveh'],
     });
@@ -320,7 +341,10 @@ describe('filter request building', () => {
   });
 
   it('rounds a mapped bound that is not whole outwards', () => {
-    expect(priceBounds({ lower: 1, upper: 2 }, { min_price: 0, max_price: 999 })).toEqual({ min_price: 0, max_price: 2 });
+    expect(priceBounds({ lower: 1, upper: 2 }, { min_price: 0, max_price: 999 })).toEqual({
+      min_price: 0,
+      max_price: 2,
+    });
   });
 
   it('sends no price without the category price range', () => {
@@ -329,7 +353,10 @@ describe('filter request building', () => {
 
   it('gives every attribute its own object of ticks and keeps the ones there', () => {
     const choices = { pa_color: { black: true } };
-    expect(withSlots(choices, [{ slug: 'pa_color' }, { slug: 'pa_size' }])).toEqual({ pa_color: { black: true }, pa_size: {} });
+    expect(withSlots(choices, [{ slug: 'pa_color' }, { slug: 'pa_size' }])).toEqual({
+      pa_color: { black: true },
+      pa_size: {},
+    });
   });
 
   it('runFilter sends the ticks, custom ticks and mapped price, shows the result and closes the panel', async () => {
@@ -340,7 +367,13 @@ describe('filter request building', () => {
     page.range = { lower: 500, upper: 1000 };
     await page.runFilter();
     expect(shop.filter).toHaveBeenCalledWith(
-      { category: 6, attributes: { pa_color: ['black'] }, custom: { pa_color: ['leather'] }, min_price: 1_600_000, max_price: 3_100_000 },
+      {
+        category: 6,
+        attributes: { pa_color: ['black'] },
+        custom: { pa_color: ['leather'] },
+        min_price: 1_600_000,
+        max_price: 3_100_000,
+      },
       { post_num_page: 1, post_per_page: FILTER_PAGE_SIZE },
     );
     expect(core.showLoading).toHaveBeenCalledTimes(2);
@@ -393,7 +426,8 @@ describe('DetailCategoryPage overlays', () => {
     opened.page.openFilter();
     await opened.render();
     // open every section
-    for (const button of Array.from(opened.el.querySelectorAll('.filter-panel hide-show ion-button'))) (button as HTMLElement).click();
+    for (const button of Array.from(opened.el.querySelectorAll('.filter-panel hide-show ion-button')))
+      (button as HTMLElement).click();
     await opened.render();
     return opened;
   }
@@ -436,7 +470,8 @@ describe('DetailCategoryPage overlays', () => {
       filterMarked: el.querySelector('.bar-filter .drop-label')?.getAttribute('primary') === 'true',
       sortMarked: el.querySelector('.bar-sort .drop-label')?.getAttribute('primary') === 'true',
     }).toEqual(expected);
-    if (expected.actions) expect(Array.from(el.querySelectorAll('.filter-actions ion-button')).map(text)).toEqual(['پاک کردن', 'فیلتر کن']);
+    if (expected.actions)
+      expect(Array.from(el.querySelectorAll('.filter-actions ion-button')).map(text)).toEqual(['پاک کردن', 'فیلتر کن']);
   });
 
   it('the footer mask and the sort sheet close on a tap, keeping the sort', async () => {
@@ -454,7 +489,10 @@ describe('DetailCategoryPage overlays', () => {
 
   it('greys the layout button not in effect', async () => {
     const { page, el, render } = await open();
-    const state = () => [el.querySelector('.layout-list')!.classList.contains('disabled'), el.querySelector('.layout-grid')!.classList.contains('disabled')];
+    const state = () => [
+      el.querySelector('.layout-list')!.classList.contains('disabled'),
+      el.querySelector('.layout-grid')!.classList.contains('disabled'),
+    ];
     expect(state()).toEqual([false, true]);
     expect(el.querySelector('.product-row')!.classList.contains('filter-list')).toBe(true);
     (el.querySelector('.layout-grid') as HTMLElement).click();

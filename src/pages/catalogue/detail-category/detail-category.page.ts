@@ -50,7 +50,6 @@ import {
   type PriceRange,
 } from './detail-category.filter';
 
-
 export interface SortOption {
   text: string;
   value: string;

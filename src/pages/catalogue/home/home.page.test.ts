@@ -39,12 +39,18 @@ class FakeCatalogue {
 
   /** Answers the newest request of a list. */
   answer(list: ListName, reply: unknown[]): Promise<unknown> {
-    this.calls.filter((c) => c.list === list).at(-1)!.reply.resolve(reply);
+    this.calls
+      .filter((c) => c.list === list)
+      .at(-1)!
+      .reply.resolve(reply);
     return settle();
   }
 
   fail(list: ListName, error: unknown = new ShopError(0, 'timeout')): Promise<unknown> {
-    this.calls.filter((c) => c.list === list).at(-1)!.reply.reject(error);
+    this.calls
+      .filter((c) => c.list === list)
+      .at(-1)!
+      .reply.reject(error);
     return settle();
   }
 }
@@ -98,7 +104,16 @@ function render(texts: Record<string, string> = FULL_TEXTS) {
   return { fixture, page: fixture.componentInstance, element, shop, nav, toast, browser, shown };
 }
 
-const NOTHING = { slides: 0, deals: 0, dealsHeading: false, latestHeading: true, spinner: true, latest: 0, viewAll: false, strip: 0 };
+const NOTHING = {
+  slides: 0,
+  deals: 0,
+  dealsHeading: false,
+  latestHeading: true,
+  spinner: true,
+  latest: 0,
+  viewAll: false,
+  strip: 0,
+};
 
 describe('HomePage sections', () => {
   it('before any reply shows only the fixed parts, and never a back button', async () => {
@@ -108,7 +123,9 @@ describe('HomePage sections', () => {
     expect(shop.calls.find((c) => c.list === 'products')?.page?.post_num_page).toBe(1);
     expect(element.querySelector('.home-title')?.getAttribute('src')).toBe('assets/images/logo.png');
     expect(element.querySelector('ion-back-button')).toBeNull();
-    expect(element.querySelector('.categories-button ion-button')?.textContent).toContain('مشاهده لیست دسته بندی محصولات');
+    expect(element.querySelector('.categories-button ion-button')?.textContent).toContain(
+      'مشاهده لیست دسته بندی محصولات',
+    );
     expect(element.querySelector('about-footer')).not.toBeNull();
     expect(element.querySelector('ion-footer footer-tabs')).not.toBeNull();
     expect(element.querySelector('ion-header button-cart')).not.toBeNull();
@@ -137,7 +154,12 @@ describe('HomePage sections', () => {
   it.each<[string, ListName, unknown[], Partial<typeof NOTHING>]>([
     ['no banners: no slide show', 'slides', [], {}],
     ['no deals: the deals heading hides too', 'deals', [], {}],
-    ['no latest products: heading and view-all, no row and no spinner', 'products', [], { spinner: false, viewAll: true }],
+    [
+      'no latest products: heading and view-all, no row and no spinner',
+      'products',
+      [],
+      { spinner: false, viewAll: true },
+    ],
     ['no categories: no strip', 'categories', [], {}],
   ])('%s', async (_case, list, reply, change) => {
     const { shop, shown } = render();
@@ -148,7 +170,11 @@ describe('HomePage sections', () => {
   it('the strip shows placeholder pictures and names as HTML, and opens the category', async () => {
     const { shop, element, nav } = render();
     const categories: Category[] = [
-      { id: 3, name: 'لوازم &amp; ابزار', brivelor_images_categories: { brivel_square: 'https://shop.example/c3.jpg' } },
+      {
+        id: 3,
+        name: 'لوازم &amp; ابزار',
+        brivelor_images_categories: { brivel_square: 'https://shop.example/c3.jpg' },
+      },
       { id: 4, name: 'بی عکس' },
       { id: 9, name: 'خالی', brivelor_images_categories: { brivel_square: '' } },
     ];
@@ -207,7 +233,11 @@ describe('HomePage static blocks', () => {
       { brivel_homepage_title_1: 'x', brivel_homepage_title_3: 'اصالت' },
       { text: [''], services: [['3', 'اصالت', '']] },
     ],
-    ['a description alone is enough', { brivel_description_homepage_4: 'تلفن' }, { text: [], services: [['4', '', 'تلفن']] }],
+    [
+      'a description alone is enough',
+      { brivel_description_homepage_4: 'تلفن' },
+      { text: [], services: [['4', '', 'تلفن']] },
+    ],
   ])('%s', async (_case, texts, expected) => {
     const { fixture, element } = render(texts);
     await fixture.whenStable();
@@ -215,7 +245,9 @@ describe('HomePage static blocks', () => {
   });
 
   it('unsafe markup in a description is removed', async () => {
-    const { fixture, element } = render({ brivel_description_homepage_1: '<p>ok</p><script>alert(1)</script><img src=x onerror="alert(1)">' });
+    const { fixture, element } = render({
+      brivel_description_homepage_1: '<p>ok</p><script>alert(1)</script><img src=x onerror="alert(1)">',
+    });
     await fixture.whenStable();
     const block = element.querySelector('.text-block')!;
     expect(block.querySelector('script')).toBeNull();
@@ -239,14 +271,20 @@ describe('HomePage openLink', () => {
     expect(browser.open).toHaveBeenCalledWith(url, target);
   });
 
-  it.each([[''], [undefined], [null], ['javascript:alert(1)'], ['file:///etc/passwd'], ['intent://x#Intent;end'], ['/relative/page'], ['ftp://x.example']])(
-    'does nothing with %s',
-    async (url) => {
-      const { page, browser } = render();
-      await page.openLink(url);
-      expect(browser.open).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    [''],
+    [undefined],
+    [null],
+    ['javascript:alert(1)'],
+    ['file:///etc/passwd'],
+    ['intent://x#Intent;end'],
+    ['/relative/page'],
+    ['ftp://x.example'],
+  ])('does nothing with %s', async (url) => {
+    const { page, browser } = render();
+    await page.openLink(url);
+    expect(browser.open).not.toHaveBeenCalled();
+  });
 
   it('a tap on a banner without a picture still follows its link', async () => {
     const { shop, element, browser } = render();
@@ -288,7 +326,14 @@ describe('HomePage failures and refresh', () => {
     await shop.answer('categories', []);
     await refreshing;
     expect(refresher.complete).toHaveBeenCalledTimes(1);
-    expect(await shown()).toEqual({ ...NOTHING, deals: 1, dealsHeading: true, spinner: false, latest: 1, viewAll: true });
+    expect(await shown()).toEqual({
+      ...NOTHING,
+      deals: 1,
+      dealsHeading: true,
+      spinner: false,
+      latest: 1,
+      viewAll: true,
+    });
   });
 
   it('a failed refresh still ends the refresher and keeps what was shown', async () => {

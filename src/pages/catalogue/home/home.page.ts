@@ -175,7 +175,12 @@ export class HomePage implements OnDestroy {
     if (failed && this.rounds.isCurrent(ticket)) void this.toast.show(failureText(failed.reason));
   }
 
-  private async take<T>(ticket: number, request: Promise<T>, use: (reply: T) => void, failed?: () => void): Promise<void> {
+  private async take<T>(
+    ticket: number,
+    request: Promise<T>,
+    use: (reply: T) => void,
+    failed?: () => void,
+  ): Promise<void> {
     try {
       const reply = await request;
       if (this.rounds.isCurrent(ticket)) use(reply);

@@ -12,7 +12,15 @@ import { LatestPage } from './latest.page';
 import { type Deferred, deferred, settle } from '../../../testing/async';
 
 function product(id: number): Product {
-  return { id, name: `کالا ${id}`, type: 'simple', on_sale: false, price: '1000', regular_price: '1000', sale_price: '' };
+  return {
+    id,
+    name: `کالا ${id}`,
+    type: 'simple',
+    on_sale: false,
+    price: '1000',
+    regular_price: '1000',
+    sale_price: '',
+  };
 }
 
 /** A shop of `count` products whose replies wait until the test lets them through. */
@@ -218,7 +226,11 @@ describe('LatestPage refresh', () => {
 describe('LatestPage failures', () => {
   it.each([
     ['no connection', new ShopError(0, 'timeout'), LOAD_FAILED],
-    ['an error status with the shop message', new ShopError(500, 'x', { message: 'خطای داخلی سرور.' }), 'خطای داخلی سرور.'],
+    [
+      'an error status with the shop message',
+      new ShopError(500, 'x', { message: 'خطای داخلی سرور.' }),
+      'خطای داخلی سرور.',
+    ],
     ['an unreadable reply', new SyntaxError('Unexpected token'), LOAD_FAILED],
   ])('the first load ends its indicator on %s and toasts', async (_case, error, text) => {
     const { page, shop, core, toast, view } = render(25);

@@ -30,7 +30,7 @@ import {
     '[class.width-50]': "variant() === 'home-latest' || variant() === 'latest' || grid()",
     '[class.col-12]': "variant() === 'favorite'",
     '[attr.data-variant]': 'variant()',
-    '(click)': "whole() && open()",
+    '(click)': 'whole() && open()',
   },
 })
 export class ProductTileComponent {

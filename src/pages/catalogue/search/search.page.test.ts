@@ -140,7 +140,9 @@ describe('SearchPage', () => {
 
     it('runs on the release of the Enter key in the keyword input', () => {
       const search = vi.spyOn(page, 'search').mockResolvedValue();
-      el().querySelector('ion-input')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      el()
+        .querySelector('ion-input')!
+        .dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
       expect(search).toHaveBeenCalledTimes(1);
     });
   });
@@ -263,7 +265,11 @@ describe('SearchPage', () => {
 
   describe('failures', () => {
     it.each([
-      ['a server message', new ShopError(500, 'Internal Server Error', { message: 'سرور در دسترس نیست' }), 'سرور در دسترس نیست'],
+      [
+        'a server message',
+        new ShopError(500, 'Internal Server Error', { message: 'سرور در دسترس نیست' }),
+        'سرور در دسترس نیست',
+      ],
       ['no reply', new ShopError(0, 'timeout'), LOAD_FAILED],
       ['a reply without a message', new ShopError(502, 'Bad Gateway', '<html>'), LOAD_FAILED],
       ['an unexpected error', new Error('boom'), LOAD_FAILED],
@@ -294,7 +300,7 @@ describe('SearchPage', () => {
   });
 
   describe('favourites', () => {
-    it('reads the stored map, toggles the entry and writes the whole map, keeping other screens\' changes', async () => {
+    it("reads the stored map, toggles the entry and writes the whole map, keeping other screens' changes", async () => {
       await store.set('favorite', { 1: favoriteEntry(product(1)) });
       page.ionViewWillEnter();
       await settle();
