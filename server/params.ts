@@ -19,12 +19,16 @@ function bad(message: string): never {
   throw new HttpError(400, message);
 }
 
-/** A single text parameter; repeated parameters (arrays) are refused. */
+// C0 and C1 control characters other than tab, line feed and carriage return: a NUL, for one, ends a
+// text early in SQLite's LIKE.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** A single text parameter; repeated parameters (arrays) and control characters are refused. */
 export function text(params: Params, name: string): string | undefined {
   const v = params[name];
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  if (typeof v !== 'string') bad(`پارامتر ${name} نامعتبر است.`);
+  if (typeof v !== 'string' || CONTROL.test(v)) bad(`پارامتر ${name} نامعتبر است.`);
   return v;
 }
 
@@ -111,6 +115,7 @@ export function termChoice(params: Params, name: string): TermChoice {
       bad(`مقدار ${slug} در پارامتر ${name} نامعتبر است.`);
     }
     const chosen = [...new Set(list.map(String).filter((t) => t !== ''))];
+    if (CONTROL.test(slug) || chosen.some((t) => CONTROL.test(t))) bad(`مقدار ${slug} در پارامتر ${name} نامعتبر است.`);
     if (chosen.length > 0) out.set(slug, chosen);
   }
   return out;

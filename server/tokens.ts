@@ -8,6 +8,10 @@ function sign(data: string, secret: string): Buffer {
   return createHmac('sha256', secret).update(data).digest();
 }
 
+function isCanonicalBase64url(text: string): boolean {
+  return /^[A-Za-z0-9_-]+$/.test(text) && Buffer.from(text, 'base64url').toString('base64url') === text;
+}
+
 export function signToken(userId: number, secret: string, ttlSeconds: number, now = Date.now()): string {
   if (!Number.isSafeInteger(userId) || userId <= 0) throw new Error('userId must be a positive integer');
   const iat = Math.floor(now / 1000);
@@ -29,6 +33,9 @@ export function verifyToken(token: string, secret: string, now = Date.now()): To
   if (typeof token !== 'string' || token.length > 4096) return null;
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return null;
+  // Buffer decoding skips characters outside the alphabet and ignores a last character's spare bits, so
+  // many spellings decode alike: only the one canonical spelling counts.
+  if (!parts.every(isCanonicalBase64url)) return null;
   const given = Buffer.from(parts[2], 'base64url');
   const expected = sign(`${parts[0]}.${parts[1]}`, secret);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
