@@ -2,7 +2,7 @@
 // Runs every test runner (unit, server, end-to-end) and ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, sep } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const results = join(root, 'test-results');
@@ -92,8 +92,10 @@ for (const [label, command, args] of [
     '--test-reporter=tap',
     `--test-reporter-destination=${file}`,
     // Node 20 takes no globs here
-    ...readdirSync(join(root, 'server'))
-      .filter((name) => name.endsWith('.test.ts'))
+    ...readdirSync(join(root, 'server'), { recursive: true })
+      .map((name) => name.split(sep).join('/'))
+      .filter((name) => name.endsWith('.test.ts') && !name.split('/').includes('node_modules'))
+      .sort()
       .map((name) => `server/${name}`),
   ]);
   const tap = existsSync(file) ? readFileSync(file, 'utf8') : '';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { getJson, startShop, type TestShop } from './test-support.ts';
+import { getJson, startShop, type TestShop } from '../test-support.ts';
 
 let shop: TestShop;
 before(async () => {

@@ -1,9 +1,10 @@
-import type { Db } from './db.ts';
-import type { Paging, TermChoice } from './params.ts';
-import { IMAGE_SIZES } from './pictures.ts';
-import { htmlToText, likeContains, priceHtml, searchForm } from './text.ts';
+import type { Db } from '../db.ts';
+import type { Paging, TermChoice } from '../params.ts';
+import { IMAGE_SIZES } from '../pictures.ts';
+import { htmlToText, likeContains, priceHtml, searchForm } from '../text.ts';
 
-// Product, category and location records in the shapes the app reads.
+// Product and category records in the shapes the app reads. Addresses in them start with `base`: the
+// address the request reached the shop at, the configured public address when not given.
 
 export interface ProductRow {
   id: number;
@@ -35,6 +36,16 @@ export interface ProductRow {
   picture_label: string;
   picture_count: number;
   date_created_gmt: string;
+}
+
+interface CategoryRow {
+  id: number;
+  name: string;
+  slug: string;
+  parent: number;
+  description: string;
+  menu_order: number;
+  picture: string | null;
 }
 
 type ImageSizes = Record<string, string>;
@@ -94,19 +105,19 @@ export class Catalog {
 
   // ----- pictures
 
-  pictureUrl(kind: 'product' | 'category', id: number, index: number, size: number): string {
+  pictureUrl(kind: 'product' | 'category', id: number, index: number, size: number, base = this.publicUrl): string {
     const n = kind === 'product' ? `${id}-${index}` : `${id}`;
-    return `${this.publicUrl}/wp-content/uploads/demo/${kind}-${n}-${size}x${size}.svg`;
+    return `${base}/wp-content/uploads/demo/${kind}-${n}-${size}x${size}.svg`;
   }
 
-  private sizes(kind: 'product' | 'category', id: number, index: number): ImageSizes {
+  private sizes(kind: 'product' | 'category', id: number, index: number, base: string): ImageSizes {
     const out: ImageSizes = {};
-    for (const [key, size] of Object.entries(IMAGE_SIZES)) out[key] = this.pictureUrl(kind, id, index, size);
+    for (const [key, size] of Object.entries(IMAGE_SIZES)) out[key] = this.pictureUrl(kind, id, index, size, base);
     return out;
   }
 
-  private images(p: ProductRow): ImageSizes[] {
-    return Array.from({ length: p.picture_count }, (_, i) => this.sizes('product', p.id, i + 1));
+  private images(p: ProductRow, base: string): ImageSizes[] {
+    return Array.from({ length: p.picture_count }, (_, i) => this.sizes('product', p.id, i + 1, base));
   }
 
   // ----- product records
@@ -178,20 +189,20 @@ export class Catalog {
   }
 
   /** The list form: what every product list carries. */
-  listRecord(p: ProductRow) {
+  listRecord(p: ProductRow, base = this.publicUrl) {
     const rating = this.rating(p.id);
     return {
       id: p.id,
       name: p.name,
       slug: p.slug,
-      permalink: `${this.publicUrl}/product/${p.slug}/`,
+      permalink: `${base}/product/${p.slug}/`,
       type: p.type,
       on_sale: this.onSale(p),
       price: p.price,
       regular_price: p.regular_price,
       sale_price: p.sale_price,
       price_html: this.priceHtml(p),
-      brivelor_images: this.images(p),
+      brivelor_images: this.images(p, base),
       average_rating: rating.average,
       rating_count: rating.count,
       attributes: this.attributes(p.id).map(({ option_slugs: _, ...a }) => a),
@@ -213,9 +224,9 @@ export class Catalog {
   }
 
   /** A grouped product's child: the list form plus what the purchase controls need. */
-  private childRecord(p: ProductRow) {
+  private childRecord(p: ProductRow, base: string) {
     return {
-      ...this.listRecord(p),
+      ...this.listRecord(p, base),
       ...this.stockFields(p),
       sold_individually: p.sold_individually === 1,
       purchasable: p.price !== '' && p.type !== 'external',
@@ -224,7 +235,7 @@ export class Catalog {
     };
   }
 
-  private similarRecord(p: ProductRow) {
+  private similarRecord(p: ProductRow, base: string) {
     return {
       id: p.id,
       title: htmlToText(p.name),
@@ -233,7 +244,7 @@ export class Catalog {
       regular_price: p.regular_price,
       sale_price: p.sale_price,
       price_html: this.priceHtml(p),
-      images: p.picture_count > 0 ? this.sizes('product', p.id, 1) : {},
+      images: p.picture_count > 0 ? this.sizes('product', p.id, 1, base) : {},
     };
   }
 
@@ -262,10 +273,10 @@ export class Catalog {
   }
 
   /** The detail form of one published product, or undefined. */
-  detail(productId: number) {
+  detail(productId: number, base = this.publicUrl) {
     const p = this.q.product.get(productId) as ProductRow | undefined;
     if (!p) return undefined;
-    const list = this.listRecord(p);
+    const list = this.listRecord(p, base);
     const attributes = this.attributes(p.id);
     const reviews = (
       this.q.reviews.all(p.id) as {
@@ -282,7 +293,7 @@ export class Catalog {
       rating: r.rating,
       comment_content: r.content,
       comment_date_gmt: r.date_created_gmt,
-      link_avatar: r.customer_id === null ? `${this.publicUrl}/wp-content/uploads/demo/avatar-${r.id}-96x96.svg` : '',
+      link_avatar: r.customer_id === null ? `${base}/wp-content/uploads/demo/avatar-${r.id}-96x96.svg` : '',
       verified: r.customer_id !== null,
     }));
     const children = p.type === 'grouped' ? (this.q.children.all(p.id) as ProductRow[]) : [];
@@ -307,30 +318,30 @@ export class Catalog {
       button_text: p.button_text,
       external_url: p.external_url,
       related_ids: related.map((r) => r.id),
-      brivelor_look_images: related.map((r) => this.similarRecord(r)),
+      brivelor_look_images: related.map((r) => this.similarRecord(r, base)),
       default_attributes: [],
       variations: variations.map((v) => v.id),
       quenlink_variations: variations,
       grouped_products: children.map((c) => c.id),
-      quenlink_grouped_products: children.map((c) => this.childRecord(c)),
+      quenlink_grouped_products: children.map((c) => this.childRecord(c, base)),
     };
   }
 
   // ----- product lists
 
-  private page(sql: string, params: unknown[], paging: Paging) {
+  private page(sql: string, params: unknown[], paging: Paging, base: string) {
     if (paging.beyond) return [];
     const rows = this.db
       .prepare(`${sql} LIMIT ? OFFSET ?`)
       .all(...params, paging.perPage, paging.offset) as ProductRow[];
-    return rows.map((r) => this.listRecord(r));
+    return rows.map((r) => this.listRecord(r, base));
   }
 
   categoryExists(id: number): boolean {
     return this.q.category.get(id) !== undefined;
   }
 
-  products(opts: { onSale: boolean; category?: number }, paging: Paging) {
+  products(opts: { onSale: boolean; category?: number }, paging: Paging, base = this.publicUrl) {
     const where = [PUBLISHED];
     const params: unknown[] = [];
     let prefix = '';
@@ -344,13 +355,14 @@ export class Catalog {
       `${prefix} SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${NEWEST}`,
       params,
       paging,
+      base,
     );
   }
 
-  search(keyword: string, paging: Paging) {
+  search(keyword: string, paging: Paging, base = this.publicUrl) {
     const k = searchForm(keyword);
     if (k === '') {
-      return this.page(`SELECT p.* FROM products p WHERE ${PUBLISHED} ORDER BY ${NEWEST}`, [], paging);
+      return this.page(`SELECT p.* FROM products p WHERE ${PUBLISHED} ORDER BY ${NEWEST}`, [], paging, base);
     }
     const like = likeContains(k);
     return this.page(
@@ -359,12 +371,14 @@ export class Catalog {
        ORDER BY CASE WHEN p.search_name LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, ${NEWEST}`,
       [like, like, like],
       paging,
+      base,
     );
   }
 
   filter(
     opts: { category: number; attributes: TermChoice; custom: TermChoice; minPrice?: number; maxPrice?: number },
     paging: Paging,
+    base = this.publicUrl,
   ) {
     const where = [PUBLISHED, IN_SUBTREE];
     const params: unknown[] = [opts.category];
@@ -388,6 +402,7 @@ export class Catalog {
       `${SUBTREE} SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${NEWEST}`,
       params,
       paging,
+      base,
     );
   }
 
@@ -443,15 +458,7 @@ export class Catalog {
 
   // ----- categories
 
-  private categoryRecord(c: {
-    id: number;
-    name: string;
-    slug: string;
-    parent: number;
-    description: string;
-    menu_order: number;
-    picture: string | null;
-  }) {
+  private categoryRecord(base: string, c: CategoryRow) {
     return {
       id: c.id,
       name: c.name,
@@ -460,24 +467,22 @@ export class Catalog {
       description: c.description,
       menu_order: c.menu_order,
       count: this.q.categoryCount.pluck().get(c.id) as number,
-      brivelor_images_categories: c.picture ? this.sizes('category', c.id, 1) : {},
+      brivelor_images_categories: c.picture ? this.sizes('category', c.id, 1, base) : {},
     };
   }
 
-  categories(parent: number) {
-    return (this.q.childCategories.all(parent) as Parameters<Catalog['categoryRecord']>[0][]).map((c) =>
-      this.categoryRecord(c),
-    );
+  categories(parent: number, base = this.publicUrl) {
+    return (this.q.childCategories.all(parent) as CategoryRow[]).map((c) => this.categoryRecord(base, c));
   }
 
-  category(id: number) {
-    const c = this.q.category.get(id) as Parameters<Catalog['categoryRecord']>[0] | undefined;
-    return c ? this.categoryRecord(c) : undefined;
+  category(id: number, base = this.publicUrl) {
+    const c = this.q.category.get(id) as CategoryRow | undefined;
+    return c ? this.categoryRecord(base, c) : undefined;
   }
 
-  // ----- home and locations
+  // ----- home
 
-  slides() {
+  slides(base = this.publicUrl) {
     const rows = this.db.prepare('SELECT id, headline, url FROM slides ORDER BY position, id').all() as {
       id: number;
       headline: string;
@@ -486,30 +491,8 @@ export class Catalog {
     return rows.map((s) => ({
       id: s.id,
       title: s.headline,
-      slider_images: `${this.publicUrl}/wp-content/uploads/demo/slide-${s.id}-1000x420.svg`,
+      slider_images: `${base}/wp-content/uploads/demo/slide-${s.id}-1000x420.svg`,
       url: s.url,
     }));
-  }
-
-  locations() {
-    const countries: Record<string, string> = {};
-    const states: Record<string, Record<string, string> | []> = {};
-    const cs = this.db.prepare('SELECT code, name, has_states FROM countries ORDER BY position, code').all() as {
-      code: string;
-      name: string;
-      has_states: number;
-    }[];
-    const st = this.db.prepare('SELECT code, name FROM states WHERE country_code = ? ORDER BY position, code');
-    for (const c of cs) {
-      countries[c.code] = c.name;
-      if (!c.has_states) {
-        states[c.code] = [];
-        continue;
-      }
-      const map: Record<string, string> = {};
-      for (const s of st.all(c.code) as { code: string; name: string }[]) map[s.code] = s.name;
-      states[c.code] = map;
-    }
-    return { countries, states };
   }
 }

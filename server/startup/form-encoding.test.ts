@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { objectToURLParams } from '../src/services/form-encoding.ts';
-import { startShop, type TestShop } from './test-support.ts';
+import { objectToURLParams } from '../../src/services/form-encoding.ts';
+import { startShop, type TestShop } from '../test-support.ts';
 
 // The app's own form encoder against the shop's own parser, over a real connection.
 let shop: TestShop;

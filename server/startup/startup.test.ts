@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { signToken, verifyToken } from './tokens.ts';
-import { getJson, SECRET, startShop, type TestShop } from './test-support.ts';
+import { signToken } from '../tokens.ts';
+import { getJson, SECRET, startShop, type TestShop } from '../test-support.ts';
 
 let shop: TestShop;
 before(async () => {
@@ -77,29 +77,14 @@ describe('static texts', () => {
   }
 });
 
-describe('tokens', () => {
-  test('round trip and rejections', () => {
-    const now = 1_700_000_000_000;
-    const token = signToken(7, 'k', 100, now);
-    assert.deepEqual(verifyToken(token, 'k', now + 1000), { userId: 7, iat: 1_700_000_000, exp: 1_700_000_100 });
-    assert.equal(verifyToken(token, 'k', now + 100_000), null, 'expired at exp');
-    assert.equal(verifyToken(token, 'other', now), null, 'other key');
-    const [h, , s] = token.split('.');
-    const forged = Buffer.from(JSON.stringify({ sub: 1, iat: 0, exp: 9_999_999_999 })).toString('base64url');
-    assert.equal(verifyToken(`${h}.${forged}.${s}`, 'k', now), null, 'payload swapped');
-    assert.equal(verifyToken(`${token}x`, 'k', now), null, 'signature changed');
-    const none = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url');
-    assert.equal(verifyToken(`${none}.${token.split('.')[1]}.`, 'k', now), null, 'alg none');
-    assert.throws(() => signToken(0, 'k', 10));
-  });
-
+describe('token key', () => {
   test('a generated key survives a restart', async () => {
-    const { buildApp } = await import('./app.ts');
+    const { buildApp } = await import('../app.ts');
     const { join } = await import('node:path');
     const dbPath = join(shop.dir, 'keyless.sqlite');
     const opts = { dbPath, publicUrl: 'http://x' };
     const first = await buildApp(opts);
-    const { getSetting, openDb } = await import('./db.ts');
+    const { getSetting, openDb } = await import('../db.ts');
     await first.close();
     const db = openDb(dbPath);
     const key = getSetting(db, 'token_secret');

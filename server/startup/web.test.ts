@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { PUBLIC_URL, startShop, WEB_FILES, type TestShop } from './test-support.ts';
+import { PUBLIC_URL, startShop, WEB_FILES, type TestShop } from '../test-support.ts';
 
 let shop: TestShop;
 let port: number;

@@ -1,0 +1,21 @@
+import type { FastifyRequest } from 'fastify';
+import type { Catalog } from './catalogue/catalog.ts';
+import type { Db } from './db.ts';
+
+/** What every area's routes get from the set-up in app.ts. */
+export interface ShopDeps {
+  db: Db;
+  /** The login token signing key. */
+  secret: string;
+  /** The configured public address, without a trailing "/". */
+  publicUrl: string;
+  /** Where this request reached the shop (its own origin for this machine's names, else `publicUrl`): the base of the addresses a reply carries. */
+  baseUrl(req: FastifyRequest): string;
+  currency: string;
+  /** Product, category and location records in the shapes the app reads. */
+  catalog: Catalog;
+  /** The built app served at "/". */
+  webRoot: string;
+  /** Serves /wp-json/brivelor/static/echo, for the app's form-encoding tests. */
+  testEcho: boolean;
+}
