@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -184,5 +184,71 @@ describe('echo for the app form-encoding tests', () => {
       assert.equal((await plain.app.inject({ method, url: '/wp-json/brivelor/static/echo' })).statusCode, 404);
     }
     await plain.close();
+  });
+});
+
+describe("the built app's files are compressed once", () => {
+  test('and then sent from memory until the file changes on disk', async () => {
+    const path = join(shop.webRoot, 'main-ABCD1234.js');
+    const mtime = new Date(Math.floor(Date.now() / 1000) * 1000 - 60_000);
+    utimesSync(path, mtime, mtime);
+    const first = await shop.app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br' } });
+    assert.equal(brotliDecompressSync(first.rawPayload).toString(), WEB_FILES['main-ABCD1234.js']);
+    // Same size and time stamp: the kept bytes are sent, the file is not read or compressed again.
+    const same = WEB_FILES['main-ABCD1234.js'].replace(/x/g, 'y');
+    writeFileSync(path, same);
+    utimesSync(path, mtime, mtime);
+    const again = await shop.app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'br' } });
+    assert.deepEqual(again.rawPayload, first.rawPayload);
+    // A new build: read and compressed afresh.
+    utimesSync(path, new Date(mtime.getTime() + 5000), new Date(mtime.getTime() + 5000));
+    const rebuilt = await shop.app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(gunzipSync(rebuilt.rawPayload).toString(), same);
+    writeFileSync(path, WEB_FILES['main-ABCD1234.js']);
+  });
+
+  test('a client holding the same version gets 304', async () => {
+    const first = await shop.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    const etag = String(first.headers.etag);
+    assert.ok(etag);
+    const again = await shop.app.inject({ url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': etag } });
+    assert.equal(again.statusCode, 304);
+  });
+});
+
+describe('security headers', () => {
+  const directives = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "script-src-attr 'none'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "frame-src 'self'",
+    "frame-ancestors 'self'",
+    "form-action 'self'",
+    "object-src 'none'",
+  ];
+  for (const url of ['/', '/main-ABCD1234.js', '/wp-json/quenlink/home/getslides', '/nothing']) {
+    test(`${url} carries the content security policy and its companions`, async () => {
+      const res = await shop.app.inject({ url });
+      const csp = String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim());
+      for (const d of directives) assert.ok(csp.includes(d), `${d} in ${csp.join('; ')}`);
+      assert.ok(!csp.some((d) => /unsafe-eval|upgrade-insecure-requests/.test(d)), csp.join('; '));
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
+      assert.equal(res.headers['referrer-policy'], 'no-referrer');
+    });
+  }
+
+  test('pictures and API replies may be used by the phone app from its own origin', async () => {
+    const picture = await shop.app.inject({ url: '/wp-content/uploads/demo/category-9-300x300.svg' });
+    assert.equal(picture.headers['cross-origin-resource-policy'], 'cross-origin');
+    const api = await shop.app.inject({ url: '/wp-json/quenlink/home/getslides' });
+    assert.equal(api.headers['cross-origin-resource-policy'], 'cross-origin');
+    const page = await shop.app.inject({ url: '/' });
+    assert.equal(page.headers['cross-origin-resource-policy'], 'same-origin');
   });
 });
