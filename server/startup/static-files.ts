@@ -1,5 +1,6 @@
+import type { FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
-import { type Stats } from 'node:fs';
+import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -146,11 +147,7 @@ export class StaticFiles {
   }
 
   /** Sends a found file with its caching headers, or 304 when the client holds this version. */
-  static send(
-    reply: import('fastify').FastifyReply,
-    file: StaticFile,
-    ifNoneMatch: string | undefined,
-  ): import('fastify').FastifyReply {
+  static send(reply: FastifyReply, file: StaticFile, ifNoneMatch: string | undefined): FastifyReply {
     reply
       .header('Cache-Control', file.cacheControl)
       .header('ETag', file.etag)
