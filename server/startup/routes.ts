@@ -17,10 +17,12 @@ export function registerStartupRoutes(app: FastifyInstance, deps: ShopDeps): voi
   const params = (req: FastifyRequest) => (req.query ?? {}) as P.Params;
 
   app.get('/wp-json/brivelor/static/gettextstatic', async (req, reply) => {
-    const token = P.text(params(req), 'jwt_token');
+    const token = params(req).jwt_token;
     let loginExpired = false;
     if (token !== undefined && token !== '') {
-      const claims = verifyToken(token, secret);
+      // Anything sent that is not a valid token of this shop, however malformed, is an expired login,
+      // so the app drops it and starts as a guest.
+      const claims = typeof token === 'string' ? verifyToken(token, secret) : null;
       const known = claims && db.prepare('SELECT 1 FROM customers WHERE id = ?').get(claims.userId) !== undefined;
       loginExpired = !known;
     }

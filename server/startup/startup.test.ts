@@ -67,6 +67,7 @@ describe('static texts', () => {
     ["token of another shop's key", { jwt_token: signToken(1, 'another-key', 3600) }, true],
     ['token of an unknown customer', { jwt_token: signToken(999, SECRET, 3600) }, true],
     ['injection as token', { jwt_token: "' OR 1=1 --" }, true],
+    ['a token with a NUL in it', { jwt_token: `${signToken(1, SECRET, 3600)}\u0000` }, true],
   ];
   for (const [name, query, expired] of cases) {
     test(`login_expired with ${name} is ${expired}`, async () => {
