@@ -22,6 +22,7 @@ import { Core } from '../services/core';
 import { NetworkStatus } from '../services/network';
 import { Ads } from '../services/phone/ads';
 import { Analytics } from '../services/phone/analytics';
+import { AppExit } from '../services/phone/app-exit';
 import { Push } from '../services/phone/push';
 import { SystemBars } from '../services/phone/system-bars';
 import { ShopHttp, type Params } from '../services/shop-http';
@@ -66,12 +67,15 @@ export class MyApp {
   private readonly ads = inject(Ads);
   private readonly analytics = inject(Analytics);
   private readonly push = inject(Push);
+  private readonly appExit = inject(AppExit);
 
   readonly rootPage = signal<Type<unknown> | null>(null);
   readonly isLoaded = signal(false);
   readonly disconnect = this.network.disconnected;
+  /** room kept free at the bottom for the advertising banner, which lies over the web view */
+  protected readonly bannerHeight = this.ads.bannerHeight;
 
-  private readonly navRef = viewChild(IonNav, { read: ElementRef });
+  private readonly navRef = viewChild<string, ElementRef<HTMLIonNavElement>>('nav', { read: ElementRef });
 
   private readonly language = setting('application_language');
   private translationLoad!: Promise<unknown>;
@@ -106,7 +110,9 @@ export class MyApp {
         this.general = group as GeneralTexts;
       }
       if (!this.query) {
-        const token = loginToken(await this.store.get<LoginRecord>(StoreKey.login));
+        // a login that cannot be read counts as none: the customer starts as a guest
+        const login = await this.store.get<LoginRecord>(StoreKey.login).catch(() => undefined);
+        const token = loginToken(login);
         this.query = token ? { jwt_token: token } : {};
       }
       const texts = await this.http.get<StaticTextReply>(STATIC_TEXT_PATH, this.query);
@@ -124,7 +130,9 @@ export class MyApp {
       this.isLoaded.set(true);
 
       if (texts.login_expired) await this.expireLogin();
-    } catch {
+    } catch (error) {
+      // the alert says only that start-up failed; the console keeps why
+      console.error('start-up failed', error);
       await this.offerRetry();
     }
   }
@@ -183,19 +191,21 @@ export class MyApp {
     this.systemBars.setDefaultStyle();
     setTimeout(() => this.systemBars.hideSplash(), 100);
     this.network.follow();
-    this.platform.backButton.subscribeWithPriority(10, (processNextHandler) => void this.back(processNextHandler));
+    // open overlays take the back button first (they listen with a higher priority)
+    this.platform.backButton.subscribeWithPriority(10, () => void this.back());
   }
 
-  /** The phone's back button pops the stack; on the first screen it falls through to leaving the app. */
-  private async back(processNextHandler: () => void): Promise<void> {
-    const nav = this.navRef()?.nativeElement as HTMLIonNavElement | undefined;
+  /** The phone's back button pops the stack; with nothing to pop it leaves the app, as Android does. */
+  private async back(): Promise<void> {
+    const nav = this.navRef()?.nativeElement;
     if (nav && (await nav.canGoBack())) await nav.pop();
-    else processNextHandler();
+    else this.appExit.exit();
   }
 
   private async applyTextSize(): Promise<void> {
-    const size = await this.store.get<string>(StoreKey.text).catch(() => undefined);
-    if (typeof size !== 'string' || !/^[a-z_]+$/.test(size)) return;
+    const stored = await this.store.get(StoreKey.text).catch(() => undefined);
+    const size = TEXT_SIZES.find((known) => known === stored);
+    if (!size) return;
     const root = document.documentElement;
     // Only the size classes are swapped: the framework keeps its own classes on this element.
     root.classList.remove(...TEXT_SIZES);

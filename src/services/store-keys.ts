@@ -20,6 +20,36 @@ export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
 
 export const STORE_NAME = 'woocommerce_application';
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The kind of value each key holds; anything else under a key is unreadable. */
+const READABLE: Record<StoreKeyName, (value: unknown) => boolean> = {
+  login: isRecord,
+  user: isRecord,
+  cart: isRecord,
+  coupon: (value) => isRecord(value) || Array.isArray(value),
+  favorite: isRecord,
+  notification: (value) => ['boolean', 'number', 'string'].includes(typeof value),
+  text: (value) => typeof value === 'string',
+};
+
+/**
+ * The value held under a key, from its stored JSON text. Text that is not JSON, or a value of the
+ * wrong kind for its key, counts as not stored, so the next write simply replaces it.
+ */
+export function readStored(key: StoreKeyName, stored: unknown): unknown {
+  if (typeof stored !== 'string') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+  return READABLE[key](value) ? value : undefined;
+}
+
 export interface LoginRecord {
   token?: string;
   [field: string]: unknown;

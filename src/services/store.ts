@@ -1,41 +1,24 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Subject } from 'rxjs';
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import { STORE_NAME, type StoreKeyName } from './store-keys';
+import { IndexedDbBackend, type StoreBackend } from './store-backends';
+import { STORE_NAME, readStored, type StoreKeyName } from './store-keys';
 
-/** What a storage backend offers; values are JSON values. */
-export interface StoreBackend {
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export { IndexedDbBackend, MemoryBackend, type StoreBackend } from './store-backends';
 
-/** Browsers: IndexedDB. Values go through JSON so they come back exactly as a phone would give them. */
-export class IndexedDbBackend implements StoreBackend {
-  private readonly db: UseStore;
-
-  constructor(name = STORE_NAME) {
-    this.db = createStore(name, 'keyvaluepairs');
-  }
-
-  async get(key: string): Promise<unknown> {
-    const raw = await get<string>(key, this.db);
-    return raw === undefined ? undefined : JSON.parse(raw);
-  }
-
-  set(key: string, value: unknown): Promise<void> {
-    return set(key, JSON.stringify(value), this.db);
-  }
-
-  remove(key: string): Promise<void> {
-    return del(key, this.db);
-  }
-}
+/** Opens the backend that holds the store; phones keep it in encrypted SQLite (the login token lives here). */
+export const STORE_BACKEND = new InjectionToken<() => Promise<StoreBackend>>('store backend', {
+  providedIn: 'root',
+  factory: () => () =>
+    Capacitor.isNativePlatform()
+      ? import('./store-sqlite').then((m) => m.openPhoneBackend(STORE_NAME))
+      : Promise.resolve(new IndexedDbBackend()),
+});
 
 /** The app's one persistent key-value store ("woocommerce_application"). */
 @Injectable({ providedIn: 'root' })
 export class Store {
+  private readonly openBackend = inject(STORE_BACKEND);
   private backend?: Promise<StoreBackend>;
   /** Each key written or removed, once the store has done it. */
   readonly changes = new Subject<StoreKeyName>();
@@ -45,43 +28,30 @@ export class Store {
     this.backend = Promise.resolve(backend);
   }
 
+  /** One open at a time; an open that failed is tried again by the next call. */
   private open(): Promise<StoreBackend> {
-    // Phones keep the store in encrypted SQLite (the login token lives here); browsers in IndexedDB.
-    this.backend ??= Capacitor.isNativePlatform()
-      ? import('./store-sqlite').then((m) => m.openSqliteBackend(STORE_NAME))
-      : Promise.resolve(new IndexedDbBackend());
+    if (!this.backend) {
+      const opening = Promise.resolve().then(() => this.openBackend());
+      this.backend = opening;
+      opening.catch(() => {
+        if (this.backend === opening) this.backend = undefined;
+      });
+    }
     return this.backend;
   }
 
+  /** The stored value, or nothing when nothing readable is stored under the key. */
   async get<T = unknown>(key: StoreKeyName): Promise<T | undefined> {
-    return (await (await this.open()).get(key)) as T | undefined;
+    return readStored(key, await (await this.open()).get(key)) as T | undefined;
   }
 
   async set(key: StoreKeyName, value: unknown): Promise<void> {
-    await (await this.open()).set(key, value);
+    await (await this.open()).set(key, JSON.stringify(value) ?? 'null');
     this.changes.next(key);
   }
 
   async remove(key: StoreKeyName): Promise<void> {
     await (await this.open()).remove(key);
     this.changes.next(key);
-  }
-}
-
-/** A backend in memory, for tests and as a stand-in. */
-export class MemoryBackend implements StoreBackend {
-  readonly data = new Map<string, string>();
-
-  async get(key: string): Promise<unknown> {
-    const raw = this.data.get(key);
-    return raw === undefined ? undefined : JSON.parse(raw);
-  }
-
-  async set(key: string, value: unknown): Promise<void> {
-    this.data.set(key, JSON.stringify(value));
-  }
-
-  async remove(key: string): Promise<void> {
-    this.data.delete(key);
   }
 }

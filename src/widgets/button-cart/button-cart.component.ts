@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonNav } from '@ionic/angular';
 import { filter } from 'rxjs';
@@ -9,6 +9,11 @@ import { IconComponent } from '../icon/icon';
 
 interface CartLineQuantity {
   quantity?: unknown;
+}
+
+/** What the badge shows; `count` is absent until the stored cart has been read. */
+export interface CartBadge {
+  count?: number;
 }
 
 /** Units in the stored cart: the sum of the lines' quantities. */
@@ -25,8 +30,8 @@ export function countCart(cart: unknown): number {
   selector: 'button-cart',
   imports: [IonButton, IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-button fill="clear" class="button-cart" (click)="gotoCart()" aria-label="سبد خرید">
-    <span class="cart-badge">{{ cart.count }}</span>
+  template: `<ion-button fill="clear" class="button-cart" (click)="gotoCart()" [attr.aria-label]="label()">
+    <span class="cart-badge">{{ cart().count }}</span>
     <app-icon [name]="icon()" class="cart-icon" />
   </ion-button>`,
   styleUrl: './button-cart.component.scss',
@@ -34,10 +39,16 @@ export function countCart(cart: unknown): number {
 export class ButtonCartComponent {
   private readonly store = inject(Store);
   private readonly nav = inject(IonNav);
-  private readonly changeDetector = inject(ChangeDetectorRef);
+  /** only the newest read may set the count */
+  private reads = 0;
 
   readonly icon = input('ios-cart');
-  readonly cart: { count?: number } = {};
+  readonly cart = signal<CartBadge>({});
+  /** The name says the count the badge shows. */
+  protected readonly label = computed(() => {
+    const count = this.cart().count;
+    return count === undefined ? 'سبد خرید' : `سبد خرید، ${count} کالا`;
+  });
 
   constructor() {
     this.store.changes
@@ -49,10 +60,11 @@ export class ButtonCartComponent {
     void this.refresh();
   }
 
+  /** Reads the stored cart again; a cart that cannot be read counts as empty. */
   async refresh(): Promise<void> {
+    const read = ++this.reads;
     const cart = await this.store.get(StoreKey.cart).catch(() => undefined);
-    this.cart.count = countCart(cart);
-    this.changeDetector.markForCheck();
+    if (read === this.reads) this.cart.set({ count: countCart(cart) });
   }
 
   gotoCart(): Promise<void> {

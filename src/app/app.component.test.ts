@@ -1,0 +1,208 @@
+import { Component, input, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/common';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { favoriteEntry, type Product } from '../pages/product/product.types';
+import { FavoritesService } from '../pages/product/favorites.service';
+import { NetworkStatus } from '../services/network';
+import { Alerts } from '../services/overlays';
+import { Ads } from '../services/phone/ads';
+import { Analytics } from '../services/phone/analytics';
+import { AppExit } from '../services/phone/app-exit';
+import { Push } from '../services/phone/push';
+import { SystemBars } from '../services/phone/system-bars';
+import { ShopHttp } from '../services/shop-http';
+import { MemoryBackend, Store } from '../services/store';
+import { settle } from '../testing/async';
+import { UNREADABLE } from '../testing/unreadable-values';
+import { LOCATIONS_PATH, MyApp, STATIC_TEXT_PATH } from './app.component';
+import { Screens } from './screens';
+
+/** Stands in for the navigation stack, which would build the home screen itself. */
+@Component({ selector: 'ion-nav', template: '' })
+class FakeNav {
+  readonly root = input<unknown>();
+}
+
+const GENERAL = {
+  error_first: { message: 'خطا در اتصال', button: 'سعی مجدد' },
+  login_expired: { message: 'نشست شما منقضی شده است.', button: 'سعی مجدد' },
+  disconnect: 'ارتباط قطع شد',
+};
+
+function setup() {
+  const backend = new MemoryBackend();
+  let backHandler: (() => void) | undefined;
+  const platform = {
+    ready: vi.fn(async () => 'dom'),
+    backButton: {
+      subscribeWithPriority: vi.fn((_priority: number, handler: () => void) => {
+        backHandler = handler;
+        return { unsubscribe: () => undefined };
+      }),
+    },
+  };
+  const http = {
+    get: vi.fn(async (path: string): Promise<unknown> => {
+      if (path === STATIC_TEXT_PATH) return { currency: 'تومان', text_static: {}, check_https: false };
+      if (path === LOCATIONS_PATH) return { countries: {}, states: {} };
+      throw new Error(`unexpected ${path}`);
+    }),
+  };
+  const alerts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+  const ads = { bannerHeight: signal(0), showBanner: vi.fn(), showInterstitial: vi.fn() };
+  const exit = { exit: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({
+        loader: { provide: TranslateLoader, useValue: { getTranslation: () => of({ general: GENERAL }) } },
+      }),
+      { provide: Platform, useValue: platform },
+      { provide: ShopHttp, useValue: http },
+      { provide: Alerts, useValue: alerts },
+      { provide: Ads, useValue: ads },
+      { provide: AppExit, useValue: exit },
+      { provide: Analytics, useValue: { start: vi.fn() } },
+      { provide: Push, useValue: { start: vi.fn() } },
+      { provide: SystemBars, useValue: { setDefaultStyle: vi.fn(), hideSplash: vi.fn() } },
+      { provide: NetworkStatus, useValue: { disconnected: signal(false), follow: vi.fn() } },
+    ],
+  });
+  TestBed.overrideComponent(MyApp, { remove: { imports: [IonNav] }, add: { imports: [FakeNav] } });
+  TestBed.inject(Store).useBackend(backend);
+  /** Creates the root and waits until start-up has shown home or an alert (unless told not to wait). */
+  const start = async (wait = true) => {
+    const fixture = TestBed.createComponent(MyApp);
+    if (wait) {
+      await vi.waitFor(() => {
+        if (!fixture.componentInstance.isLoaded() && alerts.create.mock.calls.length === 0) throw new Error('starting');
+      });
+    }
+    await settle();
+    await fixture.whenStable();
+    return fixture;
+  };
+  return { backend, platform, http, alerts, ads, exit, start, back: () => backHandler?.() };
+}
+
+function product(id: number): Product {
+  return { id, name: `کالا ${id}`, type: 'simple', price: '100', regular_price: '120', sale_price: '100' };
+}
+
+// the home screen's code, which start-up waits for, loads once for all tests
+beforeAll(async () => {
+  await Screens.HomePage.load();
+}, 20_000);
+
+describe('MyApp start-up', () => {
+  let consoleError: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+  afterEach(() => consoleError.mockRestore());
+
+  it('loads the static texts and the locations, then shows home', async () => {
+    const { start, http } = setup();
+    const fixture = await start();
+    expect(http.get.mock.calls.map((call) => call[0])).toEqual([STATIC_TEXT_PATH, LOCATIONS_PATH]);
+    expect(fixture.componentInstance.isLoaded()).toBe(true);
+    expect(fixture.componentInstance.rootPage()).toBeTruthy();
+    expect(fixture.nativeElement.querySelector('.startup-overlay')).toBeNull();
+  });
+
+  it.each(UNREADABLE)('with %s holding %j it starts as a guest, and favourites work', async (key, stored) => {
+    const { start, http, backend, alerts } = setup();
+    backend.data.set(key, stored);
+    const fixture = await start();
+    expect(http.get).toHaveBeenCalledWith(STATIC_TEXT_PATH, {});
+    expect(http.get).toHaveBeenCalledWith(LOCATIONS_PATH);
+    expect(fixture.componentInstance.isLoaded()).toBe(true);
+    expect(alerts.create).not.toHaveBeenCalled();
+    const favorites = TestBed.inject(FavoritesService);
+    expect(await favorites.toggle(product(3))).toEqual({ 3: favoriteEntry(product(3)) });
+    expect(await favorites.read()).toEqual({ 3: favoriteEntry(product(3)) });
+  });
+
+  it('a login the store cannot read at all also starts as a guest', async () => {
+    const { start, http, backend } = setup();
+    const get = backend.get.bind(backend);
+    vi.spyOn(backend, 'get').mockImplementation((key) =>
+      key === 'login' ? Promise.reject(new Error('disk I/O error')) : get(key),
+    );
+    const fixture = await start();
+    expect(http.get).toHaveBeenCalledWith(STATIC_TEXT_PATH, {});
+    expect(fixture.componentInstance.isLoaded()).toBe(true);
+  });
+
+  it('sends a readable login token', async () => {
+    const { start, http, backend } = setup();
+    backend.data.set('login', '{"token":"t-9"}');
+    await start();
+    expect(http.get).toHaveBeenCalledWith(STATIC_TEXT_PATH, { jwt_token: 't-9' });
+  });
+
+  it('logs the error behind the retry alert before the alert', async () => {
+    const { start, http, alerts } = setup();
+    const failure = new Error('connection refused');
+    http.get.mockRejectedValueOnce(failure);
+    const fixture = await start();
+    expect(consoleError).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+    expect(consoleError.mock.invocationCallOrder[0]).toBeLessThan(alerts.create.mock.invocationCallOrder[0]);
+    expect(fixture.componentInstance.isLoaded()).toBe(false);
+  });
+
+  it.each([
+    ['small', true],
+    ['extra_large', true],
+    ['ion-page', false],
+    ['md', false],
+  ])('a stored text size %s is applied: %s', async (size, applied) => {
+    const { start, backend } = setup();
+    backend.data.set('text', JSON.stringify(size));
+    await start();
+    expect(document.documentElement.classList.contains(size)).toBe(applied);
+    document.documentElement.classList.remove(size);
+  });
+});
+
+describe('MyApp on the phone', () => {
+  it('Android back pops the stack, and with nothing to pop leaves the app', async () => {
+    const { start, back, exit } = setup();
+    const fixture = await start();
+    const nav = fixture.nativeElement.querySelector('ion-nav') as HTMLElement;
+    const canGoBack = vi.fn(async () => true);
+    const pop = vi.fn(async () => true);
+    Object.assign(nav, { canGoBack, pop });
+    back();
+    await settle();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(exit.exit).not.toHaveBeenCalled();
+    canGoBack.mockResolvedValue(false);
+    back();
+    await settle();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(exit.exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('Android back before start-up is done leaves the app', async () => {
+    const { start, back, exit, http } = setup();
+    http.get.mockReturnValue(new Promise(() => undefined));
+    await start(false);
+    back();
+    await settle();
+    expect(exit.exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps room for the advertising banner while it shows', async () => {
+    const { start, ads } = setup();
+    const fixture = await start();
+    const app = fixture.nativeElement.querySelector('ion-app') as HTMLElement;
+    ads.bannerHeight.set(50);
+    await fixture.whenStable();
+    expect(app.style.bottom).toBe('50px');
+    ads.bannerHeight.set(0);
+    await fixture.whenStable();
+    expect(app.style.bottom).toBe('0px');
+  });
+});
