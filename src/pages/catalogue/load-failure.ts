@@ -1,3 +1,4 @@
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { ShopError } from '../../services/shop-http';
 
 export const LOAD_FAILED = 'خطا در دریافت اطلاعات. دوباره تلاش کنید.';
@@ -7,7 +8,13 @@ export interface Completable {
   complete(): unknown;
 }
 
-/** Ends a control's spinning; one whose view has already gone needs no ending. */
+/** The pull-to-refresh control that fired: `(ionRefresh)="doRefresh($event.target)"`. */
+export type RefreshControl = Pick<RefresherCustomEvent['target'], 'complete'>;
+
+/** The endless-scroll control that fired: `(ionInfinite)="load($event.target)"`. */
+export type ScrollControl = Pick<InfiniteScrollCustomEvent['target'], 'complete'>;
+
+/** Ends a control's spinning (refresher or endless scroll); one whose view has already gone needs no ending. */
 export function endControl(control: Completable): void {
   try {
     void Promise.resolve(control.complete()).catch(() => undefined);
