@@ -1,4 +1,3 @@
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { ShopError } from '../../services/shop-http';
 
 export const LOAD_FAILED = 'خطا در دریافت اطلاعات. دوباره تلاش کنید.';
@@ -8,11 +7,14 @@ export interface Completable {
   complete(): unknown;
 }
 
-/** The pull-to-refresh control that fired: `(ionRefresh)="doRefresh($event.target)"`. */
-export type RefreshControl = Pick<RefresherCustomEvent['target'], 'complete'>;
+/**
+ * The pull-to-refresh control that fired, the target of the typed `RefresherCustomEvent`:
+ * `<pull-refresh (refresh)="doRefresh($event)" />` or `(ionRefresh)="doRefresh($event.target)"`.
+ */
+export type RefreshControl = Completable;
 
-/** The endless-scroll control that fired: `(ionInfinite)="load($event.target)"`. */
-export type ScrollControl = Pick<InfiniteScrollCustomEvent['target'], 'complete'>;
+/** The endless-scroll control that fired, the target of the typed `InfiniteScrollCustomEvent`: `(ionInfinite)="load($event.target)"`. */
+export type ScrollControl = Completable;
 
 /** Ends a control's spinning (refresher or endless scroll); one whose view has already gone needs no ending. */
 export function endControl(control: Completable): void {
