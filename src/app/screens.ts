@@ -95,8 +95,6 @@ export const Screens = {
   ),
 } as const;
 
-export type ScreenName = keyof typeof Screens;
-
 export type NavParams = Record<string, unknown>;
 
 /** The stacks with a push under way: a second tap meanwhile (a double tap) would stack the screen twice. */
