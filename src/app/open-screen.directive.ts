@@ -1,15 +1,14 @@
-import { Directive, HostListener, inject, input } from '@angular/core';
+import { Directive, inject, input } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { openScreen, type NavParams, type Screen } from './screens';
 
 /** Tap-to-open: `<div [openScreen]="DetailPage" [screenParams]="{ id: product.id }">`. */
-@Directive({ selector: '[openScreen]', host: { class: 'ion-activatable' } })
+@Directive({ selector: '[openScreen]', host: { class: 'ion-activatable', '(click)': 'open()' } })
 export class OpenScreenDirective {
   private readonly nav = inject(IonNav);
   readonly openScreen = input.required<Screen>();
   readonly screenParams = input<NavParams>();
 
-  @HostListener('click')
   open(): void {
     void openScreen(this.nav, this.openScreen(), this.screenParams());
   }

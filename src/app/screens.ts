@@ -95,13 +95,23 @@ export const Screens = {
   ),
 } as const;
 
-export type ScreenName = keyof typeof Screens;
-
 export type NavParams = Record<string, unknown>;
 
-/** Pushes a screen onto a navigation stack once its code has arrived. */
+/** The stacks with a push under way: a second tap meanwhile (a double tap) would stack the screen twice. */
+const pushing = new WeakSet<IonNav>();
+
+/**
+ * Pushes a screen onto a navigation stack once its code has arrived. One push at a time per stack:
+ * a call while another push on the same stack is under way does nothing.
+ */
 export async function openScreen(nav: IonNav, target: Screen, params?: NavParams): Promise<void> {
-  await nav.push(await target.load(), params);
+  if (pushing.has(nav)) return;
+  pushing.add(nav);
+  try {
+    await nav.push(await target.load(), params);
+  } finally {
+    pushing.delete(nav);
+  }
 }
 
 /** The screen whose page element holds `element`, found by the page's element name. */

@@ -18,7 +18,22 @@ describe('orderBy', () => {
     ['texts lower-cased', [{ name: 'Book' }, { name: 'apple' }], 'name', ['apple', 'Book']],
     ['"+" prefix ascending', [{ name: 'b' }, { name: 'a' }], '+name', ['a', 'b']],
     ['"-" prefix descending', [{ name: 'a' }, { name: 'b' }], '-name', ['b', 'a']],
-    ['Persian names by code unit', [{ name: 'ی' }, { name: 'ب' }, { name: 'آ' }], 'name', ['آ', 'ب', 'ی']],
+    ['Persian names', [{ name: 'ی' }, { name: 'ب' }, { name: 'آ' }], 'name', ['آ', 'ب', 'ی']],
+    [
+      'Persian letters in the Persian order, not after the Arabic ones',
+      [
+        { name: 'مچ بند' },
+        { name: 'گوشی' },
+        { name: 'کیف' },
+        { name: 'ژل' },
+        { name: 'چراغ' },
+        { name: 'پاوربانک' },
+        { name: 'بند' },
+      ],
+      'name',
+      ['بند', 'پاوربانک', 'چراغ', 'ژل', 'کیف', 'گوشی', 'مچ بند'],
+    ],
+    ['descending Persian names', [{ name: 'گوشی' }, { name: 'مچ بند' }], '-name', ['مچ بند', 'گوشی']],
     [
       'numeric texts with blanks and exponents',
       [{ name: ' 12 ' }, { name: '1e3' }, { name: '7.5' }],

@@ -2,6 +2,9 @@ import { Pipe, PipeTransform } from '@angular/core';
 
 type Order = string | string[] | null | undefined;
 
+/** Texts in the app's language order: by code unit, پ چ ژ ک گ would land after the Arabic letters. */
+const PERSIAN = new Intl.Collator('fa');
+
 const NUMERIC = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
 
 function isNumeric(value: unknown): boolean {
@@ -32,9 +35,8 @@ export class OrderByPipe implements PipeTransform {
       return x < y ? -1 : x > y ? 1 : 0;
     }
     if (isPresent(a) && isPresent(b)) {
-      const x = String(a).toLowerCase();
-      const y = String(b).toLowerCase();
-      return x < y ? -1 : x > y ? 1 : 0;
+      const order = PERSIAN.compare(String(a).toLowerCase(), String(b).toLowerCase());
+      return order < 0 ? -1 : order > 0 ? 1 : 0;
     }
     return 0;
   }

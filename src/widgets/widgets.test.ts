@@ -252,7 +252,7 @@ describe('button-quantity', () => {
     const field = (fixture.nativeElement as HTMLElement).querySelector('input') as HTMLInputElement;
     field.value = '';
     field.dispatchEvent(new Event('input'));
-    expect(stepper.value).toBeNull();
+    expect(stepper.value()).toBeNull();
     field.value = '25';
     field.dispatchEvent(new Event('input'));
     field.dispatchEvent(new Event('blur'));

@@ -86,8 +86,8 @@ export class CatalogueService {
 }
 
 /**
- * Hands out request numbers so that only the newest request's reply changes a list:
- * a pull-to-refresh during a page load, or a second search, makes the older replies stale.
+ * Hands out request numbers so that only the newest request's reply changes the screen: a refresh makes
+ * the replies of the round before it stale. Paged lists have their own in `PagedList`.
  */
 export class LatestOnly {
   private current = 0;

@@ -7,7 +7,16 @@ export interface Completable {
   complete(): unknown;
 }
 
-/** Ends a control's spinning; one whose view has already gone needs no ending. */
+/**
+ * The pull-to-refresh control that fired, the target of the typed `RefresherCustomEvent`:
+ * `<pull-refresh (refresh)="doRefresh($event)" />` or `(ionRefresh)="doRefresh($event.target)"`.
+ */
+export type RefreshControl = Completable;
+
+/** The endless-scroll control that fired, the target of the typed `InfiniteScrollCustomEvent`: `(ionInfinite)="load($event.target)"`. */
+export type ScrollControl = Completable;
+
+/** Ends a control's spinning (refresher or endless scroll); one whose view has already gone needs no ending. */
 export function endControl(control: Completable): void {
   try {
     void Promise.resolve(control.complete()).catch(() => undefined);

@@ -1,12 +1,12 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
+  computed,
   forwardRef,
-  inject,
   input,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
@@ -44,7 +44,7 @@ export function settle(entry: unknown, current: number, lower: number, upper: nu
       class="value"
       type="number"
       inputmode="numeric"
-      [value]="value ?? ''"
+      [value]="value() ?? ''"
       (input)="onInput($event)"
       (blur)="inputBlur(true)"
       aria-label="تعداد"
@@ -54,15 +54,21 @@ export function settle(entry: unknown, current: number, lower: number, upper: nu
   styleUrl: './button-quantity.component.scss',
 })
 export class ButtonQuantityComponent implements ControlValueAccessor {
-  private readonly changeDetector = inject(ChangeDetectorRef);
-
   readonly min = input<Bound>(undefined);
   readonly max = input<Bound>(undefined);
   readonly update = output<void>();
   readonly input = viewChild<ElementRef<HTMLInputElement>>('input');
 
-  innerValue = OWN_LOWER_BOUND;
-  value: number | null = OWN_LOWER_BOUND;
+  /** the quantity that "-" and "+" change and the bounds are compared with */
+  readonly innerValue = signal(OWN_LOWER_BOUND);
+  /** what the number field shows: the number typed, or nothing while the field is empty */
+  readonly value = signal<number | null>(OWN_LOWER_BOUND);
+
+  readonly minusDisabled = computed(() => this.innerValue() <= this.lower());
+  readonly plusDisabled = computed(() => {
+    const upper = toBound(this.max());
+    return upper !== null && upper <= this.innerValue();
+  });
 
   private onChange: (value: number) => void = () => undefined;
   private onTouched: () => void = () => undefined;
@@ -71,34 +77,25 @@ export class ButtonQuantityComponent implements ControlValueAccessor {
     return toBound(this.min()) ?? OWN_LOWER_BOUND;
   }
 
-  minusDisabled(): boolean {
-    return this.innerValue <= this.lower();
-  }
-
-  plusDisabled(): boolean {
-    const upper = toBound(this.max());
-    return upper !== null && upper <= this.innerValue;
-  }
-
   minus(): void {
-    if (!this.minusDisabled()) this.commit(this.innerValue - 1);
+    if (!this.minusDisabled()) this.commit(this.innerValue() - 1);
   }
 
   plus(): void {
-    if (!this.plusDisabled()) this.commit(this.innerValue + 1);
+    if (!this.plusDisabled()) this.commit(this.innerValue() + 1);
   }
 
   onInput(event: Event): void {
     const text = (event.target as HTMLInputElement).value;
-    this.value = text === '' ? null : Number(text);
+    this.value.set(text === '' ? null : Number(text));
   }
 
   /** Leaving the field settles what was typed. */
   inputBlur(settleEntry: boolean): void {
     this.onTouched();
     if (!settleEntry) return;
-    const next = settle(this.value, this.innerValue, this.lower(), toBound(this.max()));
-    if (next !== this.innerValue) this.commit(next);
+    const next = settle(this.value(), this.innerValue(), this.lower(), toBound(this.max()));
+    if (next !== this.innerValue()) this.commit(next);
     else this.show(next);
   }
 
@@ -109,18 +106,17 @@ export class ButtonQuantityComponent implements ControlValueAccessor {
   }
 
   private show(next: number): void {
-    this.innerValue = next;
-    this.value = next;
+    this.innerValue.set(next);
+    this.value.set(next);
+    // the field may still hold a typed entry that settled to the value it showed before
     const field = this.input()?.nativeElement;
     if (field) field.value = String(next);
-    this.changeDetector.markForCheck();
   }
 
   writeValue(value: unknown): void {
     const quantity = Number(value);
-    this.innerValue = Number.isFinite(quantity) ? quantity : 0;
-    this.value = this.innerValue;
-    this.changeDetector.markForCheck();
+    this.innerValue.set(Number.isFinite(quantity) ? quantity : 0);
+    this.value.set(this.innerValue());
   }
 
   registerOnChange(fn: (value: number) => void): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { Screens, openScreen, screenOf, type Screen } from '../../app/screens';
 import { IconComponent } from '../icon/icon';
@@ -21,7 +21,7 @@ export class FooterTabsComponent implements OnInit {
   readonly SearchPage = Screens.SearchPage;
   readonly AccountPage = Screens.AccountPage;
 
-  active?: Screen;
+  readonly active = signal<Screen | undefined>(undefined);
 
   readonly tabs = [
     { page: this.HomePage, icon: 'ios-home-outline', label: 'خانه' },
@@ -32,7 +32,7 @@ export class FooterTabsComponent implements OnInit {
   ];
 
   ngOnInit(): void {
-    this.active = screenOf(this.host.nativeElement);
+    this.active.set(screenOf(this.host.nativeElement));
   }
 
   /**
@@ -44,7 +44,7 @@ export class FooterTabsComponent implements OnInit {
       await this.nav.popToRoot();
       return;
     }
-    if (page === this.active) return;
+    if (page === this.active()) return;
     await openScreen(this.nav, page);
     const navElement = this.host.nativeElement.closest('ion-nav');
     const length = navElement ? await navElement.getLength() : 0;

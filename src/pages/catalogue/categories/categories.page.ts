@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { OpenScreenDirective } from '../../../app/open-screen.directive';
@@ -37,12 +37,11 @@ export class CategoriesPage {
   private readonly core = inject(Core);
   protected readonly nav = inject(IonNav);
   private readonly toast = inject(Toast);
-  private readonly changes = inject(ChangeDetectorRef);
 
   readonly DetailCategoryPage = Screens.DetailCategoryPage;
   readonly categoryImage = categoryImage;
 
-  parents: Category[] = [];
+  readonly parents = signal<Category[]>([]);
 
   readonly buttonCart = viewChild<ButtonCartComponent>('cart');
 
@@ -57,12 +56,11 @@ export class CategoriesPage {
     // the indicator keeps the empty message from flashing before the first reply
     this.core.showLoading();
     try {
-      this.parents = await this.catalogue.categories();
+      this.parents.set(await this.catalogue.categories());
     } catch (error) {
       void this.toast.show(failureText(error));
     } finally {
       this.core.hideLoading();
-      this.changes.markForCheck();
     }
   }
 }

@@ -159,11 +159,11 @@ describe('DetailCategoryPage loading', () => {
     expect(shop.categoryProducts).toHaveBeenCalledWith(6, { post_num_page: 1, post_per_page: PAGE_SIZE });
     expect(core.showLoading).toHaveBeenCalledTimes(1);
     expect(core.shown).toBe(false);
-    expect(page.loaded).toBe(true);
-    expect(page.over).toBe(false);
+    expect(page.loaded()).toBe(true);
+    expect(page.over()).toBe(false);
     // the panel binds into these without checks
-    expect(page.filter.value).toEqual({ pa_color: {} });
-    expect(page.filter.valueCustom).toEqual({ pa_color: {} });
+    expect(page.filter().value).toEqual({ pa_color: {} });
+    expect(page.filter().valueCustom).toEqual({ pa_color: {} });
     expect(el.querySelector('.category-title b')?.textContent).toBe('جانبی');
     expect(Array.from(el.querySelectorAll('.categories-item')).map(text)).toEqual(['هدفون & هندزفری', 'شارژر']);
     expect(shownIds(el)).toEqual([1, 2, 3]);
@@ -175,16 +175,16 @@ describe('DetailCategoryPage loading', () => {
       s.pages.set(2, [product(3), product(4), product(5), product(6)].slice(0, 3));
       s.pages.set(3, [product(7)]);
     });
-    const first = page.products;
+    const first = page.products();
     const infinite = control();
     await page.load(infinite);
     expect(shop.categoryProducts).toHaveBeenLastCalledWith(6, { post_num_page: 2, post_per_page: PAGE_SIZE });
-    expect(page.products).not.toBe(first);
-    expect(page.products.map((p) => p.id)).toEqual([1, 2, 3, 4, 5]);
-    expect(page.over).toBe(false);
+    expect(page.products()).not.toBe(first);
+    expect(page.products().map((p) => p.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(page.over()).toBe(false);
     await page.load(infinite);
-    expect(page.products.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 7]);
-    expect(page.over).toBe(true);
+    expect(page.products().map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 7]);
+    expect(page.over()).toBe(true);
     expect(infinite.complete).toHaveBeenCalledTimes(2);
     await render();
     expect(el.querySelector('ion-infinite-scroll')).toBeNull();
@@ -195,13 +195,13 @@ describe('DetailCategoryPage loading', () => {
       s.pages.set(1, [product(1, 500), product(2, 300), product(3, 900)]);
       s.pages.set(2, [product(4, 100), product(5, 700)]);
     });
-    page.sort = 'price';
+    page.sort.set('price');
     await render();
     expect(shownIds(el)).toEqual([2, 1, 3]);
     await page.load(control());
     await render();
     expect(shownIds(el)).toEqual([4, 2, 1, 5, 3]);
-    page.sort = '-price';
+    page.sort.set('-price');
     await render();
     expect(shownIds(el)).toEqual([3, 5, 1, 2, 4]);
   });
@@ -222,33 +222,33 @@ describe('DetailCategoryPage loading', () => {
       freshPage.reply.resolve(fresh);
       if (!staleFirst) stalePage.reply.resolve([product(4), product(5)]);
       await Promise.all([loading, refreshing]);
-      expect(page.products.map((p) => p.id)).toEqual([10, 11, 12]);
-      expect(page.over).toBe(false);
+      expect(page.products().map((p) => p.id)).toEqual([10, 11, 12]);
+      expect(page.over()).toBe(false);
       expect(infinite.complete).toHaveBeenCalledTimes(1);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       // paging goes on from the refreshed first page
       shop.hold = false;
       shop.pages.set(2, [product(13)]);
       await page.load(infinite);
-      expect(page.products.map((p) => p.id)).toEqual([10, 11, 12, 13]);
+      expect(page.products().map((p) => p.id)).toEqual([10, 11, 12, 13]);
     }
   });
 
   it('the endless scroll asks for nothing while the list is being replaced, filtered or complete', async () => {
     const { page, shop } = await open();
-    const cases: [string, () => void][] = [
-      ['over', () => (page.over = true)],
-      ['filtering', () => (page.filtering = true)],
+    const cases: [string, () => Promise<unknown>][] = [
+      ['filtering', async () => page.filtering.set(true)],
+      // a short page ends the list
+      ['over', async () => (page.filtering.set(false), shop.pages.set(2, [product(4)]), page.load(control()))],
     ];
     for (const [, arrange] of cases) {
+      await arrange();
+      expect(page.over() || page.filtering()).toBe(true);
       const before = shop.categoryProducts.mock.calls.length;
-      arrange();
       const infinite = control();
       await page.load(infinite);
       expect(shop.categoryProducts.mock.calls.length).toBe(before);
       expect(infinite.complete).toHaveBeenCalled();
-      page.over = false;
-      page.filtering = false;
     }
     shop.hold = true;
     const refreshing = page.doRefresh(control());
@@ -280,8 +280,8 @@ describe('DetailCategoryPage failures', () => {
     expect(core.shown).toBe(false);
     expect(toast.show).toHaveBeenCalledTimes(1);
     expect(toast.show).toHaveBeenCalledWith('دسته بندی پیدا نشد.', 'short');
-    expect(page.data).toEqual({});
-    expect(page.products).toEqual([]);
+    expect(page.data()).toEqual({});
+    expect(page.products()).toEqual([]);
   });
 
   it('a failed refresh or page ends its control and shows a short toast; the list stays', async () => {
@@ -297,21 +297,46 @@ describe('DetailCategoryPage failures', () => {
       [LOAD_FAILED, 'short'],
       [LOAD_FAILED, 'short'],
     ]);
-    expect(page.products.map((p) => p.id)).toEqual([1, 2, 3]);
-    expect(page.over).toBe(false);
+    expect(page.products().map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(page.over()).toBe(false);
   });
 
   it('a failed filter run takes the indicator down and leaves the panel open with the old list', async () => {
     const { page, shop, core, toast } = await open();
     shop.filter.mockRejectedValue(serverError);
     page.openFilter();
-    page.filter.value['pa_color']['black'] = true;
+    page.filter().value['pa_color']['black'] = true;
     await page.runFilter();
     expect(core.shown).toBe(false);
     expect(toast.show).toHaveBeenCalledWith('دسته بندی پیدا نشد.', 'short');
-    expect(page.filter.open).toBe('filter');
-    expect(page.filtering).toBe(false);
-    expect(page.products.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(page.filter().open).toBe('filter');
+    expect(page.filtering()).toBe(false);
+    expect(page.products().map((p) => p.id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('DetailCategoryPage reset', () => {
+  it('a failed reset keeps the filter in force: ticks, knobs, the filtered list without paging, the panel open', async () => {
+    const { page, el, shop, core, toast, render } = await open();
+    page.openFilter();
+    page.filter().value['pa_color']['black'] = true;
+    page.range.set({ lower: 100, upper: 200 });
+    await page.runFilter();
+    page.openFilter();
+    shop.categoryProducts.mockRejectedValue(new ShopError(0, 'timeout'));
+    await page.reset();
+    expect(core.shown).toBe(false);
+    expect(toast.show).toHaveBeenCalledWith(LOAD_FAILED, 'short');
+    expect(page.filter().value).toEqual({ pa_color: { black: true } });
+    expect(page.range()).toEqual({ lower: 100, upper: 200 });
+    expect(page.filtering()).toBe(true);
+    expect(page.filter().open).toBe('filter');
+    await render();
+    expect(shownIds(el)).toEqual([2]);
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+    // nothing unfiltered is appended to the filtered list
+    await page.load(control());
+    expect(page.products().map((p) => p.id)).toEqual([2]);
   });
 });
 
@@ -362,9 +387,9 @@ describe('filter request building', () => {
   it('runFilter sends the ticks, custom ticks and mapped price, shows the result and closes the panel', async () => {
     const { page, el, shop, core, render } = await open();
     page.openFilter();
-    page.filter.value['pa_color'] = { black: true, white: false };
-    page.filter.valueCustom['pa_color'] = { leather: true };
-    page.range = { lower: 500, upper: 1000 };
+    page.filter().value['pa_color'] = { black: true, white: false };
+    page.filter().valueCustom['pa_color'] = { leather: true };
+    page.range.set({ lower: 500, upper: 1000 });
     await page.runFilter();
     expect(shop.filter).toHaveBeenCalledWith(
       {
@@ -378,8 +403,8 @@ describe('filter request building', () => {
     );
     expect(core.showLoading).toHaveBeenCalledTimes(2);
     expect(core.shown).toBe(false);
-    expect(page.filtering).toBe(true);
-    expect(page.filter.open).toBeNull();
+    expect(page.filtering()).toBe(true);
+    expect(page.filter().open).toBeNull();
     await render();
     expect(shownIds(el)).toEqual([2]);
     expect(el.querySelector('ion-infinite-scroll')).toBeNull();
@@ -388,30 +413,30 @@ describe('filter request building', () => {
   it('a refresh while a filter is in force reloads the filtered list', async () => {
     const { page, shop } = await open();
     page.openFilter();
-    page.filter.value['pa_color']['white'] = true;
+    page.filter().value['pa_color']['white'] = true;
     await page.runFilter();
     shop.filtered = [product(3)];
     await page.doRefresh(control());
     expect(shop.filter).toHaveBeenCalledTimes(2);
     expect(shop.filter.mock.calls[1][0].attributes).toEqual({ pa_color: ['white'] });
-    expect(page.products.map((p) => p.id)).toEqual([3]);
-    expect(page.filtering).toBe(true);
+    expect(page.products().map((p) => p.id)).toEqual([3]);
+    expect(page.filtering()).toBe(true);
   });
 
   it('reset clears ticks and knobs, closes the panel and brings back the unfiltered first page', async () => {
     const { page, el, shop, render } = await open();
     page.openFilter();
-    page.filter.value['pa_color']['black'] = true;
-    page.range = { lower: 100, upper: 200 };
+    page.filter().value['pa_color']['black'] = true;
+    page.range.set({ lower: 100, upper: 200 });
     await page.runFilter();
     page.openFilter();
     const calls = shop.categoryProducts.mock.calls.length;
     await page.reset();
-    expect(page.filter.value).toEqual({ pa_color: {} });
-    expect(page.filter.valueCustom).toEqual({ pa_color: {} });
-    expect(page.range).toEqual({ lower: 0, upper: 1000 });
-    expect(page.filtering).toBe(false);
-    expect(page.filter.open).toBeNull();
+    expect(page.filter().value).toEqual({ pa_color: {} });
+    expect(page.filter().valueCustom).toEqual({ pa_color: {} });
+    expect(page.range()).toEqual({ lower: 0, upper: 1000 });
+    expect(page.filtering()).toBe(false);
+    expect(page.filter().open).toBeNull();
     expect(shop.categoryProducts.mock.calls.length).toBe(calls + 1);
     expect(shop.categoryProducts).toHaveBeenLastCalledWith(6, { post_num_page: 1, post_per_page: PAGE_SIZE });
     await render();
@@ -449,7 +474,7 @@ describe('DetailCategoryPage overlays', () => {
     ];
     for (const [step, open] of steps) {
       step();
-      expect(page.filter.open ?? null).toBe(open);
+      expect(page.filter().open ?? null).toBe(open);
     }
   });
 
@@ -460,7 +485,7 @@ describe('DetailCategoryPage overlays', () => {
     ['category', { panel: false, sheet: false, actions: false, mask: true, filterMarked: false, sortMarked: false }],
   ])('open = %s shows its layers', async (openValue, expected) => {
     const { page, el, render } = await open();
-    page.filter.open = openValue;
+    page.filter.update((filter) => ({ ...filter, open: openValue }));
     await render();
     expect({
       panel: !!el.querySelector('.filter-panel'),
@@ -476,14 +501,14 @@ describe('DetailCategoryPage overlays', () => {
 
   it('the footer mask and the sort sheet close on a tap, keeping the sort', async () => {
     const { page, el, render } = await open();
-    page.sort = '-price';
+    page.sort.set('-price');
     for (const target of ['.footer-mask', '.sort-sheet']) {
       page.openSort();
       await render();
       (el.querySelector(target) as HTMLElement).click();
       await render();
-      expect(page.filter.open).toBeNull();
-      expect(page.sort).toBe('-price');
+      expect(page.filter().open).toBeNull();
+      expect(page.sort()).toBe('-price');
     }
   });
 
@@ -497,7 +522,7 @@ describe('DetailCategoryPage overlays', () => {
     expect(el.querySelector('.product-row')!.classList.contains('filter-list')).toBe(true);
     (el.querySelector('.layout-grid') as HTMLElement).click();
     await render();
-    expect(page.filter.grid).toBe(true);
+    expect(page.filter().grid).toBe(true);
     expect(state()).toEqual([true, false]);
     expect(el.querySelector('.product-row')!.classList.contains('filter-list')).toBe(false);
   });
@@ -511,25 +536,25 @@ describe('DetailCategoryPage overlays', () => {
     expect(custom.map(text)).toEqual(['مشکی', 'چرم']);
 
     tick(fixture, shared[2], true);
-    expect(page.filter.value).toEqual({ pa_color: { black: true } });
-    expect(page.filter.valueCustom).toEqual({ pa_color: {} });
+    expect(page.filter().value).toEqual({ pa_color: { black: true } });
+    expect(page.filter().valueCustom).toEqual({ pa_color: {} });
     await settle();
     fixture.detectChanges();
     expect((shared[0] as HTMLIonCheckboxElement).checked).toBe(true);
 
     tick(fixture, custom[1], true);
     tick(fixture, shared[0], false);
-    expect(page.filter.value).toEqual({ pa_color: { black: false } });
-    expect(page.filter.valueCustom).toEqual({ pa_color: { leather: true } });
+    expect(page.filter().value).toEqual({ pa_color: { black: false } });
+    expect(page.filter().valueCustom).toEqual({ pa_color: { leather: true } });
   });
 
   it('the price title shows the upper bound only while it is above 0', async () => {
     const { page, el, render } = await openPanel();
     const title = () => text(el.querySelector('.filter-price [this-title]'));
-    page.range = { lower: 0, upper: 0 };
+    page.range.set({ lower: 0, upper: 0 });
     await render();
     expect(title()).toBe('محدوده قیمت از : ۰');
-    page.range = { lower: 120, upper: 1000 };
+    page.range.set({ lower: 120, upper: 1000 });
     await render();
     expect(title()).toBe('محدوده قیمت از : ۱۲۰ تا ۱٬۰۰۰');
   });
@@ -546,11 +571,11 @@ describe('DetailCategoryPage overlays', () => {
   it('closing and reopening the panel keeps ticks and knobs', async () => {
     const { page } = await open();
     page.openFilter();
-    page.filter.value['pa_color']['black'] = true;
-    page.range = { lower: 10, upper: 20 };
+    page.filter().value['pa_color']['black'] = true;
+    page.range.set({ lower: 10, upper: 20 });
     page.openFilter();
     page.openFilter();
-    expect(page.filter.value['pa_color']).toEqual({ black: true });
-    expect(page.range).toEqual({ lower: 10, upper: 20 });
+    expect(page.filter().value['pa_color']).toEqual({ black: true });
+    expect(page.range()).toEqual({ lower: 10, upper: 20 });
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -18,12 +18,11 @@ import {
   IonRadio,
   IonRadioGroup,
   IonRange,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
+  type RangeCustomEvent,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { OpenScreenDirective } from '../../../app/open-screen.directive';
 import { Screens } from '../../../app/screens';
@@ -36,16 +35,19 @@ import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.co
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { HideShowComponent } from '../../../widgets/hide-show/hide-show.component';
 import { IconComponent } from '../../../widgets/icon/icon';
+import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import type { Product } from '../../product/product.types';
-import { CatalogueService, LatestOnly } from '../catalogue.service';
+import { CatalogueService } from '../catalogue.service';
 import type { Category, FilterAttributes } from '../catalogue.types';
-import { failureText, endControl, type Completable } from '../load-failure';
+import { endControl, failureText, type RefreshControl, type ScrollControl } from '../load-failure';
+import { PagedList } from '../paged-list';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 import {
   chosenTerms,
   fullRange,
   priceBounds,
   withSlots,
+  type FilterChoices,
   type FilterState,
   type PriceRange,
 } from './detail-category.filter';
@@ -79,13 +81,9 @@ export const FILTER_PAGE_SIZE = 100;
     IonRadio,
     IonRadioGroup,
     IonRange,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
-    TranslatePipe,
     ObjectToArrayPipe,
-    OrderByPipe,
     PricePipe,
     OpenScreenDirective,
     ButtonCartComponent,
@@ -93,6 +91,7 @@ export const FILTER_PAGE_SIZE = 100;
     HideShowComponent,
     IconComponent,
     ProductTileComponent,
+    PullRefreshComponent,
   ],
   providers: [Core, ObjectToArrayPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -104,25 +103,31 @@ export class DetailCategoryPage implements OnInit {
   private readonly core = inject(Core);
   private readonly catalogue = inject(CatalogueService);
   private readonly toast = inject(Toast);
-  private readonly changes = inject(ChangeDetectorRef);
 
   readonly id = input<number | string>();
 
-  data: Partial<Category> = {};
-  categories?: Category[];
-  products: Product[] = [];
-  loaded = false;
-  over = false;
-  filtering = false;
+  /** The unfiltered list pages until a short page; a filtered result comes whole, in one reply. */
+  private readonly list = new PagedList<Product>({ pageSize: () => this.catalogue.pageSize() });
+
+  readonly data = signal<Partial<Category>>({});
+  readonly categories = signal<Category[] | undefined>(undefined);
+  readonly products = this.list.items;
+  readonly loaded = this.list.loaded;
+  readonly over = this.list.over;
+  /** the list shown is a filter's result: no paging */
+  readonly filtering = signal(false);
   /** empty: the order in which the products were loaded */
-  sort = '';
-  filter: FilterState = { open: null, grid: false, value: {}, valueCustom: {} };
-  range: PriceRange = fullRange();
-  attributes: FilterAttributes = {};
+  readonly sort = signal('');
+  readonly filter = signal<FilterState>({ open: null, grid: false, value: {}, valueCustom: {} });
+  readonly range = signal<PriceRange>(fullRange());
+  readonly attributes = signal<FilterAttributes>({});
 
   readonly DetailPage = Screens.DetailPage;
   readonly DetailCategoryPage = Screens.DetailCategoryPage;
   readonly buttonCart = viewChild<ButtonCartComponent>('cart');
+
+  /** the products in the chosen order: a sorted copy, so the loaded order stays for "no sort" */
+  protected readonly sorted = computed(() => ORDER.transform([...this.products()], this.sort()));
 
   /** the sort options, once the translations have arrived */
   protected readonly sortData = toSignal(
@@ -132,11 +137,6 @@ export class DetailCategoryPage implements OnInit {
     { initialValue: [] as SortOption[] },
   );
 
-  private readonly tickets = new LatestOnly();
-  /** the ticket of a request that replaces the whole list, while it waits */
-  private replacing?: number;
-  /** pages of the unfiltered list shown so far */
-  private page = 0;
   private busy = 0;
 
   ngOnInit(): void {
@@ -144,144 +144,131 @@ export class DetailCategoryPage implements OnInit {
   }
 
   openFilter(): void {
-    if (this.filter.open === 'filter') {
-      this.filter.open = null;
+    if (this.filter().open === 'filter') {
+      this.setOpen(null);
       return;
     }
     this.prepareChoices();
-    this.filter.open = 'filter';
+    this.setOpen('filter');
   }
 
   openSort(): void {
-    this.filter.open = this.filter.open === 'sort' ? null : 'sort';
+    this.setOpen(this.filter().open === 'sort' ? null : 'sort');
   }
 
   async runFilter(): Promise<void> {
     const id = this.id();
     if (id === undefined) return;
     try {
-      const applied = await this.withIndicator(() => this.replaceList(() => this.filtered(id), true));
-      if (applied) this.filter.open = null;
+      const applied = await this.withIndicator(() => this.showList(id, true));
+      if (applied) this.setOpen(null);
     } catch (error) {
       this.fail(error);
     }
-    this.changes.markForCheck();
   }
 
+  /** Clears the choices once the unfiltered list has arrived; a failed request leaves the filter as it was. */
   async reset(): Promise<void> {
-    this.filter.value = withSlots({}, this.attributes.attributes);
-    this.filter.valueCustom = withSlots({}, this.attributes.custom);
-    this.range = fullRange();
-    this.filtering = false;
-    this.filter.open = null;
     const id = this.id();
     if (id === undefined) return;
     try {
-      await this.withIndicator(() => this.replaceList(() => this.firstPage(id), false));
+      const applied = await this.withIndicator(() => this.showList(id, false));
+      if (!applied) return;
+      const { attributes, custom } = this.attributes();
+      this.filter.update((filter) => ({
+        ...filter,
+        open: null,
+        value: withSlots({}, attributes),
+        valueCustom: withSlots({}, custom),
+      }));
+      this.range.set(fullRange());
     } catch (error) {
       this.fail(error);
     }
-    this.changes.markForCheck();
   }
 
-  async doRefresh(refresher: Completable): Promise<void> {
-    this.over = false;
+  async doRefresh(refresher: RefreshControl): Promise<void> {
     try {
       await this.loadAll();
     } finally {
-      this.end(refresher);
+      endControl(refresher);
     }
   }
 
-  async load(infinite: Completable): Promise<void> {
-    const id = this.id();
-    // A list that is being replaced is paged on from its own first page, not from the old one.
-    if (id === undefined || this.over || this.filtering || this.replacing !== undefined) {
-      this.end(infinite);
-      return;
-    }
-    const ticket = this.tickets.next();
-    const next = this.page + 1;
-    const size = this.catalogue.pageSize();
+  async load(infinite: ScrollControl): Promise<void> {
     try {
-      const found = await this.catalogue.categoryProducts(id, this.catalogue.page(next, size));
-      if (!this.tickets.isCurrent(ticket)) return;
-      const known = new Set(this.products.map((product) => product.id));
-      // A new list, so that the sort covers the appended products too.
-      this.products = [...this.products, ...found.filter((product) => !known.has(product.id))];
-      this.page = next;
-      this.over = found.length < size;
+      if (!this.filtering()) await this.list.more();
     } catch (error) {
-      if (this.tickets.isCurrent(ticket)) this.fail(error);
+      this.fail(error);
     } finally {
-      this.end(infinite);
+      endControl(infinite);
     }
+  }
+
+  protected setOpen(open: string | null): void {
+    this.filter.update((filter) => ({ ...filter, open }));
+  }
+
+  protected setGrid(grid: boolean): void {
+    this.filter.update((filter) => ({ ...filter, grid }));
+  }
+
+  protected setRange(value: RangeCustomEvent['detail']['value']): void {
+    if (value && typeof value === 'object') this.range.set({ lower: value.lower, upper: value.upper });
+  }
+
+  /** One check box of the panel: `field` is `value` (shared attributes) or `valueCustom`. */
+  protected tick(field: 'value' | 'valueCustom', attribute: string, term: string, ticked: boolean): void {
+    this.filter.update((filter) => {
+      const choices: FilterChoices = filter[field];
+      return { ...filter, [field]: { ...choices, [attribute]: { ...choices[attribute], [term]: ticked } } };
+    });
   }
 
   /** The category, its sub-categories, its filter data and the list as shown (filtered or first page). */
   private async loadAll(): Promise<void> {
     const id = this.id();
     if (id === undefined) return;
-    const filtering = this.filtering;
     const results = await Promise.allSettled([
       this.catalogue.category(id).then((category) => {
-        this.data = category && typeof category === 'object' ? category : {};
+        this.data.set(category && typeof category === 'object' ? category : {});
       }),
       this.catalogue.categories(id).then((categories) => {
-        this.categories = categories;
+        this.categories.set(categories);
       }),
       this.catalogue.filterData(id).then((attributes) => {
-        this.attributes = attributes && typeof attributes === 'object' ? attributes : {};
+        this.attributes.set(attributes && typeof attributes === 'object' ? attributes : {});
         this.prepareChoices();
       }),
-      this.replaceList(() => (filtering ? this.filtered(id) : this.firstPage(id)), filtering),
+      this.showList(id, this.filtering()),
     ]);
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) this.fail(failed.reason);
-    this.changes.markForCheck();
-  }
-
-  private firstPage(id: number | string): Promise<Product[]> {
-    return this.catalogue.categoryProducts(id, this.catalogue.page(1));
-  }
-
-  private filtered(id: number | string): Promise<Product[]> {
-    return this.catalogue.filter(
-      {
-        category: id,
-        attributes: chosenTerms(this.filter.value),
-        custom: chosenTerms(this.filter.valueCustom),
-        ...priceBounds(this.range, this.attributes),
-      },
-      this.catalogue.page(1, FILTER_PAGE_SIZE),
-    );
   }
 
   /**
-   * Replaces the whole list with the reply, unless a newer request has been made meanwhile.
-   * Resolves with whether the reply was taken; a failure of a superseded request is dropped.
+   * Replaces the list with the first page (or the filter's result) once it has arrived, unless a newer
+   * request has been made meanwhile. Resolves with whether the reply was taken.
    */
-  private async replaceList(request: () => Promise<Product[]>, filtered: boolean): Promise<boolean> {
-    const ticket = this.tickets.next();
-    this.replacing = ticket;
-    try {
-      const found = await request();
-      if (!this.tickets.isCurrent(ticket)) return false;
-      this.products = found;
-      this.loaded = true;
-      this.filtering = filtered;
-      if (!filtered) {
-        this.page = 1;
-        this.over = found.length < this.catalogue.pageSize();
-      }
-      return true;
-    } catch (error) {
-      if (!this.tickets.isCurrent(ticket)) return false;
-      throw error;
-    } finally {
-      if (this.replacing === ticket) this.replacing = undefined;
-      this.changes.markForCheck();
-    }
+  private async showList(id: number | string, filtered: boolean): Promise<boolean> {
+    const applied = filtered
+      ? await this.list.start(() => this.filtered(id), { onePage: true })
+      : await this.list.start((page) => this.catalogue.categoryProducts(id, this.catalogue.page(page)));
+    if (applied) this.filtering.set(filtered);
+    return applied;
+  }
+
+  private filtered(id: number | string): Promise<Product[]> {
+    const filter = this.filter();
+    return this.catalogue.filter(
+      {
+        category: id,
+        attributes: chosenTerms(filter.value),
+        custom: chosenTerms(filter.valueCustom),
+        ...priceBounds(this.range(), this.attributes()),
+      },
+      this.catalogue.page(1, FILTER_PAGE_SIZE),
+    );
   }
 
   private async withIndicator<T>(work: () => Promise<T>): Promise<T> {
@@ -293,17 +280,19 @@ export class DetailCategoryPage implements OnInit {
     }
   }
 
+  /** Every attribute gets its object of ticks before the panel binds to it; the ticks made stay. */
   private prepareChoices(): void {
-    withSlots(this.filter.value, this.attributes.attributes);
-    withSlots(this.filter.valueCustom, this.attributes.custom);
-  }
-
-  private end(control: Completable): void {
-    endControl(control);
-    this.changes.markForCheck();
+    const { attributes, custom } = this.attributes();
+    this.filter.update((filter) => ({
+      ...filter,
+      value: withSlots({ ...filter.value }, attributes),
+      valueCustom: withSlots({ ...filter.valueCustom }, custom),
+    }));
   }
 
   private fail(error: unknown): void {
     void this.toast.show(failureText(error), 'short');
   }
 }
+
+const ORDER = new OrderByPipe();

@@ -197,6 +197,7 @@ describe('HomePage sections', () => {
     element.querySelector<HTMLElement>('.categories-button:not(.view-all) ion-button')!.click();
     await settle();
     expect(nav.push).toHaveBeenLastCalledWith(await Screens.CategoriesPage.load(), undefined);
+    await settle(); // one push at a time: the first one ends before the next tap
     const viewAll = element.querySelector<HTMLElement>('.view-all ion-button')!;
     expect(viewAll.textContent).toContain(VIEW_ALL_LABEL);
     viewAll.click();
@@ -359,7 +360,7 @@ describe('HomePage failures and refresh', () => {
     first('products').resolve(products(1, 2, 3));
     first('deals').reject(new ShopError(0, 'timeout'));
     await settle();
-    expect(page.products?.map((p) => p.id)).toEqual([9]);
+    expect(page.products()?.map((p) => p.id)).toEqual([9]);
     expect(toast.show).not.toHaveBeenCalled();
     for (const list of ['slides', 'deals', 'categories'] as const) await shop.answer(list, []);
     await refreshing;

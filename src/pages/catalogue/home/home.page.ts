@@ -1,12 +1,12 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   Injector,
   OnDestroy,
   afterNextRender,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import {
@@ -15,15 +15,12 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { Platform } from '@ionic/angular/common';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { TranslatePipe } from '@ngx-translate/core';
 import type { Swiper } from 'swiper';
 import { OpenScreenDirective } from '../../../app/open-screen.directive';
 import { Screens, openScreen } from '../../../app/screens';
@@ -37,10 +34,11 @@ import { AboutFooterComponent } from '../../../widgets/about-footer/about-footer
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { IconComponent } from '../../../widgets/icon/icon';
+import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import type { Product } from '../../product/product.types';
 import { CatalogueService, LatestOnly } from '../catalogue.service';
 import { categoryImage, type Category, type Slide } from '../catalogue.types';
-import { failureText, type Completable } from '../load-failure';
+import { endControl, failureText, type RefreshControl } from '../load-failure';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 
 export const CATEGORIES_LABEL = ' مشاهده لیست دسته بندی محصولات ';
@@ -55,12 +53,9 @@ export const VIEW_ALL_LABEL = '   نمـایش کامل لیست  ';
     IonContent,
     IonFooter,
     IonHeader,
-    IonRefresher,
-    IonRefresherContent,
     IonSpinner,
     IonTitle,
     IonToolbar,
-    TranslatePipe,
     StaticPipe,
     OpenScreenDirective,
     AboutFooterComponent,
@@ -68,6 +63,7 @@ export const VIEW_ALL_LABEL = '   نمـایش کامل لیست  ';
     FooterTabsComponent,
     IconComponent,
     ProductTileComponent,
+    PullRefreshComponent,
   ],
   providers: [Core],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -84,7 +80,6 @@ export class HomePage implements OnDestroy {
   // start-up has started notifications already; the screen only holds the service
   protected readonly push = inject(Push);
   private readonly toast = inject(Toast);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
 
   readonly CategoriesPage = Screens.CategoriesPage;
@@ -98,12 +93,12 @@ export class HomePage implements OnDestroy {
     { n: 4, icon: 'icon-phone' },
   ] as const;
 
-  slides?: Slide[];
-  deal?: Product[];
-  products?: Product[];
-  loadedProducts?: boolean;
-  categories: Category[] = [];
-  loadedCategories?: boolean;
+  readonly slides = signal<Slide[] | undefined>(undefined);
+  readonly deal = signal<Product[] | undefined>(undefined);
+  readonly products = signal<Product[] | undefined>(undefined);
+  readonly loadedProducts = signal(false);
+  readonly categories = signal<Category[]>([]);
+  readonly loadedCategories = signal(false);
 
   readonly buttonCart = viewChild<ButtonCartComponent>('cart');
   private readonly slidesBox = viewChild<ElementRef<HTMLElement>>('slidesBox');
@@ -116,11 +111,11 @@ export class HomePage implements OnDestroy {
     void this.loadAll();
   }
 
-  async doRefresh(refresher: Completable): Promise<void> {
+  async doRefresh(refresher: RefreshControl): Promise<void> {
     try {
       await this.loadAll();
     } finally {
-      refresher.complete();
+      endControl(refresher);
     }
   }
 
@@ -154,20 +149,20 @@ export class HomePage implements OnDestroy {
     const ticket = this.rounds.next();
     const results = await Promise.allSettled([
       this.take(ticket, this.catalogue.slides(), (slides) => this.showSlides(slides)),
-      this.take(ticket, this.catalogue.deals(), (deal) => (this.deal = deal)),
+      this.take(ticket, this.catalogue.deals(), (deal) => this.deal.set(deal)),
       this.take(
         ticket,
         this.catalogue.products(this.catalogue.page(1)),
         (products) => {
-          this.products = products;
-          this.loadedProducts = true;
+          this.products.set(products);
+          this.loadedProducts.set(true);
         },
         // the view-all button still leads to the full list, which can be pulled to try again
-        () => (this.loadedProducts = true),
+        () => this.loadedProducts.set(true),
       ),
       this.take(ticket, this.catalogue.categories(), (categories) => {
-        this.categories = categories;
-        this.loadedCategories = true;
+        this.categories.set(categories);
+        this.loadedCategories.set(true);
       }),
     ]);
     const failed = results.find((result) => result.status === 'rejected');
@@ -187,13 +182,11 @@ export class HomePage implements OnDestroy {
     } catch (error) {
       if (this.rounds.isCurrent(ticket)) failed?.();
       throw error;
-    } finally {
-      this.changes.markForCheck();
     }
   }
 
   private showSlides(slides: Slide[]): void {
-    this.slides = slides;
+    this.slides.set(slides);
     afterNextRender(() => void this.mountSwiper(), { injector: this.injector });
   }
 

@@ -104,14 +104,14 @@ describe('LatestPage paging', () => {
     expect(core.hideLoading).toHaveBeenCalledTimes(1);
 
     const steps: [number, number, boolean][] = [];
-    steps.push([page.products.length, page.page, page.over]);
+    steps.push([page.products().length, page.page(), page.over()]);
     for (let i = 0; i < 3; i++) {
       const infinite = control();
       const loading = page.load(infinite);
       await shop.answer();
       await loading;
       expect(infinite.complete).toHaveBeenCalledTimes(1);
-      steps.push([page.products.length, page.page, page.over]);
+      steps.push([page.products().length, page.page(), page.over()]);
     }
     expect(steps).toEqual([
       [10, 2, false],
@@ -120,7 +120,7 @@ describe('LatestPage paging', () => {
       [25, 4, true], // only the empty page does, and it does not advance the page
     ]);
     expect(shop.asked()).toEqual([1, 2, 3, 4]);
-    expect(page.products.map((p) => p.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    expect(page.products().map((p) => p.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
     expect(core.showLoading).toHaveBeenCalledTimes(1); // later loads show only their own spinner
     expect(await view()).toEqual({ tiles: 25, noData: false, infinite: false });
   });
@@ -128,13 +128,13 @@ describe('LatestPage paging', () => {
   it('an empty shop shows the no-data text and keeps the control until a load comes back empty', async () => {
     const { page, shop, view } = render(0);
     await shop.answer();
-    expect([page.page, page.over]).toEqual([1, false]);
+    expect([page.page(), page.over()]).toEqual([1, false]);
     expect(await view()).toEqual({ tiles: 0, noData: true, infinite: true });
     const loading = page.load(control());
     await shop.answer();
     await loading;
     expect(shop.asked()).toEqual([1, 1]);
-    expect([page.page, page.over]).toEqual([1, true]);
+    expect([page.page(), page.over()]).toEqual([1, true]);
     expect(await view()).toEqual({ tiles: 0, noData: true, infinite: false });
   });
 
@@ -142,11 +142,11 @@ describe('LatestPage paging', () => {
     const { page, shop, view } = render(25);
     shop.requests[0].reply.resolve(null as unknown as Product[]);
     await settle();
-    expect([page.products, page.page, page.over]).toEqual([[], 1, false]);
+    expect([page.products(), page.page(), page.over()]).toEqual([[], 1, false]);
     const loading = page.load(control());
     shop.requests[1].reply.resolve(null as unknown as Product[]);
     await loading;
-    expect([page.page, page.over]).toEqual([1, true]);
+    expect([page.page(), page.over()]).toEqual([1, true]);
     expect(await view()).toEqual({ tiles: 0, noData: true, infinite: false });
   });
 });
@@ -160,7 +160,7 @@ describe('LatestPage refresh', () => {
       await r.shop.answer();
       await loading;
     }
-    expect(r.page.over).toBe(true);
+    expect(r.page.over()).toBe(true);
     return r;
   }
 
@@ -168,13 +168,13 @@ describe('LatestPage refresh', () => {
     const { page, shop, view } = await ended();
     const refresher = control();
     const refreshing = page.doRefresh(refresher);
-    expect(page.page).toBe(1); // at once, before the reply
-    expect(page.products.length).toBe(25); // the list stays until the reply replaces it
+    expect(page.page()).toBe(1); // at once, before the reply
+    expect(page.products().length).toBe(25); // the list stays until the reply replaces it
     await shop.answer();
     await refreshing;
     expect(shop.requests.at(-1)?.page.post_num_page).toBe(1);
-    expect(page.products.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect([page.page, page.over]).toEqual([2, false]);
+    expect(page.products().map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect([page.page(), page.over()]).toEqual([2, false]);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(await view()).toEqual({ tiles: 10, noData: false, infinite: true });
   });
@@ -185,7 +185,7 @@ describe('LatestPage refresh', () => {
     const refreshing = page.doRefresh(control());
     await shop.answer();
     await refreshing;
-    expect([page.products.length, page.page, page.over]).toEqual([0, 1, false]);
+    expect([page.products().length, page.page(), page.over()]).toEqual([0, 1, false]);
     expect(await view()).toEqual({ tiles: 0, noData: true, infinite: true });
   });
 
@@ -200,8 +200,8 @@ describe('LatestPage refresh', () => {
     await shop.answer(1); // page 2 arrives last, and late
     await Promise.all([loading, refreshing]);
     expect(shop.asked()).toEqual([1, 2, 1]);
-    expect(page.products.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(page.page).toBe(2);
+    expect(page.products().map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(page.page()).toBe(2);
     expect(infinite.complete).toHaveBeenCalled();
     expect(refresher.complete).toHaveBeenCalled();
   });
@@ -219,7 +219,7 @@ describe('LatestPage refresh', () => {
     await shop.answer();
     await refreshing;
     expect(shop.asked()).toEqual([1, 1]);
-    expect(page.products.length).toBe(10);
+    expect(page.products().length).toBe(10);
   });
 });
 
@@ -237,13 +237,13 @@ describe('LatestPage failures', () => {
     await shop.fail(0, error);
     expect(core.hideLoading).toHaveBeenCalledTimes(1);
     expect(toast.show).toHaveBeenCalledWith(text);
-    expect([page.page, page.products.length, page.over]).toEqual([1, 0, false]);
+    expect([page.page(), page.products().length, page.over()]).toEqual([1, 0, false]);
     // the customer can try again by scrolling or pulling
     expect(await view()).toEqual({ tiles: 0, noData: true, infinite: true });
     const loading = page.load(control());
     await shop.answer();
     await loading;
-    expect(page.products.length).toBe(10);
+    expect(page.products().length).toBe(10);
   });
 
   it('a failed page load ends the control, keeps the list and asks for the same page next time', async () => {
@@ -255,12 +255,12 @@ describe('LatestPage failures', () => {
     await loading;
     expect(infinite.complete).toHaveBeenCalledTimes(1);
     expect(toast.show).toHaveBeenCalledWith(LOAD_FAILED);
-    expect([page.products.length, page.page, page.over]).toEqual([10, 2, false]);
+    expect([page.products().length, page.page(), page.over()]).toEqual([10, 2, false]);
     const again = page.load(control());
     await shop.answer();
     await again;
     expect(shop.asked()).toEqual([1, 2, 2]);
-    expect(page.products.length).toBe(20);
+    expect(page.products().length).toBe(20);
   });
 
   it('a failed refresh ends the refresher and the list continues where it was', async () => {
@@ -275,12 +275,12 @@ describe('LatestPage failures', () => {
     await refreshing;
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(toast.show).toHaveBeenCalledTimes(1);
-    expect([page.products.length, page.page]).toEqual([20, 3]);
+    expect([page.products().length, page.page()]).toEqual([20, 3]);
     const next = page.load(control());
     await shop.answer();
     await next;
     expect(shop.asked()).toEqual([1, 2, 1, 3]);
-    expect(page.products.length).toBe(25);
+    expect(page.products().length).toBe(25);
   });
 
   it('a stale request that fails shows nothing', async () => {
@@ -292,6 +292,6 @@ describe('LatestPage failures', () => {
     await shop.answer(2);
     await Promise.all([loading, refreshing]);
     expect(toast.show).not.toHaveBeenCalled();
-    expect(page.products.length).toBe(10);
+    expect(page.products().length).toBe(10);
   });
 });

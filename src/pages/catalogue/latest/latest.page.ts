@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -7,8 +7,6 @@ import {
   IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -18,10 +16,12 @@ import { Core } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
+import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import type { Product } from '../../product/product.types';
-import { CatalogueService, LatestOnly, asList } from '../catalogue.service';
+import { CatalogueService } from '../catalogue.service';
+import { endControl, failureText, type RefreshControl, type ScrollControl } from '../load-failure';
+import { PagedList } from '../paged-list';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
-import { failureText, type Completable } from '../load-failure';
 
 /** Every product of the shop, a page at a time: endless scrolling appends, pull-to-refresh starts over. */
 @Component({
@@ -34,14 +34,13 @@ import { failureText, type Completable } from '../load-failure';
     IonHeader,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
     TranslatePipe,
     ButtonCartComponent,
     FooterTabsComponent,
     ProductTileComponent,
+    PullRefreshComponent,
   ],
   providers: [Core],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,89 +52,55 @@ export class LatestPage {
   private readonly core = inject(Core);
   private readonly catalogue = inject(CatalogueService);
   private readonly toast = inject(Toast);
-  private readonly changes = inject(ChangeDetectorRef);
 
   readonly DetailPage = Screens.DetailPage;
 
-  page = 1;
-  products: Product[] = [];
-  over = false;
+  // Only an empty page ends this list: no page size is given.
+  private readonly list = new PagedList<Product>();
 
-  /** Only the newest request may change the list: a refresh makes a page load still on its way stale. */
-  private readonly latest = new LatestOnly();
-  /** While page 1 is on its way (first load or refresh), the list is about to be replaced. */
-  private firstPagePending = false;
+  /** The page the next request asks for: 1 while page 1 is on its way (first load or refresh). */
+  readonly page = computed(() => (this.list.firstPagePending() ? 1 : this.list.page() + 1));
+  readonly products = this.list.items;
+  readonly over = this.list.over;
 
   constructor() {
     void this.loadFirst();
   }
 
   getProducts(): Promise<Product[]> {
-    return this.catalogue.products(this.catalogue.page(this.page));
+    return this.catalogue.products(this.catalogue.page(this.page()));
   }
 
   private async loadFirst(): Promise<void> {
-    const ticket = this.latest.next();
-    this.firstPagePending = true;
     this.core.showLoading();
     try {
-      const page = asList<Product>(await this.getProducts());
-      if (!this.latest.isCurrent(ticket)) return;
-      if (page.length) this.page = 2;
-      this.products = page;
+      await this.list.start(() => this.getProducts());
     } catch (error) {
-      if (this.latest.isCurrent(ticket)) void this.toast.show(failureText(error));
-    } finally {
-      if (this.latest.isCurrent(ticket)) this.firstPagePending = false;
-      this.core.hideLoading();
-      this.changes.markForCheck();
-    }
-  }
-
-  async doRefresh(refresher: Completable): Promise<void> {
-    const ticket = this.latest.next();
-    const pageBefore = this.page;
-    this.firstPagePending = true;
-    this.page = 1;
-    try {
-      const page = asList<Product>(await this.getProducts());
-      if (!this.latest.isCurrent(ticket)) return;
-      if (page.length) this.page = 2;
-      this.products = page;
-      this.over = false;
-    } catch (error) {
-      if (!this.latest.isCurrent(ticket)) return;
-      // the old list stays, so the next page load must continue it rather than ask for page 1 again
-      this.page = pageBefore;
       void this.toast.show(failureText(error));
     } finally {
-      if (this.latest.isCurrent(ticket)) this.firstPagePending = false;
-      refresher.complete();
-      this.changes.markForCheck();
+      this.core.hideLoading();
     }
   }
 
-  async load(infinite: Completable): Promise<void> {
-    // Appending to a list that page 1 is about to replace would mix old and new pages.
-    if (this.firstPagePending) {
-      infinite.complete();
-      return;
-    }
-    const ticket = this.latest.next();
+  async doRefresh(refresher: RefreshControl): Promise<void> {
     try {
-      const page = asList<Product>(await this.getProducts());
-      if (!this.latest.isCurrent(ticket)) return;
-      if (page.length) {
-        this.page += 1;
-        this.products = [...this.products, ...page];
-      } else {
-        this.over = true;
-      }
+      await this.list.start(() => this.getProducts());
     } catch (error) {
-      if (this.latest.isCurrent(ticket)) void this.toast.show(failureText(error));
+      void this.toast.show(failureText(error));
     } finally {
-      infinite.complete();
-      this.changes.markForCheck();
+      endControl(refresher);
+    }
+  }
+
+  async load(infinite: ScrollControl): Promise<void> {
+    try {
+      // after a failed first load, scrolling is the customer's way to try again
+      if (!this.list.loaded() && !this.list.firstPagePending()) await this.list.start(() => this.getProducts());
+      else await this.list.more();
+    } catch (error) {
+      void this.toast.show(failureText(error));
+    } finally {
+      endControl(infinite);
     }
   }
 }

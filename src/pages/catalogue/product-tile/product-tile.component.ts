@@ -48,6 +48,10 @@ export class ProductTileComponent {
   protected readonly isHome = computed(() => this.variant().startsWith('home'));
   /** home and all-products tiles open from anywhere on the tile */
   protected readonly whole = computed(() => this.isHome() || this.variant() === 'latest');
+  /** category and search tiles open from the picture and the details, not from the heart */
+  protected readonly pictureOpens = computed(() => this.variant() === 'category' || this.variant() === 'search');
+  /** the favourites tile opens from its details only: its picture holds the delete button */
+  protected readonly detailOpens = computed(() => this.pictureOpens() || this.variant() === 'favorite');
   protected readonly image = computed(() => tileImage(this.product(), this.variant()));
   protected readonly priceHtml = computed(() => showsPriceHtml(this.product()));
   protected readonly price = computed(() => currentPrice(this.product()));

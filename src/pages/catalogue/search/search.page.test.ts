@@ -96,29 +96,29 @@ describe('SearchPage', () => {
 
   describe('search', () => {
     it('starts with nothing listed, the picture showing over an empty result block', async () => {
-      expect(page.products).toBeUndefined();
-      expect(page.over).toBe(false);
-      expect(page.grid).toBe(false);
-      expect(page.favorite).toEqual({});
+      expect(page.products()).toBeUndefined();
+      expect(page.over()).toBe(false);
+      expect(page.grid()).toBe(false);
+      expect(page.favorite()).toEqual({});
       expect(el().querySelector('.search-picture img')?.getAttribute('src')).toBe('assets/images/search-128.jpg');
       expect(el().querySelectorAll('product-tile')).toHaveLength(0);
       expect(el().querySelector('.search-results ion-infinite-scroll')).not.toBeNull();
     });
 
     it('asks for the first page of the keyword under the indicator and replaces the list', async () => {
-      page.keyword = 'هدفون';
+      page.keyword.set('هدفون');
       const done = page.search();
       expect(catalogue.search).toHaveBeenCalledWith('هدفون', { post_num_page: 1, post_per_page: 10 });
       expect(core.shown).toBe(true);
       await catalogue.answer(0, products(1, 2));
       await done;
-      expect(page.products).toEqual(products(1, 2));
+      expect(page.products()).toEqual(products(1, 2));
       expect(core.shown).toBe(false);
 
-      page.keyword = 'کیف';
+      page.keyword.set('کیف');
       void page.search();
       await catalogue.answer(1, products(3));
-      expect(page.products).toEqual(products(3));
+      expect(page.products()).toEqual(products(3));
 
       await render();
       expect(el().querySelectorAll('.search-tiles.filter-list product-tile')).toHaveLength(1);
@@ -126,12 +126,12 @@ describe('SearchPage', () => {
     });
 
     it('searches with an empty keyword too, and a search that finds nothing shows the picture alone', async () => {
-      page.keyword = '';
+      page.keyword.set('');
       void page.search();
       expect(catalogue.requests[0].keyword).toBe('');
       await catalogue.answer(0, []);
-      expect(page.products).toEqual([]);
-      expect(page.over).toBe(true);
+      expect(page.products()).toEqual([]);
+      expect(page.over()).toBe(true);
       await render();
       expect(el().querySelector('.search-picture')).not.toBeNull();
       expect(el().querySelector('.search-results')).toBeNull();
@@ -149,14 +149,14 @@ describe('SearchPage', () => {
 
   describe('paging', () => {
     async function searchFor(keyword: string, found: Product[]): Promise<void> {
-      page.keyword = keyword;
+      page.keyword.set(keyword);
       void page.search();
       await catalogue.answer(catalogue.requests.length - 1, found);
     }
 
     it('appends the next pages of the searched keyword until an empty page ends it', async () => {
       await searchFor('کابل', products(1, 2));
-      page.keyword = 'typed but not searched';
+      page.keyword.set('typed but not searched');
 
       for (const [expectedPage, found, listed] of [
         [2, products(3, 4), [1, 2, 3, 4]],
@@ -167,16 +167,16 @@ describe('SearchPage', () => {
         const request = catalogue.requests.at(-1)!;
         expect(request).toMatchObject({ keyword: 'کابل', page: { post_num_page: expectedPage } });
         await catalogue.answer(catalogue.requests.length - 1, [...found]);
-        expect(page.products!.map((p) => p.id)).toEqual(listed);
-        expect(page.over).toBe(false);
+        expect(page.products()!.map((p) => p.id)).toEqual(listed);
+        expect(page.over()).toBe(false);
         expect(infinite.complete).toHaveBeenCalledTimes(1);
       }
 
       const last = control();
       void page.load(last);
       await catalogue.answer(catalogue.requests.length - 1, []);
-      expect(page.over).toBe(true);
-      expect(page.products).toHaveLength(5);
+      expect(page.over()).toBe(true);
+      expect(page.products()).toHaveLength(5);
       expect(last.complete).toHaveBeenCalledTimes(1);
       await render();
       expect(el().querySelector('ion-infinite-scroll')).toBeNull();
@@ -186,10 +186,10 @@ describe('SearchPage', () => {
       await searchFor('کابل', products(1));
       void page.load(control());
       await catalogue.answer(1, []);
-      expect(page.over).toBe(true);
+      expect(page.over()).toBe(true);
 
       await searchFor('شارژر', products(7));
-      expect(page.over).toBe(false);
+      expect(page.over()).toBe(false);
       void page.load(control());
       expect(catalogue.requests.at(-1)).toMatchObject({ keyword: 'شارژر', page: { post_num_page: 2 } });
     });
@@ -199,17 +199,17 @@ describe('SearchPage', () => {
       await page.load(infinite);
       expect(catalogue.search).not.toHaveBeenCalled();
       expect(infinite.complete).toHaveBeenCalledTimes(1);
-      expect(page.over).toBe(true);
+      expect(page.over()).toBe(true);
     });
 
     it('while a first page is on its way, ends the control without asking for more', async () => {
-      page.keyword = 'کیف';
+      page.keyword.set('کیف');
       void page.search();
       const infinite = control();
       await page.load(infinite);
       expect(catalogue.search).toHaveBeenCalledTimes(1);
       expect(infinite.complete).toHaveBeenCalledTimes(1);
-      expect(page.over).toBe(false);
+      expect(page.over()).toBe(false);
     });
   });
 
@@ -218,9 +218,9 @@ describe('SearchPage', () => {
       ['the older answers last', [1, 0]],
       ['the older answers first', [0, 1]],
     ])('only the newest search fills the list (%s)', async (_label, order) => {
-      page.keyword = 'قدیمی';
+      page.keyword.set('قدیمی');
       void page.search();
-      page.keyword = 'جدید';
+      page.keyword.set('جدید');
       void page.search();
       const replies = [products(1, 2), products(9)];
       let newestAnswered = false;
@@ -230,36 +230,36 @@ describe('SearchPage', () => {
         // the indicator belongs to the newest search: it stays until that one answers
         expect(core.shown).toBe(!newestAnswered);
       }
-      expect(page.products).toEqual(products(9));
+      expect(page.products()).toEqual(products(9));
       expect(core.hideLoading).toHaveBeenCalled();
     });
 
     it('a page of the old search arriving after a new search changes nothing but still ends its control', async () => {
-      page.keyword = 'قدیمی';
+      page.keyword.set('قدیمی');
       void page.search();
       await catalogue.answer(0, products(1));
       const infinite = control();
       void page.load(infinite);
 
-      page.keyword = 'جدید';
+      page.keyword.set('جدید');
       void page.search();
       await catalogue.answer(2, products(9));
       await catalogue.answer(1, products(2, 3));
 
-      expect(page.products).toEqual(products(9));
+      expect(page.products()).toEqual(products(9));
       expect(infinite.complete).toHaveBeenCalledTimes(1);
       void page.load(control());
       expect(catalogue.requests.at(-1)).toMatchObject({ keyword: 'جدید', page: { post_num_page: 2 } });
     });
 
     it('a failure of a stale request shows nothing', async () => {
-      page.keyword = 'قدیمی';
+      page.keyword.set('قدیمی');
       void page.search();
       void page.search();
       await catalogue.failAt(0, new ShopError(0, 'timeout'));
       await catalogue.answer(1, products(4));
       expect(toast.show).not.toHaveBeenCalled();
-      expect(page.products).toEqual(products(4));
+      expect(page.products()).toEqual(products(4));
     });
   });
 
@@ -274,18 +274,32 @@ describe('SearchPage', () => {
       ['a reply without a message', new ShopError(502, 'Bad Gateway', '<html>'), LOAD_FAILED],
       ['an unexpected error', new Error('boom'), LOAD_FAILED],
     ])('a failed search with %s hides the indicator, toasts and keeps the list', async (_label, error, text) => {
-      page.keyword = 'کیف';
+      page.keyword.set('کیف');
       void page.search();
       await catalogue.answer(0, products(1));
       void page.search();
       await catalogue.failAt(1, error);
       expect(core.shown).toBe(false);
       expect(toast.show).toHaveBeenCalledWith(text, 'short');
-      expect(page.products).toEqual(products(1));
+      expect(page.products()).toEqual(products(1));
+    });
+
+    it('a failed new search leaves the old search in force: paging continues the old keyword, nothing twice', async () => {
+      page.keyword.set('کیف');
+      void page.search();
+      await catalogue.answer(0, products(1, 2));
+      page.keyword.set('کفش');
+      void page.search();
+      await catalogue.failAt(1, new ShopError(0, 'timeout'));
+      expect(page.over()).toBe(false);
+      void page.load(control());
+      expect(catalogue.requests.at(-1)).toMatchObject({ keyword: 'کیف', page: { post_num_page: 2 } });
+      await catalogue.answer(2, products(3));
+      expect(page.products()!.map((p) => p.id)).toEqual([1, 2, 3]);
     });
 
     it('a failed page load ends the control, toasts and leaves paging open for another try', async () => {
-      page.keyword = 'کیف';
+      page.keyword.set('کیف');
       void page.search();
       await catalogue.answer(0, products(1));
       const infinite = control();
@@ -293,7 +307,7 @@ describe('SearchPage', () => {
       await catalogue.failAt(1, new ShopError(0, 'timeout'));
       expect(infinite.complete).toHaveBeenCalledTimes(1);
       expect(toast.show).toHaveBeenCalledWith(LOAD_FAILED, 'short');
-      expect(page.over).toBe(false);
+      expect(page.over()).toBe(false);
       void page.load(control());
       expect(catalogue.requests.at(-1)!.page.post_num_page).toBe(2);
     });
@@ -304,32 +318,32 @@ describe('SearchPage', () => {
       await store.set('favorite', { 1: favoriteEntry(product(1)) });
       page.ionViewWillEnter();
       await settle();
-      expect(Object.keys(page.favorite)).toEqual(['1']);
+      expect(Object.keys(page.favorite())).toEqual(['1']);
 
       // the product screen marks product 2 while this screen still holds its older copy
       await store.set('favorite', { 1: favoriteEntry(product(1)), 2: favoriteEntry(product(2)) });
       await page.changeFavorite(product(3));
       const expected = { 1: favoriteEntry(product(1)), 2: favoriteEntry(product(2)), 3: favoriteEntry(product(3)) };
       expect(await store.get('favorite')).toEqual(expected);
-      expect(page.favorite).toEqual(expected);
+      expect(page.favorite()).toEqual(expected);
 
       await page.changeFavorite(product(1));
       expect(Object.keys((await store.get('favorite')) as object)).toEqual(['2', '3']);
-      expect(Object.keys(page.favorite)).toEqual(['2', '3']);
+      expect(Object.keys(page.favorite())).toEqual(['2', '3']);
     });
 
     it('reads the favourites again each time the screen comes back to the top', async () => {
       page.ionViewWillEnter();
       await settle();
-      expect(page.favorite).toEqual({});
+      expect(page.favorite()).toEqual({});
       await store.set('favorite', { 5: favoriteEntry(product(5)) });
       page.ionViewWillEnter();
       await settle();
-      expect(page.favorite).toEqual({ 5: favoriteEntry(product(5)) });
+      expect(page.favorite()).toEqual({ 5: favoriteEntry(product(5)) });
     });
 
     it('colours the hearts by the map, and a heart tap toggles without opening the product', async () => {
-      page.keyword = 'x';
+      page.keyword.set('x');
       void page.search();
       await catalogue.answer(0, products(1, 2));
       await page.changeFavorite(product(2));
@@ -340,7 +354,7 @@ describe('SearchPage', () => {
       hearts[0].click();
       await settle();
       await render();
-      expect(Object.keys(page.favorite)).toEqual(['1', '2']);
+      expect(Object.keys(page.favorite())).toEqual(['1', '2']);
       expect(TestBed.inject(IonNav).push).not.toHaveBeenCalled();
       expect(hearts[0].classList.contains('is-favorite')).toBe(true);
     });
@@ -349,7 +363,7 @@ describe('SearchPage', () => {
       vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));
       await page.changeFavorite(product(1));
       expect(toast.show).toHaveBeenCalledTimes(1);
-      expect(page.favorite).toEqual({});
+      expect(page.favorite()).toEqual({});
     });
   });
 });

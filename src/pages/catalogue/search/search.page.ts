@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
@@ -22,8 +22,9 @@ import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.co
 import { IconComponent } from '../../../widgets/icon/icon';
 import { FavoritesService, isFavorite } from '../../product/favorites.service';
 import type { Favorites, Product } from '../../product/product.types';
-import { CatalogueService, LatestOnly } from '../catalogue.service';
-import { LOAD_FAILED, failureText, endControl, type Completable } from '../load-failure';
+import { CatalogueService } from '../catalogue.service';
+import { LOAD_FAILED, endControl, failureText, type ScrollControl } from '../load-failure';
+import { PagedList } from '../paged-list';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 
 /** The keyword search tab: matching products page by page, with favourite hearts. */
@@ -59,29 +60,25 @@ export class SearchPage implements OnInit {
   private readonly favorites = inject(FavoritesService);
   protected readonly nav = inject(IonNav);
   private readonly toast = inject(Toast);
-  private readonly changes = inject(ChangeDetectorRef);
 
-  keyword = '';
+  // A new keyword's list replaces the old one only when its first page has arrived; until then the old
+  // keyword's list stays, and is paged on, as it was.
+  private readonly list = new PagedList<Product>();
+
+  readonly keyword = signal('');
   /** nothing until the first search answers: the search picture shows over an empty result block */
-  products?: Product[];
-  over = false;
-  grid = false;
-  favorite: Favorites = {};
+  readonly products = computed(() => (this.list.loaded() ? this.list.items() : undefined));
+  /** a search that found nothing has no further page either */
+  readonly over = computed(() => this.list.over() || (this.list.loaded() && this.list.empty()));
+  readonly grid = signal(false);
+  readonly favorite = signal<Favorites>({});
   readonly DetailPage = Screens.DetailPage;
 
   readonly inputSearch = viewChild<IonInput>('inputSearch');
   readonly buttonCart = viewChild<ButtonCartComponent>('cart');
 
   /** shown when the search picture is missing from the build */
-  protected pictureMissing = false;
-
-  private readonly tickets = new LatestOnly();
-  /** the keyword of the search whose pages are listed; unset before the first search */
-  private searched?: string;
-  /** the last page listed of that search */
-  private page = 0;
-  /** the ticket of the newest first-page search while it waits */
-  private waiting?: number;
+  protected readonly pictureMissing = signal(false);
 
   ngOnInit(): void {
     void this.readFavorites();
@@ -93,95 +90,54 @@ export class SearchPage implements OnInit {
   }
 
   protected isFavorite(product: Product): boolean {
-    return isFavorite(this.favorite, product.id);
+    return isFavorite(this.favorite(), product.id);
   }
 
   async search(): Promise<void> {
-    const keyword = this.keyword ?? '';
-    const ticket = this.tickets.next();
-    this.searched = keyword;
-    this.page = 0;
-    this.over = false;
-    this.waiting = ticket;
+    const keyword = this.keyword() ?? '';
     this.core.showLoading();
     this.closeKeyboard();
     try {
-      const found = await this.catalogue.search(keyword, this.catalogue.page(1));
-      if (!this.tickets.isCurrent(ticket)) return;
-      this.products = found;
-      this.page = 1;
-      this.over = found.length === 0;
+      await this.list.start((page) => this.catalogue.search(keyword, this.catalogue.page(page)));
     } catch (error) {
-      if (this.tickets.isCurrent(ticket)) this.fail(error);
+      this.fail(error);
     } finally {
       // an older search ending must not take down the indicator of the newer one still waiting
-      if (this.waiting === ticket) {
-        this.waiting = undefined;
-        this.core.hideLoading();
-      }
-      this.changes.markForCheck();
+      if (!this.list.firstPagePending()) this.core.hideLoading();
     }
   }
 
-  async load(infinite: Completable): Promise<void> {
-    // Before any search there is nothing to page: the control goes until a search brings it back.
-    if (this.searched === undefined) {
-      this.over = true;
-      this.end(infinite);
-      return;
-    }
-    // The first page of a new search is on its way; the next page follows from that one.
-    if (this.waiting !== undefined) {
-      this.end(infinite);
-      return;
-    }
-    const ticket = this.tickets.next();
-    const next = this.page + 1;
+  async load(infinite: ScrollControl): Promise<void> {
     try {
-      const found = await this.catalogue.search(this.searched, this.catalogue.page(next));
-      if (!this.tickets.isCurrent(ticket)) return;
-      if (found.length === 0) {
-        this.over = true;
-      } else {
-        this.page = next;
-        this.products = [...(this.products ?? []), ...found];
-      }
+      await this.list.more();
     } catch (error) {
-      if (this.tickets.isCurrent(ticket)) this.fail(error);
+      this.fail(error);
     } finally {
-      this.end(infinite);
+      endControl(infinite);
     }
   }
 
   async changeFavorite(product: Product): Promise<void> {
     try {
-      this.favorite = await this.favorites.toggle(product);
+      this.favorite.set(await this.favorites.toggle(product));
     } catch {
       await this.toast.show(LOAD_FAILED, 'short');
     }
-    this.changes.markForCheck();
   }
 
   // Swipes on this screen do nothing: the tab bar is how the customer moves between tabs.
   onSwipeContent(_event?: unknown): void {}
 
   protected pictureFailed(): void {
-    this.pictureMissing = true;
-    this.changes.markForCheck();
+    this.pictureMissing.set(true);
   }
 
   private async readFavorites(): Promise<void> {
     try {
-      this.favorite = await this.favorites.read();
+      this.favorite.set(await this.favorites.read());
     } catch {
       // keep the hearts as they were; the next visit reads again
     }
-    this.changes.markForCheck();
-  }
-
-  private end(infinite: Completable): void {
-    endControl(infinite);
-    this.changes.markForCheck();
   }
 
   private fail(error: unknown): void {

@@ -1,0 +1,275 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Screens } from '../../../app/screens';
+import { settle } from '../../../testing/async';
+import type { FavoriteEntry, Product } from '../../product/product.types';
+import { NO_IMAGE } from '../catalogue.types';
+import type { TileRecord, TileVariant } from './product-tile';
+import { ProductTileComponent } from './product-tile.component';
+
+function product(fields: Partial<Product> = {}): Product {
+  return {
+    id: 7,
+    name: 'گوشی',
+    type: 'simple',
+    on_sale: false,
+    price: '1200',
+    regular_price: '1500',
+    sale_price: '',
+    brivelor_images: [{ brivel_square: 'p7.jpg' }],
+    average_rating: 0,
+    attributes: [],
+    total_sales: 3,
+    ...fields,
+  };
+}
+
+function favourite(fields: Partial<FavoriteEntry> = {}): FavoriteEntry {
+  return { id: 7, name: 'گوشی', images: 'f7.jpg', type: 'simple', price: '1200', sale_price: '', ...fields };
+}
+
+const variation = (name: string, options: string[], isVariation = true) => ({
+  name,
+  options,
+  variation: isVariation,
+});
+
+type Tap = 'tile' | 'picture' | 'detail' | 'delete' | 'heart';
+
+interface Case {
+  edge: string;
+  variant: TileVariant;
+  record: TileRecord;
+  grid?: boolean;
+  shows?: Partial<ReturnType<typeof view>>;
+  /** what each tap does: opens the product, or not */
+  taps?: Partial<Record<Tap, boolean>>;
+}
+
+const cases: Case[] = [
+  // picture fallback
+  { edge: 'a product picture', variant: 'category', record: product(), shows: { image: 'p7.jpg' } },
+  {
+    edge: 'an empty picture list shows the placeholder and still opens',
+    variant: 'latest',
+    record: product({ brivelor_images: [] }),
+    shows: { image: NO_IMAGE },
+    taps: { tile: true },
+  },
+  {
+    edge: 'no picture list',
+    variant: 'search',
+    record: product({ brivelor_images: undefined }),
+    shows: { image: NO_IMAGE },
+  },
+  {
+    edge: 'a first picture without address',
+    variant: 'home-deals',
+    record: product({ brivelor_images: [{ brivel_square: '' }, { brivel_square: 'p8.jpg' }] }),
+    shows: { image: NO_IMAGE },
+  },
+  { edge: 'a favourite picture', variant: 'favorite', record: favourite(), shows: { image: 'f7.jpg' } },
+  {
+    edge: 'a favourite without picture',
+    variant: 'favorite',
+    record: favourite({ images: '' }),
+    shows: { image: NO_IMAGE },
+  },
+  // badge from on_sale alone
+  {
+    edge: 'on sale with an empty sale price: badge, empty old-price line',
+    variant: 'category',
+    record: product({ on_sale: true, sale_price: '' }),
+    shows: { badges: 1, oldLine: true, struck: null, price: '۱٬۲۰۰' },
+  },
+  {
+    edge: 'not on sale with the sale price 0: no badge, the struck regular price',
+    variant: 'category',
+    record: product({ on_sale: false, sale_price: '0' }),
+    shows: { badges: 0, struck: '۱٬۵۰۰' },
+  },
+  {
+    edge: 'the home latest badge stands at the top of the tile, outside the picture',
+    variant: 'home-latest',
+    record: product({ on_sale: true }),
+    shows: { badges: 1, badgeOnTop: true },
+  },
+  // empty prices
+  {
+    edge: 'an empty price shows the price 0',
+    variant: 'latest',
+    record: product({ price: '' }),
+    shows: { price: '۰', struck: null },
+  },
+  {
+    edge: 'an empty regular price under a sale price strikes the price 0',
+    variant: 'latest',
+    record: product({ regular_price: '', sale_price: '900' }),
+    shows: { struck: '۰' },
+  },
+  {
+    edge: 'a grouped product with an empty price html shows an empty price line, never the numbers',
+    variant: 'category',
+    record: product({ type: 'grouped', price_html: '' }),
+    shows: { price: '', oldLine: false, struck: null },
+  },
+  {
+    edge: 'a variable product shows its price html',
+    variant: 'search',
+    record: product({ type: 'variable', price_html: '<del>۲۰۰</del><ins>۱۰۰</ins>' }),
+    shows: { price: '۲۰۰۱۰۰', oldLine: false },
+  },
+  // rating widths
+  { edge: 'rating 0', variant: 'category', record: product({ average_rating: 0 }), shows: { rating: '0%' } },
+  { edge: 'rating 4', variant: 'category', record: product({ average_rating: 4 }), shows: { rating: '80%' } },
+  { edge: 'rating "4"', variant: 'search', record: product({ average_rating: '4' }), shows: { rating: '80%' } },
+  { edge: 'rating 5', variant: 'category', record: product({ average_rating: 5 }), shows: { rating: '100%' } },
+  // variation lines
+  {
+    edge: 'two variation attributes: two lines in list order, options joined by ", "',
+    variant: 'search',
+    record: product({
+      attributes: [
+        variation('رنگ', ['سفید', 'مشکی']),
+        variation('جنس', ['چرم'], false),
+        variation('اندازه', ['S', 'M']),
+      ],
+    }),
+    shows: { variations: ['رنگ: سفید, مشکی', 'اندازه: S, M'] },
+  },
+  {
+    edge: 'attributes none of which is a variation: an empty block',
+    variant: 'search',
+    record: product({ attributes: [variation('جنس', ['چرم'], false)] }),
+    shows: { variations: [] },
+  },
+  {
+    edge: 'no attributes: no block',
+    variant: 'search',
+    record: product({ attributes: undefined }),
+    shows: { variations: null },
+  },
+  // taps
+  {
+    edge: "the favourite's delete and picture do not open the product; its details do",
+    variant: 'favorite',
+    record: favourite(),
+    shows: { classes: ['col-12'] },
+    taps: { delete: false, picture: false, detail: true },
+  },
+  {
+    edge: 'the search heart does not open the product; picture and details do',
+    variant: 'search',
+    record: product(),
+    taps: { heart: false, picture: true, detail: true },
+  },
+  // grid and list
+  {
+    edge: 'category list layout: full width with the rating bar',
+    variant: 'category',
+    record: product(),
+    shows: { classes: [], parts: ['rate'] },
+  },
+  {
+    edge: 'category grid layout: half width, no rating bar',
+    variant: 'category',
+    record: product(),
+    grid: true,
+    shows: { classes: ['width-50'], parts: [], name: 'گوشی' },
+  },
+  {
+    edge: 'search list layout: every part',
+    variant: 'search',
+    record: product({ attributes: [variation('رنگ', ['سفید'])] }),
+    shows: { classes: [], parts: ['rate', 'variation-lines', 'sale', 'tile-heart'] },
+  },
+  {
+    edge: 'search grid layout: half width without rating, variations, sold count and heart',
+    variant: 'search',
+    record: product({ attributes: [variation('رنگ', ['سفید'])] }),
+    grid: true,
+    shows: { classes: ['width-50'], parts: [], name: 'گوشی', price: '۱٬۲۰۰' },
+  },
+  {
+    edge: 'home rows: a fixed share of the row',
+    variant: 'home-latest',
+    record: product(),
+    shows: { classes: ['home-product-layout', 'width-50'] },
+    taps: { tile: true },
+  },
+];
+
+const PARTS = ['rate', 'variation-lines', 'sale', 'tile-heart'];
+const MARKERS = ['home-product-layout', 'width-50', 'col-12'];
+
+function view(host: HTMLElement) {
+  const text = (selector: string) => host.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const block = host.querySelector('.variation-lines');
+  return {
+    name: text('.product-name'),
+    image: host.querySelector('.tile-picture img')?.getAttribute('src') ?? null,
+    badges: host.querySelectorAll('.product-sale').length,
+    badgeOnTop: !!host.querySelector(':scope > .product-sale'),
+    oldLine: !!host.querySelector('.oldprice'),
+    struck: text('.text-through'),
+    price: text('.current-price'),
+    rating: host.querySelector<HTMLElement>('.rating')?.style.width ?? null,
+    variations: block
+      ? Array.from(block.querySelectorAll('.variation-line')).map((line) => line.textContent!.trim())
+      : null,
+    sold: text('.sale'),
+    classes: MARKERS.filter((marker) => host.classList.contains(marker)),
+    parts: PARTS.filter((part) => !!host.querySelector(`.${part}`)),
+  };
+}
+
+async function render(row: Case) {
+  const nav = { push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [provideTranslateService({ fallbackLang: 'fa' }), { provide: IonNav, useValue: nav }],
+  });
+  const fixture = TestBed.createComponent(ProductTileComponent);
+  fixture.componentRef.setInput('product', row.record);
+  fixture.componentRef.setInput('variant', row.variant);
+  fixture.componentRef.setInput('grid', row.grid ?? false);
+  const removed = vi.fn();
+  const hearts = vi.fn();
+  fixture.componentInstance.remove.subscribe(removed);
+  fixture.componentInstance.toggleFavorite.subscribe(hearts);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  return { host: fixture.nativeElement as HTMLElement, nav, removed, hearts };
+}
+
+const TAP_TARGETS: Record<Tap, string | null> = {
+  tile: null,
+  picture: '.tile-picture img',
+  detail: '.product-name',
+  delete: '.delete-favorite',
+  heart: '.tile-heart',
+};
+
+describe('ProductTileComponent', () => {
+  it.each(cases)('$variant: $edge', async (row) => {
+    const { host } = await render(row);
+    expect(view(host)).toMatchObject(row.shows ?? {});
+  });
+
+  const taps = cases.flatMap((row) =>
+    Object.entries(row.taps ?? {}).map(([tap, opens]) => ({ ...row, tap: tap as Tap, opens })),
+  );
+  it.each(taps)('$variant: a tap on the $tap opens the product: $opens', async (row) => {
+    const { host, nav, removed, hearts } = await render(row);
+    const selector = TAP_TARGETS[row.tap];
+    const target = selector ? host.querySelector<HTMLElement>(selector) : host;
+    expect(target).not.toBeNull();
+    target!.click();
+    await Screens.DetailPage.load();
+    await settle();
+    expect(nav.push).toHaveBeenCalledTimes(row.opens ? 1 : 0);
+    if (row.opens) expect((nav.push.mock.calls[0] as unknown[])[1]).toEqual({ id: 7 });
+    if (row.tap === 'delete') expect(removed).toHaveBeenCalledWith(7);
+    if (row.tap === 'heart') expect(hearts).toHaveBeenCalledWith(row.record);
+  });
+});
