@@ -1,6 +1,7 @@
 import type { Db } from './db.ts';
 import { setSetting } from './db.ts';
 import { hashPassword } from './passwords.ts';
+import { seedAccountOrders } from './account/seed.ts';
 import { ATTRIBUTES, CATEGORIES, COUNTRIES, PRODUCTS, REVIEWERS, REVIEW_TEXTS, type ProductDef } from './seed-data.ts';
 import { htmlToText, searchForm } from './text.ts';
 
@@ -464,6 +465,7 @@ export function seed(db: Db): void {
       2,
     );
 
+    seedAccountOrders(db);
     refreshDerived(db);
     setSetting(db, 'seeded_at', new Date().toISOString());
   })();
