@@ -244,4 +244,52 @@ test.describe('account', () => {
     await alert.locator('button', { hasText: 'ارسال ایمیل' }).click();
     await expect(toast(page)).toContainText('ایمیل ریست پسورد با موفقیت ارسال شد.');
   });
+
+  test('failed order requests end their spinners and say so; the empty state waits for a reply', async ({
+    page,
+    request,
+  }) => {
+    const records = await shopLogin(request, SARA.username, SARA.password);
+    let failCount = true;
+    await page.route('**/wp-json/quenlink/order/getorderbyterm*', async (route) => {
+      if (failCount) await route.fulfill({ status: 200, contentType: 'application/json', body: 'not json' });
+      else await route.continue();
+    });
+    await openAccount(page, records);
+    const top = topPage(page);
+    await expect(toast(page)).toContainText('خطا در دریافت اطلاعات');
+    await expect(menuRow(page, 'سفارشات من').locator('ion-spinner')).toHaveCount(0);
+
+    // the list: while the first page is on its way there is no empty state; a failure ends the indicator
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.unroute('**/wp-json/quenlink/order/getorderbyterm*');
+    await page.route('**/wp-json/quenlink/order/getorderbyterm*', async (route) => {
+      await held;
+      await route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"سرور در دسترس نیست."}' });
+    });
+    failCount = false;
+    await menuRow(page, 'سفارشات من').click();
+    await expect(top).toHaveJSProperty('tagName', 'PAGE-ORDER');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(top.locator('.order-empty')).toHaveCount(0);
+    release();
+    await expect(toast(page).last()).toContainText('سرور در دسترس نیست.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(top.locator('.order-empty')).toHaveCount(0);
+
+    // the detail: a reply that never comes within the time limit ends the indicator with a toast
+    await page.unroute('**/wp-json/quenlink/order/getorderbyterm*');
+    await top
+      .locator('ion-refresher')
+      .evaluate((el: HTMLIonRefresherElement) =>
+        el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+      );
+    await expect(top.locator('.item-order').first()).toBeVisible();
+    await page.route('**/wp-json/quenlink/order/getorderbyid*', (route) => route.abort('connectionrefused'));
+    await top.locator('.item-order .order-text').first().click();
+    await expect(top).toHaveJSProperty('tagName', 'PAGE-DETAIL-ORDER');
+    await expect(toast(page).last()).toContainText('خطا در دریافت اطلاعات');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
 });
