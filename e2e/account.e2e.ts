@@ -233,7 +233,7 @@ test.describe('account', () => {
     await expect(topPage(page).locator('.login-button')).toBeVisible();
   });
 
-  test('the forgotten-password prompt asks for a reset link', async ({ page }) => {
+  test('the forgotten-password prompt asks for a reset link', async ({ page, request }) => {
     await openAccount(page);
     const top = topPage(page);
     await top.locator('.login-button').click();
@@ -243,6 +243,13 @@ test.describe('account', () => {
     await alert.locator('input').fill(SARA.username);
     await alert.locator('button', { hasText: 'ارسال ایمیل' }).click();
     await expect(toast(page)).toContainText('ایمیل ریست پسورد با موفقیت ارسال شد.');
+    const outbox = (await (await request.get('/wp-json/brivelor/test/reset_outbox')).json()) as {
+      email: string;
+      link: string;
+    }[];
+    const mail = outbox.filter((m) => m.email === 'sara@example.com').pop();
+    expect(mail?.link).toMatch(/action=rp&login=sara&key=/);
+    expect(mail?.link).not.toContain(SARA.password);
   });
 
   test('failed order requests end their spinners and say so; the empty state waits for a reply', async ({
