@@ -6,6 +6,7 @@ import { existsSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Catalog } from './catalogue/catalog.ts';
+import { registerAccountRoutes } from './account/routes.ts';
 import { registerCatalogueRoutes } from './catalogue/routes.ts';
 import { addVary, registerCompression } from './compression.ts';
 import { getSetting, isSeeded, openDb, setSetting, type Db } from './db.ts';
@@ -23,6 +24,8 @@ export interface AppOptions {
   corsOrigins?: string[];
   /** Serves /wp-json/brivelor/static/echo, for the app's form-encoding tests. */
   testEcho?: boolean;
+  /** Serves /wp-json/brivelor/test/…, switches and fixtures for the browser tests. */
+  testHooks?: boolean;
   logger?: boolean | { level: string };
 }
 
@@ -65,6 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalog: new Catalog(db, origins.publicUrl, currency),
     webRoot,
     testEcho: options.testEcho ?? false,
+    testHooks: options.testHooks ?? false,
   };
 
   const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
@@ -137,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerStartupRoutes(app, deps);
   registerCatalogueRoutes(app, deps);
+  registerAccountRoutes(app, deps);
 
   return app;
 }

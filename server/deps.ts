@@ -18,4 +18,6 @@ export interface ShopDeps {
   webRoot: string;
   /** Serves /wp-json/brivelor/static/echo, for the app's form-encoding tests. */
   testEcho: boolean;
+  /** Serves /wp-json/brivelor/test/…, switches and fixtures for the browser tests. */
+  testHooks: boolean;
 }

@@ -22,6 +22,7 @@ async function start() {
     webRoot: process.env.SHOP_WEB_ROOT || undefined,
     corsOrigins,
     testEcho: process.env.SHOP_TEST_ECHO === '1',
+    testHooks: process.env.SHOP_TEST_HOOKS === '1',
     logger: { level: process.env.SHOP_LOG_LEVEL ?? 'warn' },
   });
   await app.listen({ port, host });

@@ -1,6 +1,6 @@
 import type { Db } from './db.ts';
 import { setSetting } from './db.ts';
-import { seedAccounts } from './account/seed.ts';
+import { seedAccountOrders, seedAccounts } from './account/seed.ts';
 import { seedCatalogue } from './catalogue/seed.ts';
 import { seedCheckout } from './checkout/seed.ts';
 import { refreshDerived, seedProducts } from './product/seed.ts';
@@ -14,6 +14,7 @@ export function seed(db: Db): void {
     seedAccounts(db);
     seedProducts(db);
     seedCheckout(db);
+    seedAccountOrders(db);
     refreshDerived(db);
     setSetting(db, 'seeded_at', new Date().toISOString());
   })();

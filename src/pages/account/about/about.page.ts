@@ -1,13 +1,45 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Screens, openScreen } from '../../../app/screens';
+import { StaticPipe } from '../../../filters/static.pipe';
+import { AboutFooterComponent } from '../../../widgets/about-footer/about-footer.component';
+import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 
-/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+/** The shop presents itself with its own texts and its contact details. */
 @Component({
   selector: 'page-about',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    StaticPipe,
+    AboutFooterComponent,
+    FooterTabsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-about' },
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
 })
-export class AboutPage {}
+export class AboutPage {
+  private readonly nav = inject(IonNav);
+
+  protected contact(): void {
+    void openScreen(this.nav, Screens.ContactPage);
+  }
+}

@@ -1,14 +1,266 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ActionSheetController,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonToggle,
+  IonToolbar,
+  type ToggleCustomEvent,
+} from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { Screens, openScreen, type Screen } from '../../../app/screens';
+import { StaticPipe } from '../../../filters/static.pipe';
+import { Config } from '../../../services/config';
+import { Core } from '../../../services/core';
+import { Alerts } from '../../../services/overlays';
+import { InAppBrowser } from '../../../services/phone/in-app-browser';
+import { Push } from '../../../services/phone/push';
+import { Toast } from '../../../services/phone/toast';
+import { Store } from '../../../services/store';
+import { StorageMulti } from '../../../services/storage-multi';
+import { StoreKey } from '../../../services/store-keys';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
+import { IconComponent } from '../../../widgets/icon/icon';
+import { failureText } from '../../catalogue/load-failure';
+import { AccountService } from '../account.service';
+import {
+  TEXT_SIZE_NAMES,
+  loginToken,
+  notificationOn,
+  type LoginRecord,
+  type TextSize,
+  type UserRecord,
+} from '../account.types';
+import { OrderCounter } from '../order-count';
+import { ShareSheet } from '../share';
 
-/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+export interface AccountData {
+  login?: LoginRecord;
+  user?: UserRecord;
+  order?: number;
+  favorite?: number;
+  notification?: boolean;
+  text?: string;
+}
+
+/** Store links that may open outside the app: the web, or a store's own scheme. */
+export function isRateLink(url: unknown): url is string {
+  if (typeof url !== 'string' || !url) return false;
+  try {
+    return ['https:', 'market:', 'itms-apps:'].includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** The account menu: who is logged in, the order and favourite counts, the settings and the shop's pages. */
 @Component({
   selector: 'page-account',
-  imports: [IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, FooterTabsComponent],
+  imports: [
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSpinner,
+    IonToggle,
+    IonToolbar,
+    TranslatePipe,
+    FooterTabsComponent,
+    IconComponent,
+  ],
+  providers: [StorageMulti],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-account' },
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
 })
-export class AccountPage {}
+export class AccountPage {
+  private readonly store = inject(Store);
+  private readonly storageMulti = inject(StorageMulti);
+  private readonly alertCtrl = inject(Alerts);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(Platform);
+  private readonly account = inject(AccountService);
+  private readonly nav = inject(IonNav);
+  private readonly config = inject(Config);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly push = inject(Push);
+  private readonly browser = inject(InAppBrowser);
+  /** the root screen's instance: this screen lists none of its own */
+  readonly core = inject(Core);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly toast = inject(Toast);
+  private readonly staticText = new StaticPipe();
+
+  readonly LoginPage = Screens.LoginPage;
+  readonly ProfilePage = Screens.ProfilePage;
+  readonly OrderPage = Screens.OrderPage;
+  readonly FavoritePage = Screens.FavoritePage;
+  readonly TermsPage = Screens.TermsPage;
+  readonly PrivacyPage = Screens.PrivacyPage;
+  readonly AboutPage = Screens.AboutPage;
+  readonly ContactPage = Screens.ContactPage;
+  readonly SearchPage = Screens.SearchPage;
+
+  readonly data = signal<AccountData>({});
+  readonly isLogin = signal(false);
+  readonly loadedOrder = signal<boolean | undefined>(undefined);
+  isCache = false;
+
+  private readonly counter = new OrderCounter();
+  private opening = false;
+
+  constructor() {
+    void this.getData();
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.isCache) {
+      this.isCache = true;
+      return;
+    }
+    void this.getData();
+  }
+
+  getData(): void {
+    void this.storageMulti.get([StoreKey.login, StoreKey.user]).then((stored) => {
+      const login = stored[StoreKey.login] as LoginRecord | undefined;
+      if (loginToken(login)) {
+        this.data.update((d) => ({ ...d, login, order: 0 }));
+        this.isLogin.set(true);
+        this.loadedOrder.set(false);
+        this.countOrders();
+      }
+      const user = stored[StoreKey.user];
+      if (user && typeof user === 'object') this.data.update((d) => ({ ...d, user: user as UserRecord }));
+    });
+    void this.storageMulti.get([StoreKey.favorite, StoreKey.notification, StoreKey.text]).then((stored) => {
+      const favorite = stored[StoreKey.favorite];
+      const text = stored[StoreKey.text];
+      this.data.update((d) => ({
+        ...d,
+        favorite: favorite && typeof favorite === 'object' ? Object.keys(favorite).length : d.favorite,
+        notification: notificationOn(stored[StoreKey.notification]),
+        text: typeof text === 'string' && text !== '' ? text : 'normal',
+      }));
+    });
+  }
+
+  private countOrders(): void {
+    // a count still paging from an earlier load becomes stale here
+    void this.counter.start((page, perPage) => this.account.orders(page, perPage), {
+      progress: (count) => this.data.update((d) => ({ ...d, order: count })),
+      done: (failed) => {
+        this.loadedOrder.set(true);
+        if (failed !== undefined) void this.toast.show(failureText(failed));
+      },
+    });
+  }
+
+  async signOut(): Promise<void> {
+    const texts = (await firstValueFrom(this.translate.get('account.signout'))) as Record<string, string>;
+    const alert = await this.alertCtrl.create({
+      header: texts['title'],
+      message: texts['message'],
+      cssClass: 'alert-signout',
+      buttons: [{ text: texts['no'] }, { text: texts['yes'], handler: () => void this.confirmSignOut() }],
+    });
+    await alert.present();
+  }
+
+  private async confirmSignOut(): Promise<void> {
+    this.counter.cancel();
+    this.data.update((d) => ({ ...d, order: 0 }));
+    await this.store.remove(StoreKey.login).catch(() => undefined);
+    this.isLogin.set(false);
+  }
+
+  private shareLink(): string {
+    return this.staticText.transform(
+      this.platform.is('android') ? 'brivel_share_rate_android' : 'brivel_share_rate_ios',
+    );
+  }
+
+  shareApp(): void {
+    void this.shareSheet.share(this.shareLink());
+  }
+
+  rateApp(): void {
+    const link = this.shareLink();
+    if (!isRateLink(link)) return;
+    if (link.startsWith('https:')) void this.browser.open(link, '_system');
+    else window.open(link, '_system');
+  }
+
+  notification(): void {
+    const on = this.data().notification !== false;
+    void this.store.set(StoreKey.notification, on).catch(() => undefined);
+    this.push.setEnabled(on);
+  }
+
+  protected toggleNotification(event: ToggleCustomEvent): void {
+    const checked = event.detail.checked;
+    if (checked === this.data().notification) return; // a load moved the toggle: nothing to store
+    this.data.update((d) => ({ ...d, notification: checked }));
+    this.notification();
+  }
+
+  async changeTextSize(): Promise<void> {
+    const texts = (await firstValueFrom(this.translate.get('account.text_size'))) as {
+      option: Record<TextSize, string>;
+      cancel: string;
+    };
+    const current = this.data().text ?? 'normal';
+    const sheet = await this.actionSheetCtrl.create({
+      cssClass: 'action-text-size',
+      buttons: [
+        ...TEXT_SIZE_NAMES.map((size) => ({
+          text: texts.option[size],
+          cssClass: size === current ? 'selected' : undefined,
+          handler: () => void this.chooseTextSize(size),
+        })),
+        { text: texts.cancel, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private async chooseTextSize(size: TextSize): Promise<void> {
+    this.data.update((d) => ({ ...d, text: size }));
+    const root = document.documentElement;
+    root.classList.remove(...TEXT_SIZE_NAMES);
+    root.classList.add(size);
+    await this.store.set(StoreKey.text, size).catch(() => undefined);
+  }
+
+  // A swipe has no meaning here: the tab bar moves between the screens.
+  onSwipeContent(_event?: unknown): void {}
+
+  protected back(): void {
+    void this.nav.pop();
+  }
+
+  protected async open(screen: Screen): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await openScreen(this.nav, screen);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  protected openOrders(): void {
+    void this.open(this.isLogin() ? this.OrderPage : this.LoginPage);
+  }
+}

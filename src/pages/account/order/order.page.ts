@@ -1,14 +1,148 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Screens, openScreen } from '../../../app/screens';
+import { TimeAgoPipe } from '../../../filters/time-ago.pipe';
+import { Core } from '../../../services/core';
+import { Toast } from '../../../services/phone/toast';
+import { Store } from '../../../services/store';
+import { StoreKey } from '../../../services/store-keys';
+import { setting } from '../../../settings/settings';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
+import { IconComponent } from '../../../widgets/icon/icon';
+import { endControl, failureText } from '../../catalogue/load-failure';
+import { PagedList } from '../../catalogue/paged-list';
+import { AccountService } from '../account.service';
+import { listOf, loginToken, orderStatus, type LoginRecord, type Order } from '../account.types';
 
-/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+/** The logged-in customer's orders as cards, a page at a time; each opens its detail. */
 @Component({
   selector: 'page-order',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ButtonCartComponent],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+    TimeAgoPipe,
+    ButtonCartComponent,
+    IconComponent,
+  ],
+  providers: [Core],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-order' },
   templateUrl: './order.page.html',
   styleUrl: './order.page.scss',
 })
-export class OrderPage {}
+export class OrderPage {
+  private readonly account = inject(AccountService);
+  private readonly core = inject(Core);
+  private readonly store = inject(Store);
+  private readonly nav = inject(IonNav);
+  private readonly toast = inject(Toast);
+
+  readonly DetailOrderPage = Screens.DetailOrderPage;
+
+  private readonly pageSize = () => Number(setting('wordpress_per_page')) || 10;
+  readonly list = new PagedList<Order>({ pageSize: this.pageSize });
+  /** the orders shown */
+  readonly data = this.list.items;
+  readonly over = this.list.over;
+  /** the empty state waits for a reply: an empty list while loading is no answer yet */
+  readonly loaded = this.list.loaded;
+
+  protected readonly orderStatus = orderStatus;
+  protected readonly lineCount = (order: Order) => listOf(order.line_items).length;
+  private entered = false;
+  private opening = false;
+
+  constructor() {
+    void this.start(true);
+  }
+
+  /** Coming back from a detail (a cancelled order, say) shows the list afresh. */
+  ionViewDidEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    void this.start(false);
+  }
+
+  private async start(withIndicator: boolean): Promise<void> {
+    const login = await this.store.get<LoginRecord>(StoreKey.login).catch(() => undefined);
+    if (!loginToken(login)) {
+      void this.nav.pop();
+      return;
+    }
+    if (withIndicator) this.core.showLoading();
+    try {
+      await this.list.start((page) => this.fetch(page));
+    } catch (error) {
+      void this.toast.show(failureText(error));
+    } finally {
+      if (withIndicator) this.core.hideLoading();
+    }
+  }
+
+  private async fetch(page: number): Promise<Order[]> {
+    const reply = await this.account.orders(page, this.pageSize());
+    return Array.isArray(reply) ? (reply as Order[]) : [];
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.list.start((page) => this.fetch(page));
+    } catch (error) {
+      void this.toast.show(failureText(error));
+    } finally {
+      endControl(event.target);
+    }
+  }
+
+  async load(event: InfiniteScrollCustomEvent): Promise<void> {
+    try {
+      await this.list.more();
+    } catch (error) {
+      void this.toast.show(failureText(error));
+    } finally {
+      endControl(event.target);
+    }
+  }
+
+  shop(): void {
+    void this.nav.popToRoot();
+  }
+
+  protected async openDetail(order: Order): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await openScreen(this.nav, this.DetailOrderPage, { id: order.id });
+    } finally {
+      this.opening = false;
+    }
+  }
+}

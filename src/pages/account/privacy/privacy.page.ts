@@ -1,11 +1,22 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { StaticPipe } from '../../../filters/static.pipe';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 
-/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+/** The shopping guide and privacy texts, from the shop's own texts. */
 @Component({
   selector: 'page-privacy',
-  imports: [IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, FooterTabsComponent],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    StaticPipe,
+    FooterTabsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-privacy' },
   templateUrl: './privacy.page.html',

@@ -1,14 +1,162 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators, type FormGroup, type FormControl } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { isEmail } from '../../../filters/is-email';
+import { Core } from '../../../services/core';
+import { Camera } from '../../../services/phone/camera';
+import { Toast } from '../../../services/phone/toast';
+import { Store } from '../../../services/store';
+import { StoreKey } from '../../../services/store-keys';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
+import { failureText } from '../../catalogue/load-failure';
+import { AccountService } from '../account.service';
+import { hasCustomerId, loginToken, mergeProfile, type LoginRecord, type UserRecord } from '../account.types';
 
-/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+type EditForm = FormGroup<{
+  first_name: FormControl<string>;
+  last_name: FormControl<string>;
+  user_email: FormControl<string>;
+  user_pass: FormControl<string>;
+}>;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** Edits the logged-in customer's names, e-mail address, password and picture. */
 @Component({
   selector: 'page-profile',
-  imports: [IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, FooterTabsComponent],
+  imports: [
+    ReactiveFormsModule,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    FooterTabsComponent,
+  ],
+  providers: [Core],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-profile' },
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
-export class ProfilePage {}
+export class ProfilePage {
+  private readonly nav = inject(IonNav);
+  private readonly store = inject(Store);
+  private readonly account = inject(AccountService);
+  private readonly core = inject(Core);
+  private readonly formBuilder = inject(FormBuilder);
+  private readonly translate = inject(TranslateService);
+  private readonly toast = inject(Toast);
+  private readonly camera = inject(Camera);
+
+  readonly wordpress_user = this.account.userBase();
+  login?: LoginRecord;
+  data?: UserRecord;
+  readonly formEdit = signal<EditForm | undefined>(undefined);
+  readonly avatar = signal('');
+  private saving = false;
+
+  constructor() {
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
+    const login = await this.store.get<LoginRecord>(StoreKey.login).catch(() => undefined);
+    if (!loginToken(login)) {
+      void this.nav.pop();
+      return;
+    }
+    this.login = login;
+    this.core.showLoading();
+    const user = await this.store.get<UserRecord>(StoreKey.user).catch(() => undefined);
+    this.core.hideLoading();
+    if (!hasCustomerId(user)) {
+      void this.nav.pop();
+      return;
+    }
+    this.data = user;
+    this.formEdit.set(
+      this.formBuilder.nonNullable.group({
+        first_name: ['', Validators.required],
+        last_name: ['', Validators.required],
+        user_email: ['', [Validators.required, isEmail]],
+        user_pass: [''],
+      }),
+    );
+    this.reset();
+  }
+
+  reset(): void {
+    const form = this.formEdit();
+    if (!form || !this.data) return;
+    form.patchValue({
+      first_name: text(this.data.first_name),
+      last_name: text(this.data.last_name),
+      user_email: text(this.data.user_email),
+    });
+    this.avatar.set(text(this.data.wp_user_avatar));
+  }
+
+  async editAvatar(): Promise<void> {
+    const picture = await this.camera.fromLibrary({ quality: 100, allowEditing: true, width: 180, height: 180 });
+    if (picture) this.avatar.set(`data:image/${picture.format};base64,${picture.base64}`);
+  }
+
+  async save(): Promise<void> {
+    const form = this.formEdit();
+    if (!form || this.saving) return;
+    this.saving = true;
+    const values = form.getRawValue();
+    const picture = this.avatar() !== text(this.data?.wp_user_avatar) ? this.avatar() : '';
+    this.core.showLoading();
+    try {
+      const reply = await this.account.updateProfile({
+        first_name: values.first_name,
+        last_name: values.last_name,
+        user_email: values.user_email,
+        user_pass: values.user_pass,
+        display_name: `${values.first_name} ${values.last_name}`,
+        user_profile_picture: picture || undefined,
+      });
+      // the stored record is read just before the write: the address screen may have changed it meanwhile
+      const stored = await this.store.get<UserRecord>(StoreKey.user).catch(() => undefined);
+      const merged = mergeProfile(stored ?? this.data, reply);
+      this.core.hideLoading();
+      if (!merged) {
+        void this.toast.show(failureText(undefined));
+        return;
+      }
+      void this.store.set(StoreKey.user, merged).catch(() => undefined);
+      form.controls.user_pass.setValue('');
+      void this.toast.show(String(await firstValueFrom(this.translate.get('profile.update_successfully'))));
+    } catch (error) {
+      this.core.hideLoading();
+      void this.toast.show(failureText(error));
+    } finally {
+      this.saving = false;
+    }
+  }
+}

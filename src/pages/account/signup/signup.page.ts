@@ -1,13 +1,111 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  FormBuilder,
+  ReactiveFormsModule,
+  Validators,
+  type AbstractControl,
+  type ValidationErrors,
+} from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { isEmail } from '../../../filters/is-email';
+import { Core } from '../../../services/core';
+import { Toast } from '../../../services/phone/toast';
+import { failureText } from '../../catalogue/load-failure';
+import { AccountService } from '../account.service';
 
-/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+export const MIN_PASSWORD = 6;
+
+/** The repeat must equal the password. */
+function sameAsPassword(control: AbstractControl): ValidationErrors | null {
+  const password = control.parent?.get('password')?.value;
+  return control.value === password ? null : { repass: true };
+}
+
+/** Registers a new customer; the customer logs in afterwards on the login screen beneath. */
 @Component({
   selector: 'page-signup',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    ReactiveFormsModule,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
+  providers: [Core],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-login' },
   templateUrl: './signup.page.html',
-  styleUrl: './signup.page.scss',
+  styleUrl: '../login/login.page.scss',
 })
-export class SignupPage {}
+export class SignupPage {
+  private readonly nav = inject(IonNav);
+  private readonly formBuilder = inject(FormBuilder);
+  private readonly account = inject(AccountService);
+  private readonly core = inject(Core);
+  private readonly translate = inject(TranslateService);
+  private readonly toast = inject(Toast);
+
+  readonly formSignup = this.formBuilder.nonNullable.group({
+    first_name: ['', Validators.required],
+    last_name: ['', Validators.required],
+    username: ['', [Validators.required, Validators.minLength(3)]],
+    email: ['', [Validators.required, isEmail]],
+    password: ['', [Validators.required, Validators.minLength(MIN_PASSWORD)]],
+    repass: ['', [Validators.required, sameAsPassword]],
+  });
+  private busy = false;
+
+  /** A changed password checks its repeat again. */
+  removeConfirm(): void {
+    this.formSignup.controls.repass.updateValueAndValidity();
+  }
+
+  async register(): Promise<void> {
+    if (this.busy || this.formSignup.invalid) return;
+    this.busy = true;
+    const { first_name, last_name, username, email, password } = this.formSignup.getRawValue();
+    this.core.showLoading();
+    try {
+      await this.account.register({
+        first_name: first_name.trim(),
+        last_name: last_name.trim(),
+        username: username.trim(),
+        email: email.trim(),
+        password,
+      });
+      this.core.hideLoading();
+      void this.toast.show(String(await firstValueFrom(this.translate.get('signup.success'))));
+      await this.nav.pop();
+    } catch (error) {
+      this.core.hideLoading();
+      void this.toast.show(failureText(error));
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The login screen lies directly beneath. */
+  gotoLogin(): void {
+    void this.nav.pop();
+  }
+}

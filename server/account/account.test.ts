@@ -1,0 +1,381 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { DEMO_CUSTOMERS } from './seed.ts';
+import { SECRET, startShop, type TestShop } from '../test-support.ts';
+import { signToken } from '../tokens.ts';
+import { LOGIN_LIMIT_ACCOUNT, MAX_PICTURE_BYTES } from './routes.ts';
+
+const [sara, ali] = DEMO_CUSTOMERS;
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function form(fields: Record<string, string | number>): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+}
+
+async function post(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string | number>,
+  token?: string,
+  ip = '10.0.0.1',
+) {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: ip,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: form(fields),
+  });
+  return { status: res.statusCode, body: JSON.parse(res.body) as any };
+}
+
+async function get(app: FastifyInstance, url: string, token?: string) {
+  const res = await app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  return { status: res.statusCode, body: JSON.parse(res.body) as any };
+}
+
+async function login(app: FastifyInstance, username: string, password: string, ip?: string) {
+  return post(app, '/wp-json/dravlink/user/login', { username, password }, undefined, ip);
+}
+
+describe('account area of the demo shop', () => {
+  let shop: TestShop;
+  let app: FastifyInstance;
+  let saraToken: string;
+  let aliToken: string;
+
+  before(async () => {
+    shop = await startShop();
+    app = shop.app;
+    saraToken = (await login(app, sara.username, sara.password)).body.token;
+    aliToken = (await login(app, ali.username, ali.password)).body.token;
+  });
+  after(() => shop.close());
+
+  describe('login', () => {
+    it('gives a token and the customer record for the right password, by username or e-mail', async () => {
+      for (const name of [sara.username, sara.email.toUpperCase()]) {
+        const res = await login(app, name, sara.password, '10.0.1.1');
+        assert.equal(res.status, 200);
+        assert.match(res.body.token, /^[\w-]+\.[\w-]+\.[\w-]+$/);
+        assert.equal(res.body.user.ID, 1);
+        assert.equal(res.body.user.user_email, sara.email);
+        assert.equal(res.body.user.billing_city, 'تهران');
+        assert.equal(res.body.user.password_hash, undefined);
+      }
+    });
+
+    it('refuses a wrong password and an unknown account alike, with 401', async () => {
+      const wrong = await login(app, sara.username, 'not-it', '10.0.1.2');
+      const unknown = await login(app, 'nobody-here', 'not-it', '10.0.1.2');
+      assert.equal(wrong.status, 401);
+      assert.equal(unknown.status, 401);
+      assert.equal(wrong.body.message, unknown.body.message);
+    });
+
+    it('takes credentials only from the body', async () => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/wp-json/dravlink/user/login?username=${sara.username}&password=${sara.password}`,
+      });
+      assert.equal(res.statusCode, 400);
+    });
+
+    it('limits failed logins per account, whatever the address, even with the right password then', async () => {
+      const name = 'ali';
+      for (let i = 0; i < LOGIN_LIMIT_ACCOUNT; i++) {
+        assert.equal((await login(app, name, 'wrong', `10.0.2.${i}`)).status, 401);
+      }
+      assert.equal((await login(app, name, ali.password, '10.0.2.99')).status, 429);
+    });
+
+    it('limits failed logins per address across accounts', async () => {
+      let last = 0;
+      for (let i = 0; i < 21; i++) last = (await login(app, `someone${i}`, 'wrong', '10.0.3.1')).status;
+      assert.equal(last, 429);
+      assert.equal((await login(app, sara.username, sara.password, '10.0.3.2')).status, 200);
+    });
+  });
+
+  describe('sign-up', () => {
+    const fresh = {
+      first_name: 'نیما',
+      last_name: 'کاظمی',
+      username: 'nima',
+      email: 'nima@example.com',
+      password: 'secret-1',
+    };
+
+    it('creates an account that can log in', async () => {
+      const res = await post(app, '/wp-json/dravlink/user/register', fresh, undefined, '10.0.4.1');
+      assert.equal(res.status, 200);
+      assert.equal(res.body.result, 'success');
+      const logged = await login(app, 'nima', 'secret-1', '10.0.4.1');
+      assert.equal(logged.status, 200);
+      assert.equal(logged.body.user.display_name, 'نیما کاظمی');
+    });
+
+    for (const [label, change] of [
+      ['username', { username: 'SARA', email: 'other@example.com' }],
+      ['e-mail', { username: 'other', email: 'Sara@Example.com' }],
+    ] as const) {
+      it(`refuses a taken ${label} with a clear message`, async () => {
+        const res = await post(app, '/wp-json/dravlink/user/register', { ...fresh, ...change }, undefined, '10.0.4.2');
+        assert.equal(res.status, 409);
+        assert.match(res.body.message, /قبلا ثبت شده است/);
+      });
+    }
+
+    it('refuses a short password and a bad e-mail with 400', async () => {
+      for (const change of [{ password: '123' }, { email: 'not-an-email' }]) {
+        const res = await post(
+          app,
+          '/wp-json/dravlink/user/register',
+          { ...fresh, username: 'x1y2', ...change },
+          undefined,
+          '10.0.4.3',
+        );
+        assert.equal(res.status, 400);
+      }
+    });
+  });
+
+  describe('password reset', () => {
+    it('answers the same whether or not the account exists, and queues a link, never a password', async () => {
+      const known = await post(
+        app,
+        '/wp-json/dravlink/user/reset_password',
+        { username: sara.username },
+        undefined,
+        '10.0.5.1',
+      );
+      const unknown = await post(
+        app,
+        '/wp-json/dravlink/user/reset_password',
+        { username: 'ghost' },
+        undefined,
+        '10.0.5.1',
+      );
+      assert.deepEqual([known.status, known.body], [unknown.status, unknown.body]);
+      const rows = shop.app ? (await import('better-sqlite3')).default : undefined;
+      assert.ok(rows);
+      const db = new rows(`${shop.dir}/shop.sqlite`, { readonly: true });
+      const outbox = db.prepare('SELECT * FROM reset_outbox').all() as {
+        email: string;
+        link: string;
+        token_hash: string;
+      }[];
+      db.close();
+      assert.equal(outbox.length, 1);
+      assert.equal(outbox[0].email, sara.email);
+      assert.match(outbox[0].link, /action=rp&login=sara&key=[\w-]{20,}/);
+      assert.ok(!outbox[0].link.includes(sara.password));
+      assert.ok(!outbox[0].link.includes(outbox[0].token_hash));
+    });
+  });
+
+  describe('profile', () => {
+    const profile = { first_name: 'سارا', last_name: 'محمدی', user_email: sara.email, display_name: 'سارا محمدی' };
+
+    it('needs a valid token', async () => {
+      assert.equal((await post(app, '/wp-json/dravlink/user/update_profile', profile)).status, 401);
+      const expired = signToken(1, SECRET, 60, Date.now() - 3600_000);
+      assert.equal((await post(app, '/wp-json/dravlink/user/update_profile', profile, expired)).status, 401);
+    });
+
+    it('treats an empty password as no change, and a new one as the password from then on', async () => {
+      const res = await post(app, '/wp-json/dravlink/user/update_profile', { ...profile, user_pass: '' }, saraToken);
+      assert.equal(res.status, 200);
+      assert.equal(res.body.ID, 1);
+      assert.equal((await login(app, sara.username, sara.password, '10.0.6.1')).status, 200);
+      await post(app, '/wp-json/dravlink/user/update_profile', { ...profile, user_pass: 'new-pass-9' }, saraToken);
+      assert.equal((await login(app, sara.username, 'new-pass-9', '10.0.6.1')).status, 200);
+      await post(app, '/wp-json/dravlink/user/update_profile', { ...profile, user_pass: sara.password }, saraToken);
+    });
+
+    it('stores a PNG picture under a name of its own and serves its bytes', async () => {
+      const res = await post(
+        app,
+        '/wp-json/dravlink/user/update_profile',
+        { ...profile, user_profile_picture: `data:image/jpeg;base64,${PNG.toString('base64')}` },
+        saraToken,
+      );
+      assert.equal(res.status, 200);
+      const url = new URL(res.body.wp_user_avatar);
+      assert.match(url.pathname, /^\/wp-content\/uploads\/avatars\/[0-9a-f]{32}\.png$/);
+      const picture = await app.inject({ method: 'GET', url: url.pathname });
+      assert.equal(picture.headers['content-type'], 'image/png');
+      assert.deepEqual(picture.rawPayload, PNG);
+    });
+
+    for (const [label, text] of [
+      ['an SVG', `data:image/jpeg;base64,${Buffer.from('<svg onload="x()"></svg>').toString('base64')}`],
+      ['a GIF', `data:image/jpeg;base64,${Buffer.from('GIF89a....').toString('base64')}`],
+      ['no base64', 'javascript:alert(1)'],
+      [
+        'too many bytes',
+        `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(MAX_PICTURE_BYTES)]).toString('base64')}`,
+      ],
+    ]) {
+      it(`refuses ${label} as a picture`, async () => {
+        const res = await post(
+          app,
+          '/wp-json/dravlink/user/update_profile',
+          { ...profile, user_profile_picture: text },
+          saraToken,
+        );
+        assert.ok(res.status === 400 || res.status === 413, `status ${res.status}`);
+      });
+    }
+
+    it("refuses another customer's e-mail address", async () => {
+      const res = await post(
+        app,
+        '/wp-json/dravlink/user/update_profile',
+        { ...profile, user_email: ali.email },
+        saraToken,
+      );
+      assert.equal(res.status, 409);
+    });
+  });
+
+  describe('orders', () => {
+    it("lists only the customer's own orders, newest first, with the goods' sum beside the total", async () => {
+      const res = await get(
+        app,
+        '/wp-json/quenlink/order/getorderbyterm?post_num_page=1&post_per_page=1000',
+        saraToken,
+      );
+      assert.equal(res.status, 200);
+      assert.deepEqual(
+        res.body.map((o: { status: string }) => o.status),
+        ['pending', 'processing', 'on-hold', 'completed'],
+      );
+      const processing = res.body[1];
+      assert.equal(processing.line_items.length, 3);
+      assert.match(processing.subtotal, /amount/);
+      assert.notEqual(processing.subtotal, processing.total);
+      assert.equal((await get(app, '/wp-json/quenlink/order/getorderbyterm', undefined)).status, 401);
+    });
+
+    it('pages with post_num_page and post_per_page', async () => {
+      const page2 = await get(app, '/wp-json/quenlink/order/getorderbyterm?post_num_page=2&post_per_page=3', saraToken);
+      assert.equal(page2.body.length, 1);
+      const bad = await get(app, '/wp-json/quenlink/order/getorderbyterm?post_num_page=0', saraToken);
+      assert.equal(bad.status, 400);
+    });
+
+    it("answers another customer's order id with 404, for reading and for cancelling", async () => {
+      const aliOrder = (await get(app, '/wp-json/quenlink/order/getorderbyterm', aliToken)).body[0].id;
+      assert.equal((await get(app, `/wp-json/quenlink/order/getorderbyid?order=${aliOrder}`, saraToken)).status, 404);
+      assert.equal(
+        (await post(app, '/wp-json/quenlink/order/changestatus', { order: aliOrder }, saraToken)).status,
+        404,
+      );
+      assert.equal((await get(app, `/wp-json/quenlink/order/getorderbyid?order=${aliOrder}`, aliToken)).status, 200);
+    });
+
+    it('refuses a malformed order id with 400', async () => {
+      assert.equal((await get(app, '/wp-json/quenlink/order/getorderbyid?order=1%20OR%201=1', saraToken)).status, 400);
+    });
+
+    it('cancels a pending order and returns its managed stock; a processing one stays', async () => {
+      const orders = (await get(app, '/wp-json/quenlink/order/getorderbyterm', saraToken)).body;
+      const pending = orders.find((o: { status: string }) => o.status === 'pending');
+      const processing = orders.find((o: { status: string }) => o.status === 'processing');
+      const Database = (await import('better-sqlite3')).default;
+      const open = () => new Database(`${shop.dir}/shop.sqlite`);
+      let db = open();
+      const item = db.prepare('SELECT product_id, quantity FROM order_items WHERE order_id = ?').get(pending.id) as {
+        product_id: number;
+        quantity: number;
+      };
+      db.prepare('UPDATE products SET manage_stock = 1, stock_quantity = 4 WHERE id = ?').run(item.product_id);
+      db.close();
+
+      const res = await post(app, '/wp-json/quenlink/order/changestatus', { order: pending.id }, saraToken);
+      assert.deepEqual([res.status, res.body.result], [200, 'success']);
+      db = open();
+      assert.equal(
+        db.prepare('SELECT stock_quantity FROM products WHERE id = ?').pluck().get(item.product_id),
+        4 + item.quantity,
+      );
+      db.close();
+      assert.equal(
+        (await get(app, `/wp-json/quenlink/order/getorderbyid?order=${pending.id}`, saraToken)).body.status,
+        'cancelled',
+      );
+
+      // a second cancellation returns nothing more
+      const again = await post(app, '/wp-json/quenlink/order/changestatus', { order: pending.id }, saraToken);
+      assert.notEqual(again.body.result, 'success');
+      db = open();
+      assert.equal(
+        db.prepare('SELECT stock_quantity FROM products WHERE id = ?').pluck().get(item.product_id),
+        4 + item.quantity,
+      );
+      db.close();
+
+      const refused = await post(app, '/wp-json/quenlink/order/changestatus', { order: processing.id }, saraToken);
+      assert.equal(refused.status, 409);
+      assert.notEqual(refused.body.result, 'success');
+    });
+  });
+
+  describe('contact', () => {
+    const message = { name: 'مهمان', email: 'guest@example.com', subject: 'سوال', message: 'سلام\nیک سوال داشتم.' };
+
+    it('stores the message and limits how many one address sends', async () => {
+      const first = await post(app, '/wp-json/brivelor/contact/send', message, undefined, '10.0.7.1');
+      assert.deepEqual([first.status, first.body.result], [200, 'success']);
+      let status = 0;
+      for (let i = 0; i < 6; i++)
+        status = (await post(app, '/wp-json/brivelor/contact/send', message, undefined, '10.0.7.1')).status;
+      assert.equal(status, 429);
+    });
+
+    it('refuses a subject with a line break (no header can be split)', async () => {
+      const res = await post(
+        app,
+        '/wp-json/brivelor/contact/send',
+        { ...message, subject: 'a\r\nBcc: x@y.z' },
+        undefined,
+        '10.0.7.2',
+      );
+      assert.equal(res.status, 400);
+    });
+  });
+
+  describe('test hooks', () => {
+    it('are absent unless switched on', async () => {
+      assert.equal((await get(app, '/wp-json/brivelor/test/expired_token?user=1')).status, 404);
+    });
+  });
+
+  describe('reviews of a logged-in customer', () => {
+    it('carry the customer name', async (t) => {
+      const product = (await get(app, '/wp-json/quenlink/product/getproduct?post_per_page=1')).body[0];
+      const res = await app.inject({
+        method: 'POST',
+        url: '/wp-json/quenlink/product/postreviews',
+        headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${saraToken}` },
+        payload: JSON.stringify({ product_id: product.id, rating: 5, comment: 'خیلی خوب بود', review: 'خیلی خوب بود' }),
+      });
+      if (res.statusCode === 404 && /آدرس/.test(res.body)) {
+        t.skip('the review endpoint is served by the product area');
+        return;
+      }
+      assert.ok(res.statusCode < 300, res.body);
+      const detail = (await get(app, `/wp-json/quenlink/product/getproduct?product_id=${product.id}`)).body;
+      const text = JSON.stringify(detail);
+      assert.ok(text.includes('سارا محمدی') || text.includes('سارا'), 'the review names the customer');
+    });
+  });
+});

@@ -1,0 +1,465 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import { IMAGE_SIZES } from '../pictures.ts';
+import { amountHtml } from '../text.ts';
+
+// Tables of the account area beside the shop's own: the reset outbox, contact messages,
+// login and form attempts (for rate limits) and profile pictures.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS reset_outbox (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  email TEXT NOT NULL,
+  link TEXT NOT NULL,
+  token_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contact_messages (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  message TEXT NOT NULL,
+  customer_id INTEGER,
+  address TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS account_attempts (
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS account_attempts_subject ON account_attempts(kind, subject, at);
+CREATE TABLE IF NOT EXISTS avatars (
+  name TEXT PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  mime TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export function prepareAccountTables(db: Db): void {
+  db.exec(SCHEMA);
+}
+
+export const ADDRESS_FIELDS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+];
+
+interface CustomerRow {
+  id: number;
+  email: string;
+  username: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  display_name: string;
+  [field: string]: unknown;
+}
+
+export type UserRecord = Record<string, string | number>;
+
+/** Cancelling is offered for these only. */
+export const CANCELLABLE = new Set(['pending', 'on-hold']);
+
+export class AccountData {
+  constructor(
+    private readonly db: Db,
+    private readonly publicUrl: string,
+    private readonly currency: string,
+  ) {
+    prepareAccountTables(db);
+  }
+
+  // ----- customers
+
+  customer(id: number): CustomerRow | undefined {
+    return this.db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+  }
+
+  /** By username or e-mail address, both without regard to case. */
+  findLogin(name: string): CustomerRow | undefined {
+    return this.db.prepare('SELECT * FROM customers WHERE username = ? OR email = ? LIMIT 1').get(name, name) as
+      CustomerRow | undefined;
+  }
+
+  checkPassword(customer: CustomerRow, password: string): boolean {
+    return verifyPassword(password, customer.password_hash);
+  }
+
+  /** Spends the same time as a real check, so a missing account does not answer faster. */
+  wastePasswordCheck(password: string): void {
+    verifyPassword(password, DUMMY_HASH);
+  }
+
+  usernameTaken(username: string): boolean {
+    return this.db.prepare('SELECT 1 FROM customers WHERE username = ?').get(username) !== undefined;
+  }
+
+  emailTaken(email: string, exceptId = 0): boolean {
+    return this.db.prepare('SELECT 1 FROM customers WHERE email = ? AND id != ?').get(email, exceptId) !== undefined;
+  }
+
+  createCustomer(c: {
+    username: string;
+    email: string;
+    password: string;
+    first_name: string;
+    last_name: string;
+  }): number {
+    const display = `${c.first_name} ${c.last_name}`.trim() || c.username;
+    const info = this.db
+      .prepare(
+        `INSERT INTO customers (email, username, password_hash, first_name, last_name, display_name,
+          billing_first_name, billing_last_name, shipping_first_name, shipping_last_name, date_created_gmt)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        c.email,
+        c.username,
+        hashPassword(c.password),
+        c.first_name,
+        c.last_name,
+        display,
+        c.first_name,
+        c.last_name,
+        c.first_name,
+        c.last_name,
+        new Date().toISOString().slice(0, 19),
+      );
+    return Number(info.lastInsertRowid);
+  }
+
+  updateProfile(
+    id: number,
+    p: { first_name: string; last_name: string; user_email: string; display_name: string; password?: string },
+  ): void {
+    this.db
+      .prepare('UPDATE customers SET first_name = ?, last_name = ?, email = ?, display_name = ? WHERE id = ?')
+      .run(p.first_name, p.last_name, p.user_email, p.display_name, id);
+    if (p.password)
+      this.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hashPassword(p.password), id);
+  }
+
+  /** The customer in the form the app stores under `user`. */
+  userRecord(c: CustomerRow): UserRecord {
+    const avatar = this.db
+      .prepare('SELECT name FROM avatars WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
+      .pluck()
+      .get(c.id) as string | undefined;
+    const record: UserRecord = {
+      ID: c.id,
+      user_login: c.username,
+      user_email: c.email,
+      first_name: c.first_name,
+      last_name: c.last_name,
+      display_name: c.display_name,
+      wp_user_avatar: avatar ? this.avatarUrl(avatar) : '',
+    };
+    for (const kind of ['billing', 'shipping']) {
+      for (const field of ADDRESS_FIELDS) record[`${kind}_${field}`] = String(c[`${kind}_${field}`] ?? '');
+    }
+    record.billing_phone = String(c.billing_phone ?? '');
+    return record;
+  }
+
+  // ----- profile pictures
+
+  avatarUrl(name: string): string {
+    return `${this.publicUrl}/wp-content/uploads/avatars/${name}`;
+  }
+
+  saveAvatar(customerId: number, picture: Picture): string {
+    const name = `${randomBytes(16).toString('hex')}.${picture.mime === 'image/png' ? 'png' : 'jpg'}`;
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM avatars WHERE customer_id = ?').run(customerId);
+      this.db
+        .prepare('INSERT INTO avatars (name, customer_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(name, customerId, picture.mime, picture.bytes, Date.now());
+    })();
+    return name;
+  }
+
+  avatar(name: string): { mime: string; bytes: Buffer } | undefined {
+    return this.db.prepare('SELECT mime, bytes FROM avatars WHERE name = ?').get(name) as
+      { mime: string; bytes: Buffer } | undefined;
+  }
+
+  // ----- rate limits
+
+  /** Number of attempts of `kind` by `subject` in the last `windowMs`. */
+  attempts(kind: string, subject: string, windowMs: number, now = Date.now()): number {
+    return this.db
+      .prepare('SELECT COUNT(*) FROM account_attempts WHERE kind = ? AND subject = ? AND at > ?')
+      .pluck()
+      .get(kind, subject, now - windowMs) as number;
+  }
+
+  recordAttempt(kind: string, subject: string, now = Date.now()): void {
+    this.db.prepare('INSERT INTO account_attempts (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, now);
+    // old rows are of no use to any window
+    this.db.prepare('DELETE FROM account_attempts WHERE at < ?').run(now - DAY_MS);
+  }
+
+  clearAttempts(kind: string, subject: string): void {
+    this.db.prepare('DELETE FROM account_attempts WHERE kind = ? AND subject = ?').run(kind, subject);
+  }
+
+  // ----- password reset and contact
+
+  /** Puts a reset mail into the outbox; only a hash of the link's key is kept for checking it later. */
+  queueReset(c: CustomerRow, now = Date.now()): void {
+    const key = randomBytes(24).toString('base64url');
+    const link = `${this.publicUrl}/wp-login.php?action=rp&login=${encodeURIComponent(c.username)}&key=${key}`;
+    this.db
+      .prepare(
+        'INSERT INTO reset_outbox (customer_id, email, link, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(c.id, c.email, link, createHash('sha256').update(key).digest('hex'), now + DAY_MS, now);
+  }
+
+  saveContact(m: {
+    name: string;
+    email: string;
+    subject: string;
+    message: string;
+    customerId?: number;
+    address: string;
+  }): void {
+    this.db
+      .prepare(
+        `INSERT INTO contact_messages (name, email, subject, message, customer_id, address, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(m.name, m.email, m.subject, m.message, m.customerId ?? null, m.address, Date.now());
+  }
+
+  // ----- orders
+
+  orders(customerId: number, offset: number, limit: number): Record<string, unknown>[] {
+    const rows = this.db
+      .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY date_created_gmt DESC, id DESC LIMIT ? OFFSET ?')
+      .all(customerId, limit, offset) as OrderRow[];
+    return rows.map((row) => this.orderRecord(row));
+  }
+
+  /** Only the customer's own order; another's is as if it did not exist. */
+  order(customerId: number, orderId: number): Record<string, unknown> | undefined {
+    const row = this.ownOrder(customerId, orderId);
+    return row ? this.orderRecord(row) : undefined;
+  }
+
+  private ownOrder(customerId: number, orderId: number): OrderRow | undefined {
+    return this.db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(orderId, customerId) as
+      OrderRow | undefined;
+  }
+
+  /**
+   * Cancels a pending or on-hold order of the customer and returns its managed stock.
+   * 'missing' for another customer's or an unknown order, 'refused' for any other status.
+   */
+  cancel(customerId: number, orderId: number): 'cancelled' | 'missing' | 'refused' {
+    return this.db.transaction(() => {
+      const row = this.ownOrder(customerId, orderId);
+      if (!row) return 'missing' as const;
+      if (!CANCELLABLE.has(row.status)) return 'refused' as const;
+      const changed = this.db
+        .prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ? AND status IN ('pending', 'on-hold')`)
+        .run(orderId).changes;
+      if (changed !== 1) return 'refused' as const;
+      const items = this.db
+        .prepare('SELECT product_id, variation_id, quantity FROM order_items WHERE order_id = ?')
+        .all(orderId) as { product_id: number; variation_id: number; quantity: number }[];
+      const restockVariation = this.db.prepare(
+        `UPDATE variations SET stock_quantity = stock_quantity + ?,
+           stock_status = CASE WHEN stock_quantity + ? > 0 THEN 'instock' ELSE stock_status END
+         WHERE id = ? AND manage_stock = 1 AND stock_quantity IS NOT NULL`,
+      );
+      const restockProduct = this.db.prepare(
+        `UPDATE products SET stock_quantity = stock_quantity + ?,
+           stock_status = CASE WHEN stock_quantity + ? > 0 THEN 'instock' ELSE stock_status END
+         WHERE id = ? AND manage_stock = 1 AND stock_quantity IS NOT NULL`,
+      );
+      for (const item of items) {
+        const quantity = Math.max(0, Math.trunc(item.quantity));
+        // a variation that counts its own stock takes it back; otherwise the product does
+        const viaVariation =
+          item.variation_id > 0 && restockVariation.run(quantity, quantity, item.variation_id).changes === 1;
+        if (!viaVariation) restockProduct.run(quantity, quantity, item.product_id);
+      }
+      return 'cancelled' as const;
+    })();
+  }
+
+  private money(value: string | number): string {
+    return amountHtml(value, this.currency);
+  }
+
+  private orderRecord(row: OrderRow): Record<string, unknown> {
+    const items = this.db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(row.id) as ItemRow[];
+    const products = this.db.prepare('SELECT id, regular_price, picture_count FROM products WHERE id = ?');
+    const variations = this.db.prepare('SELECT regular_price FROM variations WHERE id = ?');
+    let goods = 0;
+    let tax = 0;
+    const lineItems = items.map((item) => {
+      const quantity = Number(item.quantity) || 0;
+      const price = Number(item.price) || 0;
+      const lineSum = Number(item.subtotal);
+      goods += Number.isFinite(lineSum) ? lineSum : price * quantity;
+      tax += Number((item as { total_tax?: unknown }).total_tax) || 0;
+      const product = products.get(item.product_id) as
+        { id: number; regular_price: string; picture_count: number } | undefined;
+      const variation =
+        item.variation_id > 0
+          ? (variations.get(item.variation_id) as { regular_price: string } | undefined)
+          : undefined;
+      const regular = Number(variation?.regular_price ?? product?.regular_price);
+      const onSale = Number.isFinite(regular) && regular > price;
+      return {
+        id: item.id,
+        product_id: item.product_id,
+        variation_id: item.variation_id,
+        name: item.name,
+        quantity,
+        price: this.money(price),
+        regular_price: onSale ? this.money(regular) : '',
+        sale_price: onSale ? String(price) : '',
+        subtotal: this.money(Number.isFinite(lineSum) ? lineSum : price * quantity),
+        total: this.money(item.total),
+        images:
+          product && product.picture_count > 0
+            ? {
+                quenlink_medium: `${this.publicUrl}/wp-content/uploads/demo/product-${product.id}-1-${IMAGE_SIZES.quenlink_medium}x${IMAGE_SIZES.quenlink_medium}.svg`,
+              }
+            : {},
+        meta: metaList(item.meta),
+      };
+    });
+    const shippingTotal = Number(row.shipping_total) || 0;
+    const shippingTitle = this.shippingTitle(row.shipping_method);
+    return {
+      id: row.id,
+      status: row.status,
+      currency: row.currency,
+      date_created: row.date_created_gmt,
+      total: this.money(row.total),
+      // the goods' own sum, which the total (with shipping, tax and discounts) is not
+      subtotal: this.money(goods),
+      discount_total: this.money(row.discount_total),
+      shipping_total: this.money(shippingTotal),
+      total_tax: this.money(tax),
+      payment_method: row.payment_method,
+      payment_method_title: row.payment_method_title,
+      billing: address(row.billing, true),
+      shipping: address(row.shipping, false),
+      shipping_lines: row.shipping_method
+        ? [
+            {
+              method_id: row.shipping_method,
+              method_title: shippingTitle,
+              total: this.money(shippingTotal),
+              price: shippingTotal,
+            },
+          ]
+        : [],
+      line_items: lineItems,
+    };
+  }
+
+  private shippingTitle(method: string): string {
+    if (!method) return '';
+    const id = /(\d+)$/.exec(method)?.[1];
+    const row = id
+      ? (this.db.prepare('SELECT title FROM shipping_methods WHERE id = ?').get(Number(id)) as
+          { title: string } | undefined)
+      : undefined;
+    return row?.title ?? method;
+  }
+}
+
+interface OrderRow {
+  id: number;
+  customer_id: number;
+  status: string;
+  currency: string;
+  payment_method: string;
+  payment_method_title: string;
+  shipping_method: string;
+  shipping_total: string;
+  discount_total: string;
+  total: string;
+  billing: string;
+  shipping: string;
+  date_created_gmt: string;
+}
+
+interface ItemRow {
+  id: number;
+  product_id: number;
+  variation_id: number;
+  name: string;
+  quantity: number;
+  price: string;
+  subtotal: string;
+  total: string;
+  meta: string;
+}
+
+const DAY_MS = 86_400_000;
+const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
+
+export interface Picture {
+  mime: 'image/jpeg' | 'image/png';
+  bytes: Buffer;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** An order's stored address, keyed with or without its billing_/shipping_ prefix. */
+function address(json: string, billing: boolean): Record<string, string> {
+  const raw = parseJson(json);
+  const source = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const prefix = billing ? 'billing_' : 'shipping_';
+  const out: Record<string, string> = {};
+  for (const field of [...ADDRESS_FIELDS, ...(billing ? ['phone', 'email'] : [])]) {
+    const value = source[field] ?? source[prefix + field];
+    out[field] = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  }
+  return out;
+}
+
+/** The item's chosen options as { label, value } rows, whichever of the usual shapes they were stored in. */
+function metaList(json: string): { label: string; value: string }[] {
+  const raw = parseJson(json);
+  const entries: [unknown, unknown][] = Array.isArray(raw)
+    ? raw.map((m) => {
+        const r = (m ?? {}) as Record<string, unknown>;
+        return [r.label ?? r.name ?? r.key ?? r.display_key, r.value ?? r.option ?? r.display_value];
+      })
+    : raw && typeof raw === 'object'
+      ? Object.entries(raw as Record<string, unknown>)
+      : [];
+  return entries
+    .filter(
+      ([label, value]) =>
+        (typeof label === 'string' || typeof label === 'number') && value !== undefined && value !== null,
+    )
+    .map(([label, value]) => ({ label: String(label), value: String(value) }));
+}

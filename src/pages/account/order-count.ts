@@ -1,0 +1,49 @@
+/** Page size of the account menu's order count. */
+export const COUNT_PAGE_SIZE = 1000;
+/** A shop that keeps sending full pages is not believed past this many. */
+export const MAX_COUNT_PAGES = 50;
+
+export type CountPage = (page: number, perPage: number) => Promise<unknown>;
+
+export interface CountCallbacks {
+  /** the orders counted so far, after each page */
+  progress(count: number): void;
+  /** the count ended; `failed` with the error when a page could not be fetched */
+  done(failed?: unknown): void;
+}
+
+/**
+ * Counts the customer's orders a page at a time, one page after another. Starting again or cancelling
+ * makes the count still on its way stale: none of its later replies reach the callbacks.
+ */
+export class OrderCounter {
+  private run = 0;
+
+  start(fetch: CountPage, callbacks: CountCallbacks): Promise<void> {
+    const ticket = ++this.run;
+    return this.count(ticket, fetch, callbacks);
+  }
+
+  cancel(): void {
+    this.run++;
+  }
+
+  private async count(ticket: number, fetch: CountPage, callbacks: CountCallbacks): Promise<void> {
+    let count = 0;
+    for (let page = 1; page <= MAX_COUNT_PAGES; page++) {
+      let reply: unknown;
+      try {
+        reply = await fetch(page, COUNT_PAGE_SIZE);
+      } catch (error) {
+        if (ticket === this.run) callbacks.done(error);
+        return;
+      }
+      if (ticket !== this.run) return;
+      if (!Array.isArray(reply)) break;
+      count += reply.length;
+      callbacks.progress(count);
+      if (reply.length !== COUNT_PAGE_SIZE) break;
+    }
+    if (ticket === this.run) callbacks.done();
+  }
+}
