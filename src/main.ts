@@ -17,4 +17,6 @@ function preloadTranslations(): void {
 }
 
 preloadTranslations();
-bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));
+// Evaluating the start-up modules and starting the framework are each long on a slow phone: run them as two
+// tasks, so the page can handle input and paint between them.
+setTimeout(() => bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err)));
