@@ -14,6 +14,7 @@ import { HttpError } from './params.ts';
 import { avatarSvg, IMAGE_SIZES, slideSvg, SLIDE_HEIGHT, SLIDE_WIDTH, squareSvg } from './pictures.ts';
 import { CURRENCY, seed } from './seed.ts';
 import { verifyToken } from './tokens.ts';
+import { registerCheckoutRoutes } from './checkout/routes.ts';
 
 export interface AppOptions {
   dbPath: string;
@@ -187,6 +188,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!catalog.categoryExists(id)) throw new HttpError(404, 'دسته بندی پیدا نشد.');
     return catalog.filterData(id);
   });
+
+  registerCheckoutRoutes(app, { db, publicUrl, secret, currency, testHooks: process.env.SHOP_TEST_HOOKS === '1' });
 
   if (options.testEcho) {
     const echo = async (req: FastifyRequest) => ({ query: req.query ?? {}, body: req.body ?? null });

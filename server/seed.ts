@@ -3,6 +3,7 @@ import { setSetting } from './db.ts';
 import { hashPassword } from './passwords.ts';
 import { ATTRIBUTES, CATEGORIES, COUNTRIES, PRODUCTS, REVIEWERS, REVIEW_TEXTS, type ProductDef } from './seed-data.ts';
 import { htmlToText, searchForm } from './text.ts';
+import { seedCheckout } from './checkout/seed.ts';
 
 // Demo credentials (for trying the app against the demo shop only):
 //   sara@example.com / kelvara-demo-1   (username "sara")
@@ -465,6 +466,7 @@ export function seed(db: Db): void {
     );
 
     refreshDerived(db);
+    seedCheckout(db);
     setSetting(db, 'seeded_at', new Date().toISOString());
   })();
 }
