@@ -254,5 +254,24 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
     app.post('/wp-json/brivelor/test/payment-failure', async (_req, reply) =>
       html(reply, 502, messagePage('خطای درگاه پرداخت', 'ارتباط با درگاه پرداخت برقرار نشد.')),
     );
+    // An order as the shop keeps it, with the stock now left of each item, for the end-to-end tests.
+    app.get('/wp-json/brivelor/test/order', async (req) => {
+      const id = P.requiredId(query(req), 'id');
+      const order = db
+        .prepare(
+          'SELECT id, customer_id, status, order_key, total, discount_total, shipping_total FROM orders WHERE id = ?',
+        )
+        .get(id);
+      if (!order) throw new HttpError(404, 'سفارش پیدا نشد.');
+      const items = db
+        .prepare(
+          `SELECT i.product_id, i.variation_id, i.quantity, i.price, i.total,
+             CASE WHEN i.variation_id > 0 THEN (SELECT stock_quantity FROM variations WHERE id = i.variation_id)
+                  ELSE (SELECT stock_quantity FROM products WHERE id = i.product_id) END AS stock
+           FROM order_items i WHERE i.order_id = ? ORDER BY i.id`,
+        )
+        .all(id);
+      return { ...(order as object), items };
+    });
   }
 }
