@@ -16,6 +16,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Screens, openScreen } from '../../../app/screens';
 import { PricePipe, objectToArray } from '../../../filters';
+import { Config } from '../../../services/config';
 import { Core } from '../../../services/core';
 import { Alerts } from '../../../services/overlays';
 import { Toast } from '../../../services/phone/toast';
@@ -30,10 +31,13 @@ import {
   cartTotal,
   checkoutProducts,
   couponPercent,
+  currencyDecimals,
   isSalePriceSet,
   isValueSet,
   linePrice,
+  roundMoney,
   struckFigure,
+  toAmount,
   type Cart,
   type CartAttribute,
   type CartLine,
@@ -76,6 +80,7 @@ export class CartPage {
   private readonly core = inject(Core);
   private readonly translate = inject(TranslateService);
   private readonly toast = inject(Toast);
+  private readonly config = inject(Config);
 
   readonly DetailPage = Screens.DetailPage;
 
@@ -109,11 +114,16 @@ export class CartPage {
   }
 
   total(): number {
-    return this.goods() + this.tax();
+    return roundMoney(this.goods() + this.tax(), this.decimals());
   }
 
-  protected linePrice = linePrice;
-  protected struckFigure = struckFigure;
+  protected linePrice = (line: CartLine) => roundMoney(linePrice(line), this.decimals());
+  protected struckFigure = (line: CartLine) => {
+    const figure = struckFigure(line);
+    return Number.isFinite(figure) ? roundMoney(figure, this.decimals()) : figure;
+  };
+  protected money = (value: unknown) => roundMoney(toAmount(value), this.decimals());
+  private readonly decimals = computed(() => currencyDecimals(this.config.get('currency')));
   protected isSalePriceSet = isSalePriceSet;
   protected isValueSet = isValueSet;
   protected capitalise = capitalise;
