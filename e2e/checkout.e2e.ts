@@ -291,6 +291,47 @@ test.describe('cart and checkout', () => {
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
     expect(Object.keys((await readStore(page, 'cart')) as object)).toEqual([String(simple.id)]);
     expect((await shopOrder(request, order)).status).toBe('pending');
+
+    // another address: back on the same checkout screen, calculated again for the new postcode
+    const screens = await page.locator('ion-nav > .ion-page').count();
+    await topPage(page).getByRole('button', { name: 'ویرایش آدرس ها' }).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ADDRESS');
+    await topPage(page).getByLabel('کد پستی', { exact: true }).fill('7134567890');
+    await topPage(page).getByRole('button', { name: 'تایید و مرحله بعدی' }).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(screens);
+    // pick-up at the shop serves Tehran postcodes only
+    await expect(topPage(page).locator('.list-shipping ion-item')).toHaveCount(2);
+  });
+
+  test('the location button adds the position to the address; a refusal leaves it as it was', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { simple } = await products(request);
+    await seedStore(page, { cart: line(simple), user: guestUser });
+    await openApp(page);
+    await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
+    await topPage(page).getByRole('button', { name: 'تسویه حساب' }).click();
+    await page.locator('ion-alert button', { hasText: 'خرید بصورت مهمان.' }).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ADDRESS');
+    const street = topPage(page).getByLabel('آدرس', { exact: true });
+    await expect(street).toHaveValue(GUEST.address);
+
+    await context.clearPermissions();
+    await topPage(page).getByRole('button', { name: 'موقعیت من' }).click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'اجازه دسترسی به موقعیت داده نشد.');
+    await expect(street).toHaveValue(GUEST.address);
+
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 35.6892, longitude: 51.389 });
+    await topPage(page).getByRole('button', { name: 'موقعیت من' }).click();
+    await expect(street).toHaveValue(`${GUEST.address} (موقعیت: 35.68920, 51.38900)`);
+    // the shipping address follows while the box is ticked
+    await topPage(page).getByRole('button', { name: 'تایید و مرحله بعدی' }).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+    expect(((await readStore(page, 'user')) as Record<string, string>)['shipping_address_1']).toContain('35.68920');
   });
 
   test('a failing payment page closes with the long toast and keeps the cart', async ({ page, request }) => {

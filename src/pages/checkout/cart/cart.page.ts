@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
+  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -51,6 +52,7 @@ import { CheckoutTexts, shopMessage } from '../texts';
   selector: 'page-cart',
   imports: [
     FormsModule,
+    IonBackButton,
     IonButton,
     IonButtons,
     IonContent,
