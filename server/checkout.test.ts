@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
 import { signToken } from './tokens.ts';
 import { getJson, PUBLIC_URL, SECRET, startShop, type TestShop } from './test-support.ts';
 
@@ -275,6 +277,25 @@ describe('placement and payment', () => {
       assert.match(body.message, message);
     }
     assert.equal((await detail(shop.app, simple.id)).stock_quantity, stock);
+  });
+
+  test('the payment page of a cancelled order neither pays it nor leads to its order-received page', async () => {
+    const placed = await place([{ product_id: simple.id, quantity: 1 }]);
+    const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${placed.body}` });
+    const id = Number(/سفارش شماره (\d+)/.exec(page.body)?.[1]);
+    const db = new Database(join(shop.dir, 'shop.sqlite'));
+    db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(id);
+    db.close();
+    const again = await shop.app.inject({ url: `/quenlink-checkout?data_key=${placed.body}` });
+    assert.equal(again.statusCode, 409);
+    const paid = await shop.app.inject({
+      method: 'POST',
+      url: '/quenlink-checkout/pay',
+      payload: `data_key=${placed.body}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(paid.statusCode, 409);
+    assert.equal((await order(id)).status, 'cancelled');
   });
 
   test('an unknown data key shows no payment', async () => {

@@ -206,8 +206,13 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
   app.get('/quenlink-checkout', async (req, reply) => {
     const session = sessionFrom(query(req));
     if (!session) return html(reply, 404, messagePage('پرداخت پیدا نشد', 'این پرداخت وجود ندارد یا منقضی شده است.'));
-    if (session.order.status !== 'pending') {
+    const { status } = session.order;
+    if (status === 'processing' || status === 'completed') {
       return reply.redirect(receivedUrl(session.order.id, session.order.order_key), 303);
+    }
+    // a cancelled order must not look paid to the app
+    if (status !== 'pending') {
+      return html(reply, 409, messagePage('پرداخت ممکن نیست', 'این سفارش دیگر در انتظار پرداخت نیست.'));
     }
     return html(reply, 200, paymentPage(session, !!deps.testHooks));
   });

@@ -253,7 +253,6 @@ export class CheckoutPage {
 
   protected readonly isSalePriceSet = isSalePriceSet;
   protected readonly capitalise = capitalise;
-  protected readonly plain = (html: unknown) => String(html ?? '').replace(/<[^>]*>/g, '');
 
   protected editAddress(): Promise<void> {
     return openScreen(this.navCtrl, this.AddressPage);
