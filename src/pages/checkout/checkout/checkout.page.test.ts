@@ -12,6 +12,7 @@ import type { CalculatorResult } from '../calculation';
 import type { CartLine } from '../cart.types';
 import { CheckoutService } from '../checkout.service';
 import { PaymentBrowser } from '../payment-browser';
+import { CheckoutTexts } from '../texts';
 import { CheckoutPage } from './checkout.page';
 
 const line: CartLine = {
@@ -51,13 +52,17 @@ async function render(stored: Record<string, unknown>) {
     }),
   };
   const alerts: string[] = [];
-  const browser = { open: vi.fn(async () => ({ mode: 'frame' as const, close: vi.fn() })) };
+  const browser = {
+    open: vi.fn(async (_address: string, _events: unknown): Promise<unknown> => ({ mode: 'frame', close: vi.fn() })),
+  };
   const core = {
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     filterProfile: (u: Record<string, unknown>) => ({ billing_first_name: u['billing_first_name'] }),
     platform: { ready: async () => 'dom' },
   };
+  const nav = { push: vi.fn(async () => true), removeIndex: vi.fn(async () => true) };
+  const toast = { show: vi.fn(async () => undefined) };
   const backend = new MemoryBackend();
   for (const [key, value] of Object.entries(stored)) await backend.set(key, value);
   TestBed.configureTestingModule({
@@ -65,8 +70,8 @@ async function render(stored: Record<string, unknown>) {
       provideTranslateService(),
       { provide: CheckoutService, useValue: shop },
       { provide: PaymentBrowser, useValue: browser },
-      { provide: IonNav, useValue: { push: vi.fn(async () => true), removeIndex: vi.fn(async () => true) } },
-      { provide: Toast, useValue: { show: vi.fn(async () => undefined) } },
+      { provide: IonNav, useValue: nav },
+      { provide: Toast, useValue: toast },
       {
         provide: Alerts,
         useValue: {
@@ -82,7 +87,7 @@ async function render(stored: Record<string, unknown>) {
   });
   TestBed.inject(Store).useBackend(backend);
   const fixture = TestBed.createComponent(CheckoutPage);
-  return { page: fixture.componentInstance, shop, calls, placements, alerts, browser, core, backend };
+  return { page: fixture.componentInstance, shop, calls, placements, alerts, browser, core, backend, nav, toast };
 }
 
 const user = {
@@ -195,5 +200,51 @@ describe('CheckoutPage calculation', () => {
     const { page, shop } = await render({ user });
     await page.ionViewWillEnter();
     expect(shop.calculate).not.toHaveBeenCalled();
+  });
+});
+
+describe('CheckoutPage payment', () => {
+  type Events = { load(address: string): void; error(): void; exit(): void };
+  const shopUrl = () => (globalThis as unknown as { wordpress_url: string }).wordpress_url;
+
+  beforeEach(() => {
+    (globalThis as unknown as { wordpress_url: string }).wordpress_url = 'https://shop.example.com';
+  });
+
+  async function paying(mode: 'phone' | 'frame' | 'window' = 'frame') {
+    const rendered = await render({ cart: { '1': line }, coupon: [], user });
+    const close = vi.fn();
+    let events!: Events;
+    rendered.browser.open.mockImplementation(async (_address: string, given: unknown) => {
+      events = given as Events;
+      return { mode, close };
+    });
+    await rendered.page.checkout('k');
+    return { ...rendered, close, events: () => events };
+  }
+
+  it('a candidate without the order key does not end the watch: the paid page that follows still counts', async () => {
+    const { events, nav, close, backend } = await paying();
+    events().load(`${shopUrl()}/checkout/order-received/12/?key=other`);
+    events().load(`https://shop.example.com.evil.test/checkout/order-received/12/?key=wc_order_x`);
+    expect(nav.push).not.toHaveBeenCalled();
+    events().load(`${shopUrl()}/checkout/order-received/12/?key=wc_order_x`);
+    expect(close).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(expect.anything(), { id: '12' }));
+    await vi.waitFor(async () => expect(await backend.get('cart')).toBeUndefined());
+    expect(await backend.get('coupon')).toBeUndefined();
+  });
+
+  it('a load error closes the page with the long toast and keeps the cart', async () => {
+    const { events, toast, close, backend } = await paying();
+    events().error();
+    expect(close).toHaveBeenCalled();
+    expect(toast.show).toHaveBeenCalledWith(expect.any(String), 'long');
+    expect(await backend.get('cart')).toEqual({ '1': line });
+  });
+
+  it('a payment page the app cannot follow says that the order waits for its payment', async () => {
+    const { alerts } = await paying('window');
+    expect(alerts).toEqual([CheckoutTexts.awaitingPayment]);
   });
 });
