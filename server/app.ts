@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { Catalog } from './catalogue/catalog.ts';
 import { registerAccountRoutes } from './account/routes.ts';
 import { registerCatalogueRoutes } from './catalogue/routes.ts';
+import { registerCheckoutRoutes } from './checkout/routes.ts';
 import { addVary, registerCompression } from './compression.ts';
 import { getSetting, isSeeded, openDb, setSetting, type Db } from './db.ts';
 import type { ShopDeps } from './deps.ts';
@@ -141,6 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerStartupRoutes(app, deps);
   registerCatalogueRoutes(app, deps);
+  registerCheckoutRoutes(app, deps);
   registerAccountRoutes(app, deps);
 
   return app;

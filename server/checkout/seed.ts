@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { ensureCheckoutSchema } from './data.ts';
 
 // Demo coupons, shipping methods and payment methods.
 
@@ -54,4 +55,16 @@ export function seedCheckout(db: Db): void {
   insPay.run('online', 'پرداخت آنلاین', 'پرداخت امن با همه کارت های عضو شتاب', 0, 1);
   insPay.run('cod', 'پرداخت در محل', 'پرداخت با کارتخوان هنگام تحویل سفارش (فقط تهران)', 1, 1);
   insPay.run('bacs', 'کارت به کارت', 'واریز به کارت فروشگاه و ارسال رسید', 2, 0);
+  seedCheckoutAreas(db);
+}
+
+/** The checkout's demo data beside the shop's seed: postcode areas and a used-up coupon. */
+function seedCheckoutAreas(db: Db): void {
+  ensureCheckoutSchema(db);
+  // pick-up at the Tehran shop: Tehran postcodes begin with 1
+  db.prepare(`UPDATE shipping_methods SET postcodes = '1*' WHERE method_id = 'local_pickup'`).run();
+  db.prepare(
+    `INSERT OR IGNORE INTO coupons (code, description, discount_type, amount, minimum_amount, usage_limit, usage_count)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run('YALDA50', 'پنجاه هزار تومان تخفیف (ظرفیت تمام شده)', 'fixed_cart', '50000', '', 1, 1);
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '../../services/store';
 import { StoreKey } from '../../services/store-keys';
-import { asCart, type Cart } from './cart.types';
+import { asCart, asCoupons, type Cart, type CouponDiscount } from './cart.types';
 
 /**
  * The stored cart, shared by the product and cart screens. Every change reads the stored map
@@ -26,6 +26,31 @@ export class CartService {
       await this.store.set(StoreKey.cart, cart);
       return cart;
     });
+  }
+
+  /** The applied coupons; nothing stored or an unreadable value counts as none. */
+  readCoupons(): Promise<CouponDiscount[]> {
+    return this.enqueue(() => this.storedCoupons());
+  }
+
+  /** Applies `edit` to a fresh copy of the stored coupons and writes them; resolves with what was written. */
+  changeCoupons(edit: (coupons: CouponDiscount[]) => CouponDiscount[]): Promise<CouponDiscount[]> {
+    return this.enqueue(async () => {
+      const coupons = edit([...(await this.storedCoupons())]);
+      await this.store.set(StoreKey.coupon, coupons);
+      return coupons;
+    });
+  }
+
+  /** Empties the cart and its coupons once an order is paid, after any change still on its way. */
+  clearAll(): Promise<void> {
+    return this.enqueue(async () => {
+      await Promise.all([this.store.remove(StoreKey.cart), this.store.remove(StoreKey.coupon)]);
+    });
+  }
+
+  private async storedCoupons(): Promise<CouponDiscount[]> {
+    return asCoupons(await this.store.get(StoreKey.coupon).catch(() => undefined));
   }
 
   private async stored(): Promise<Cart> {

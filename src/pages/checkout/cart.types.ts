@@ -47,3 +47,84 @@ export function isSalePriceSet(value: unknown): boolean {
   if (typeof value === 'number') return value !== 0 && Number.isFinite(value);
   return typeof value === 'string' && value !== '';
 }
+
+/** A number or numeric text as a number; anything else is not a number. */
+export function toAmount(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** Decimals of the shop's currency: toman and rial have none. */
+export function currencyDecimals(currency: unknown): number {
+  const text = typeof currency === 'string' ? currency.trim().toUpperCase() : '';
+  return ['تومان', 'ریال', 'IRT', 'IRR', 'TOMAN', 'RIAL'].includes(text) || text === '' ? 0 : 2;
+}
+
+export function roundMoney(amount: number, decimals = 0): number {
+  if (!Number.isFinite(amount)) return 0;
+  const factor = 10 ** decimals;
+  return Math.round(amount * factor) / factor;
+}
+
+/** The line's price: unit price times quantity, 0 when that is no number. */
+export function linePrice(line: Pick<CartLine, 'price' | 'quantity'>): number {
+  const amount = toAmount(line.price) * toAmount(line.quantity);
+  return Number.isFinite(amount) ? amount : 0;
+}
+
+/** The struck figure: regular price times quantity, without a fallback. */
+export function struckFigure(line: Pick<CartLine, 'regular_price' | 'quantity'>): number {
+  return toAmount(line.regular_price) * toAmount(line.quantity);
+}
+
+/** The goods of the cart: the sum of the line prices. */
+export function cartTotal(lines: Pick<CartLine, 'price' | 'quantity'>[]): number {
+  return lines.reduce((sum, line) => sum + linePrice(line), 0);
+}
+
+/** Whether a coupon's `value` is set: a non-empty text or a number other than 0. */
+export function isValueSet(value: unknown): boolean {
+  return isSalePriceSet(value);
+}
+
+/** A coupon's share of a base in per cent with two decimals; none when the base is 0 or no number. */
+export function couponPercent(value: unknown, base: number): string | null {
+  const amount = toAmount(value);
+  if (!Number.isFinite(amount) || !Number.isFinite(base) || base === 0) return null;
+  return new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
+    (amount / base) * 100,
+  );
+}
+
+/** The stored coupons: a list of { code, value }; anything else counts as none. */
+export function asCoupons(stored: unknown): CouponDiscount[] {
+  if (!Array.isArray(stored)) return [];
+  return stored.filter(
+    (c): c is CouponDiscount => !!c && typeof c === 'object' && typeof (c as CouponDiscount).code === 'string',
+  );
+}
+
+/** One cart line as the calculation and the order carry it. */
+export interface CheckoutProduct {
+  product_id: number;
+  quantity: number;
+  variation_id?: number;
+}
+
+/** The lines in the map's order; `variation_id` only when the line has one other than 0 or empty. */
+export function checkoutProducts(cart: Cart): CheckoutProduct[] {
+  return Object.values(cart).map((line) => {
+    const entry: CheckoutProduct = { product_id: line.id, quantity: line.quantity };
+    const variation = line.variation_id as unknown;
+    if (variation !== undefined && variation !== null && variation !== 0 && variation !== '' && variation !== '0') {
+      entry.variation_id = line.variation_id;
+    }
+    return entry;
+  });
+}
+
+/** Each word with a capital first letter, as the cart shows an attribute's option. */
+export function capitalise(text: unknown): string {
+  return String(text ?? '').replace(/(^|\s)(\S)/g, (_m, space: string, letter: string) => space + letter.toUpperCase());
+}

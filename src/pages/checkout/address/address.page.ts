@@ -1,14 +1,278 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators, type FormControl, type ValidatorFn } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslatePipe } from '@ngx-translate/core';
+import { startWith } from 'rxjs';
+import { Screens, openScreen } from '../../../app/screens';
+import { isEmail } from '../../../filters';
+import { Config } from '../../../services/config';
+import { Core } from '../../../services/core';
+import { PositionError, PositionService } from '../../../services/phone/position';
+import { Toast } from '../../../services/phone/toast';
+import { Store } from '../../../services/store';
+import { StoreKey } from '../../../services/store-keys';
+import { StorageMulti } from '../../../services/storage-multi';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
+import { IconComponent } from '../../../widgets/icon/icon';
+import { CheckoutTexts } from '../texts';
+import { countryOptions, htmlText, statesFor, type LocationOption, type StateList } from './locations';
 
-/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+/** The 18 fields of the stored customer record that this screen edits. */
+export const ADDRESS_FIELDS = [
+  'billing_first_name',
+  'billing_last_name',
+  'billing_company',
+  'billing_country',
+  'billing_state',
+  'billing_address_1',
+  'billing_city',
+  'billing_postcode',
+  'billing_phone',
+  'user_email',
+  'shipping_first_name',
+  'shipping_last_name',
+  'shipping_company',
+  'shipping_country',
+  'shipping_state',
+  'shipping_address_1',
+  'shipping_city',
+  'shipping_postcode',
+] as const;
+
+export type AddressField = (typeof ADDRESS_FIELDS)[number];
+
+/** What the shipping address takes over from the billing address while the box is ticked. */
+const COPIED = ['first_name', 'last_name', 'company', 'address_1', 'city', 'postcode', 'country', 'state'] as const;
+
+const REQUIRED: AddressField[] = [
+  'billing_first_name',
+  'billing_last_name',
+  'billing_country',
+  'billing_address_1',
+  'billing_city',
+  'billing_postcode',
+  'billing_phone',
+  'user_email',
+  'shipping_first_name',
+  'shipping_last_name',
+  'shipping_country',
+  'shipping_address_1',
+  'shipping_city',
+  'shipping_postcode',
+];
+
+const POSITION_MARK = ' (موقعیت: ';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function choices(list: StateList): LocationOption[] {
+  return Array.isArray(list) ? list : [];
+}
+
+/** A state is needed where the country has a list of them. */
+function stateRequired(list: () => StateList): ValidatorFn {
+  return (control) => (Array.isArray(list()) && list()!.length && !control.value ? { required: true } : null);
+}
+
+/** The billing and shipping address, phone and e-mail address, stored in `user` on the way to checkout. */
 @Component({
   selector: 'page-address',
-  imports: [IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, FooterTabsComponent],
+  imports: [
+    ReactiveFormsModule,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+    FooterTabsComponent,
+    IconComponent,
+  ],
+  providers: [Core, StorageMulti, PositionService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-address' },
   templateUrl: './address.page.html',
   styleUrl: './address.page.scss',
 })
-export class AddressPage {}
+export class AddressPage {
+  private readonly store = inject(Store);
+  private readonly storageMul = inject(StorageMulti);
+  private readonly fb = inject(FormBuilder);
+  private readonly core = inject(Core);
+  private readonly nav = inject(IonNav);
+  private readonly config = inject(Config);
+  private readonly position = inject(PositionService);
+  private readonly toast = inject(Toast);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly countries: LocationOption[] = countryOptions(this.config.get('countries'));
+  readonly statesBilling = signal<StateList>(null);
+  readonly statesShipping = signal<StateList>(null);
+  readonly useBilling = signal(true);
+  protected readonly billingChoices = computed(() => choices(this.statesBilling()));
+  protected readonly shippingChoices = computed(() => choices(this.statesShipping()));
+
+  readonly formAddress = this.fb.nonNullable.group(
+    Object.fromEntries(
+      ADDRESS_FIELDS.map((name) => {
+        const validators: ValidatorFn[] = REQUIRED.includes(name) ? [Validators.required] : [];
+        if (name === 'user_email') validators.push(isEmail);
+        if (name === 'billing_state') validators.push(stateRequired(() => this.statesBilling()));
+        if (name === 'shipping_state') validators.push(stateRequired(() => this.statesShipping()));
+        return [name, this.fb.nonNullable.control('', validators)];
+      }),
+    ) as Record<AddressField, FormControl<string>>,
+  );
+
+  private readonly status = toSignal(this.formAddress.statusChanges.pipe(startWith(this.formAddress.status)));
+  protected readonly invalid = computed(() => this.status() !== 'VALID');
+  protected readonly selectOptions = { cssClass: 'select-address' };
+  protected readonly htmlText = htmlText;
+  protected readonly locating = signal(false);
+  private confirming = false;
+
+  constructor() {
+    void this.fill();
+  }
+
+  /** Starts from the stored customer; the box stays ticked while the shipping address is the billing one. */
+  private async fill(): Promise<void> {
+    const stored = await this.storageMul.get([StoreKey.user]);
+    const user = stored[StoreKey.user];
+    if (!user || typeof user !== 'object') return;
+    const record = user as Record<string, unknown>;
+    this.statesBilling.set(statesFor(this.config.get('states'), text(record['billing_country'])));
+    this.statesShipping.set(statesFor(this.config.get('states'), text(record['shipping_country'])));
+    const values = Object.fromEntries(ADDRESS_FIELDS.map((name) => [name, text(record[name])]));
+    this.formAddress.setValue(values as Record<AddressField, string>);
+    const same = COPIED.every((f) => values[`billing_${f}`] === values[`shipping_${f}`]);
+    this.useBilling.set(same);
+    this.revalidateStates();
+  }
+
+  private revalidateStates(): void {
+    this.formAddress.controls.billing_state.updateValueAndValidity();
+    this.formAddress.controls.shipping_state.updateValueAndValidity();
+  }
+
+  /** While the box is ticked the shipping fields follow the billing ones. */
+  checkUseBilling(): void {
+    if (!this.useBilling()) return;
+    const controls = this.formAddress.controls;
+    for (const f of COPIED) controls[`shipping_${f}`].setValue(controls[`billing_${f}`].value);
+    this.statesShipping.set(this.statesBilling());
+    this.revalidateStates();
+  }
+
+  changeCountryBilling(value: unknown): void {
+    const states = statesFor(this.config.get('states'), value);
+    const control = this.formAddress.controls.billing_state;
+    // a state of the former country means nothing in the new one
+    if (Array.isArray(states) ? !states.some((s) => s.value === control.value) : control.value) control.setValue('');
+    this.statesBilling.set(states);
+    this.revalidateStates();
+    this.checkUseBilling();
+  }
+
+  changeBillingState(event: Event): void {
+    void event;
+    this.checkUseBilling();
+  }
+
+  changeCountryShipping(value: unknown): void {
+    const states = statesFor(this.config.get('states'), value);
+    const control = this.formAddress.controls.shipping_state;
+    if (Array.isArray(states) ? !states.some((s) => s.value === control.value) : control.value) control.setValue('');
+    this.statesShipping.set(states);
+    this.revalidateStates();
+  }
+
+  protected toggleUseBilling(checked: boolean): void {
+    this.useBilling.set(checked);
+    this.updateShipping();
+  }
+
+  updateShipping(): void {
+    this.checkUseBilling();
+  }
+
+  /** Adds the phone's position to the address; a refusal or time-out leaves the address as it was. */
+  async location(): Promise<void> {
+    if (this.locating()) return;
+    this.locating.set(true);
+    this.core.showLoading();
+    try {
+      const found = await this.position.current();
+      const control = this.formAddress.controls.billing_address_1;
+      const street = control.value.split(POSITION_MARK)[0].trim();
+      const mark = `${POSITION_MARK}${found.latitude.toFixed(5)}, ${found.longitude.toFixed(5)})`;
+      control.setValue(`${street}${mark}`.trim());
+      this.checkUseBilling();
+      void this.toast.show(CheckoutTexts.positionAdded);
+    } catch (error) {
+      const reason = error instanceof PositionError ? error.reason : 'unavailable';
+      void this.toast.show(
+        reason === 'denied'
+          ? CheckoutTexts.positionDenied
+          : reason === 'timeout'
+            ? CheckoutTexts.positionTimeout
+            : CheckoutTexts.positionUnavailable,
+      );
+    } finally {
+      this.core.hideLoading();
+      this.locating.set(false);
+    }
+  }
+
+  /** Stores the fields in `user` (keeping its other fields) and goes on to checkout. */
+  async confirm(): Promise<void> {
+    if (this.formAddress.invalid || this.confirming) return;
+    this.confirming = true;
+    try {
+      this.checkUseBilling();
+      const stored = await this.store.get(StoreKey.user).catch(() => undefined);
+      const user = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+      const values = this.formAddress.getRawValue();
+      const entries = Object.fromEntries(ADDRESS_FIELDS.map((name) => [name, values[name].trim()]));
+      await this.store.set(StoreKey.user, { ...user, ...entries });
+      const navElement = this.host.nativeElement.closest('ion-nav');
+      const previous = navElement ? await navElement.getPrevious() : undefined;
+      if (previous?.element?.tagName === 'PAGE-CHECKOUT') await this.nav.pop();
+      else await openScreen(this.nav, Screens.CheckoutPage);
+    } catch {
+      void this.toast.show(CheckoutTexts.failed);
+    } finally {
+      this.confirming = false;
+    }
+  }
+}

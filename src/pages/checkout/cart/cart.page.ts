@@ -1,14 +1,275 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { Screens, openScreen } from '../../../app/screens';
+import { PricePipe, objectToArray } from '../../../filters';
+import { Config } from '../../../services/config';
+import { Core } from '../../../services/core';
+import { Alerts } from '../../../services/overlays';
+import { Toast } from '../../../services/phone/toast';
+import { StorageMulti } from '../../../services/storage-multi';
+import { StoreKey, loginToken, type LoginRecord } from '../../../services/store-keys';
+import { ButtonQuantityComponent } from '../../../widgets/button-quantity/button-quantity.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
+import { IconComponent } from '../../../widgets/icon/icon';
+import { CartService } from '../cart.service';
+import {
+  capitalise,
+  cartTotal,
+  checkoutProducts,
+  couponPercent,
+  currencyDecimals,
+  isSalePriceSet,
+  isValueSet,
+  linePrice,
+  roundMoney,
+  struckFigure,
+  toAmount,
+  type Cart,
+  type CartAttribute,
+  type CartLine,
+  type CouponDiscount,
+} from '../cart.types';
+import { CheckoutService } from '../checkout.service';
+import { CheckoutTexts, shopMessage } from '../texts';
 
-/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+/** The stored cart: lines with their quantities, the coupons and the way on to checkout. */
 @Component({
   selector: 'page-cart',
-  imports: [IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, FooterTabsComponent],
+  imports: [
+    FormsModule,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonTitle,
+    IonToolbar,
+    PricePipe,
+    ButtonQuantityComponent,
+    FooterTabsComponent,
+    IconComponent,
+  ],
+  providers: [Core, StorageMulti],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-cart' },
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
 })
-export class CartPage {}
+export class CartPage {
+  private readonly carts = inject(CartService);
+  private readonly storageMul = inject(StorageMulti);
+  private readonly nav = inject(IonNav);
+  private readonly checkout = inject(CheckoutService);
+  private readonly alertCtrl = inject(Alerts);
+  private readonly core = inject(Core);
+  private readonly translate = inject(TranslateService);
+  private readonly toast = inject(Toast);
+  private readonly config = inject(Config);
+
+  readonly DetailPage = Screens.DetailPage;
+
+  readonly data = signal<Cart | undefined>(undefined);
+  readonly couponCode = signal('');
+  readonly couponData = signal<CouponDiscount[]>([]);
+  /** a coupon request is on its way */
+  private readonly busy = signal(false);
+  /** while true both buttons of the cart are off: a request runs or a line has no sensible quantity */
+  readonly invalid = computed(() => this.busy() || this.lines().some((line) => !(Number(line.quantity) >= 1)));
+  /** shipping is priced at checkout, from the address */
+  readonly tax = signal(0);
+
+  protected readonly lines = computed(() => objectToArray<CartLine>(this.data()));
+  protected readonly goods = computed(() => cartTotal(this.lines()));
+
+  constructor() {
+    void this.read();
+  }
+
+  // The product screen may have added lines, or checkout emptied the cart, while this screen was hidden.
+  ionViewWillEnter(): void {
+    void this.read();
+  }
+
+  private async read(): Promise<void> {
+    const [cart, coupons] = await Promise.all([this.carts.read(), this.carts.readCoupons()]);
+    this.data.set(cart);
+    this.couponData.set(coupons);
+    void this.refreshCoupons();
+  }
+
+  total(): number {
+    return roundMoney(this.goods() + this.tax(), this.decimals());
+  }
+
+  protected linePrice = (line: CartLine) => roundMoney(linePrice(line), this.decimals());
+  protected struckFigure = (line: CartLine) => {
+    const figure = struckFigure(line);
+    return Number.isFinite(figure) ? roundMoney(figure, this.decimals()) : figure;
+  };
+  protected money = (value: unknown) => roundMoney(toAmount(value), this.decimals());
+  private readonly decimals = computed(() => currencyDecimals(this.config.get('currency')));
+  protected isSalePriceSet = isSalePriceSet;
+  protected isValueSet = isValueSet;
+  protected capitalise = capitalise;
+
+  protected attributes(line: CartLine): CartAttribute[] {
+    return objectToArray<CartAttribute>(line.attributes);
+  }
+
+  protected percent(coupon: CouponDiscount): string | null {
+    return couponPercent(coupon.value, this.total());
+  }
+
+  protected image(line: CartLine): string {
+    return typeof line.images === 'string' && line.images ? line.images : 'assets/images/no-image.png';
+  }
+
+  protected openProduct(line: CartLine): Promise<void> {
+    return openScreen(this.nav, this.DetailPage, { id: line.id });
+  }
+
+  /** The stepper's new quantity, into the screen's line; `update()` then stores it. */
+  protected setQuantity(line: CartLine, quantity: number): void {
+    const key = String(line.idCart);
+    const cart = this.data();
+    if (!cart?.[key]) return;
+    this.data.set({ ...cart, [key]: { ...cart[key], quantity } });
+  }
+
+  shop(): Promise<boolean> {
+    return this.nav.popToRoot();
+  }
+
+  /** Writes the screen's quantities into the stored cart, keeping lines added elsewhere meanwhile. */
+  async update(): Promise<void> {
+    const shown = this.data() ?? {};
+    const written = await this.carts.change((cart) => {
+      for (const [key, line] of Object.entries(shown)) {
+        if (cart[key] && Number(line.quantity) >= 1) cart[key] = { ...cart[key], quantity: Number(line.quantity) };
+      }
+    });
+    this.data.set(this.merge(written, shown));
+    void this.refreshCoupons();
+  }
+
+  /** The stored cart, with quantities still being typed on this screen kept. */
+  private merge(stored: Cart, shown: Cart): Cart {
+    const merged: Cart = {};
+    for (const [key, line] of Object.entries(stored))
+      merged[key] = shown[key] ? { ...line, quantity: shown[key].quantity } : line;
+    return merged;
+  }
+
+  async delete(idCart: string | number): Promise<void> {
+    const key = String(idCart);
+    const written = await this.carts.change((cart) => {
+      delete cart[key];
+    });
+    this.data.set(written);
+    void this.refreshCoupons();
+  }
+
+  async apply(): Promise<void> {
+    const code = this.couponCode().trim();
+    if (!code || this.invalid()) return;
+    if (this.couponData().some((c) => c.code.toLowerCase() === code.toLowerCase())) {
+      void this.toast.show(await this.text('cart.already_applied'));
+      return;
+    }
+    this.busy.set(true);
+    this.core.showLoading();
+    try {
+      const codes = [...this.couponData().map((c) => c.code), code];
+      const check = await this.checkout.checkCoupons(checkoutProducts(this.data() ?? {}), codes);
+      const refusal = Object.entries(check.errors).find(([c]) => c.toLowerCase() === code.toLowerCase());
+      if (refusal || !check.discount.some((c) => c.code.toLowerCase() === code.toLowerCase())) {
+        void this.toast.show(refusal?.[1] || (await this.text('cart.coupon_invalid')));
+        return;
+      }
+      const stored = await this.carts.changeCoupons(() => check.discount);
+      this.couponData.set(stored);
+      this.couponCode.set('');
+      void this.toast.show(await this.text('cart.add'));
+    } catch (error) {
+      void this.toast.show(shopMessage(error));
+    } finally {
+      this.core.hideLoading();
+      this.busy.set(false);
+    }
+  }
+
+  async remove(index: number): Promise<void> {
+    const coupon = this.couponData()[index];
+    if (!coupon) return;
+    const stored = await this.carts.changeCoupons((coupons) => coupons.filter((c) => c.code !== coupon.code));
+    this.couponData.set(stored);
+    void this.toast.show(await this.text('cart.remove'));
+  }
+
+  /** The coupons' amounts follow the lines; a coupon the shop no longer accepts for them goes. */
+  private async refreshCoupons(): Promise<void> {
+    const applied = this.couponData();
+    if (!applied.length || !this.lines().length) return;
+    this.busy.set(true);
+    try {
+      const check = await this.checkout.checkCoupons(
+        checkoutProducts(this.data() ?? {}),
+        applied.map((c) => c.code),
+      );
+      const values = new Map(check.discount.map((c) => [c.code.toLowerCase(), c.value]));
+      const stored = await this.carts.changeCoupons((coupons) =>
+        coupons
+          .filter((c) => values.has(c.code.toLowerCase()))
+          .map((c) => ({ ...c, value: values.get(c.code.toLowerCase()) ?? c.value })),
+      );
+      this.couponData.set(stored);
+      const dropped = Object.values(check.errors);
+      if (dropped.length) void this.toast.show(`${CheckoutTexts.couponDropped} ${dropped[0]}`);
+    } catch {
+      // the amounts stay as they were; checkout asks the shop again anyway
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  async gotoAddress(): Promise<void> {
+    if (this.invalid()) return;
+    const stored = await this.storageMul.get([StoreKey.login]);
+    if (loginToken(stored[StoreKey.login] as LoginRecord | undefined)) {
+      await openScreen(this.nav, Screens.AddressPage);
+      return;
+    }
+    const texts = (await firstValueFrom(this.translate.get('cart.confirm'))) as Record<string, string>;
+    const alert = await this.alertCtrl.create({
+      message: texts?.['message'] ?? '',
+      cssClass: 'alert-no-title',
+      buttons: [
+        { text: texts?.['yes'] ?? '', handler: () => void openScreen(this.nav, Screens.LoginPage) },
+        { text: texts?.['no'] ?? '', handler: () => void openScreen(this.nav, Screens.AddressPage) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async text(key: string): Promise<string> {
+    return String(await firstValueFrom(this.translate.get(key)));
+  }
+}

@@ -1,14 +1,340 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { Screens, openScreen } from '../../../app/screens';
+import { PricePipe, objectToArray } from '../../../filters';
+import { setting } from '../../../settings/settings';
+import { Config } from '../../../services/config';
+import { Core } from '../../../services/core';
+import { Alerts } from '../../../services/overlays';
+import { Toast } from '../../../services/phone/toast';
+import { StorageMulti } from '../../../services/storage-multi';
+import { StoreKey, loginToken, type LoginRecord } from '../../../services/store-keys';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
+import { HideShowComponent } from '../../../widgets/hide-show/hide-show.component';
+import { IconComponent } from '../../../widgets/icon/icon';
+import { CartService } from '../cart.service';
+import {
+  asCart,
+  capitalise,
+  checkoutProducts,
+  couponPercent,
+  currencyDecimals,
+  isSalePriceSet,
+  roundMoney,
+  toAmount,
+  type Cart,
+  type CartAttribute,
+  type CartLine,
+  type CheckoutProduct,
+  type CouponDiscount,
+} from '../cart.types';
+import {
+  billTotal,
+  isCalculatorResult,
+  orderReceived,
+  paymentAddress,
+  readCalculation,
+  shippingFigures,
+  type CheckoutData,
+  type ShippingMethod,
+} from '../calculation';
+import { CheckoutService } from '../checkout.service';
+import { PaymentBrowser, type PaymentWindow } from '../payment-browser';
+import { CheckoutTexts, shopMessage } from '../texts';
 
-/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+type UserRecord = Record<string, unknown>;
+
+interface ErrorTexts {
+  message: string;
+  button: string;
+}
+
+/** The bill of the stored cart as the shop calculates it, the shipping and payment choice, and placement. */
 @Component({
   selector: 'page-checkout',
-  imports: [IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, FooterTabsComponent],
+  imports: [
+    FormsModule,
+    IonButton,
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonRadio,
+    IonRadioGroup,
+    IonTitle,
+    IonToolbar,
+    PricePipe,
+    FooterTabsComponent,
+    HideShowComponent,
+    IconComponent,
+  ],
+  providers: [Core, StorageMulti],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-checkout' },
   templateUrl: './checkout.page.html',
   styleUrl: './checkout.page.scss',
 })
-export class CheckoutPage {}
+export class CheckoutPage {
+  private readonly storageMul = inject(StorageMulti);
+  private readonly core = inject(Core);
+  private readonly navCtrl = inject(IonNav);
+  private readonly shop = inject(CheckoutService);
+  private readonly carts = inject(CartService);
+  private readonly browser = inject(PaymentBrowser);
+  private readonly toast = inject(Toast);
+  private readonly alertCtrl = inject(Alerts);
+  private readonly config = inject(Config);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly AddressPage = Screens.AddressPage;
+  readonly ThanksPage = Screens.ThanksPage;
+
+  trans: ErrorTexts = { message: CheckoutTexts.failed, button: 'تایید' };
+  readonly coupon = signal<CouponDiscount[]>([]);
+  readonly login = signal<string>('');
+  readonly user = signal<UserRecord | undefined>(undefined);
+  readonly cart = signal<Cart | undefined>(undefined);
+  readonly products = signal<CheckoutProduct[] | undefined>(undefined);
+  readonly data = signal<CheckoutData | undefined>(undefined);
+  readonly shipping = signal('');
+  readonly payment = signal('');
+  /** the last calculation carries errors: nothing may be placed until they are mended */
+  readonly blocked = signal(false);
+  readonly calculating = signal(false);
+  readonly placing = signal(false);
+
+  protected readonly lines = computed(() => objectToArray<CartLine>(this.cart()));
+  protected readonly decimals = computed(() => currencyDecimals(this.config.get('currency')));
+  protected readonly confirmDisabled = computed(() => {
+    const products = this.products();
+    return (
+      (!!products && products.length < 1) || !this.payment() || this.blocked() || this.calculating() || this.placing()
+    );
+  });
+
+  /** Each entry's calculation; only the newest one's reply may change the screen. */
+  private entry = 0;
+
+  constructor() {
+    void firstValueFrom(inject(TranslateService).get('checkout.has_error')).then((texts: unknown) => {
+      if (texts && typeof texts === 'object') this.trans = { ...this.trans, ...(texts as ErrorTexts) };
+    });
+    this.core.showLoading();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const entry = ++this.entry;
+    this.core.showLoading();
+    this.calculating.set(true);
+    try {
+      const stored = await this.storageMul.get([StoreKey.login, StoreKey.user, StoreKey.cart, StoreKey.coupon]);
+      if (entry !== this.entry) return;
+      // every entry reads the store afresh: a sign-out or an emptied cart must show at once
+      this.login.set(loginToken(stored[StoreKey.login] as LoginRecord | undefined));
+      const user = stored[StoreKey.user];
+      this.user.set(user && typeof user === 'object' && !Array.isArray(user) ? (user as UserRecord) : undefined);
+      this.cart.set(StoreKey.cart in stored ? asCart(stored[StoreKey.cart]) : undefined);
+      const cart = this.cart();
+      const customer = this.user();
+      if (!cart || !customer) {
+        this.reset();
+        return;
+      }
+      const products = checkoutProducts(cart);
+      this.products.set(products);
+      const reply = await this.shop.calculate(
+        products,
+        stored[StoreKey.coupon],
+        String(customer['shipping_country'] ?? ''),
+        String(customer['shipping_postcode'] ?? ''),
+      );
+      if (entry !== this.entry) return;
+      if (!isCalculatorResult(reply)) {
+        this.reset();
+        void this.toast.show(CheckoutTexts.failed);
+        return;
+      }
+      const state = readCalculation(reply);
+      this.data.set(state.data);
+      this.coupon.set(state.coupon);
+      this.shipping.set(state.shipping);
+      this.payment.set(state.payment);
+      this.blocked.set(state.blocked);
+      if (state.alert !== undefined) void this.showAlert(state.alert);
+    } catch (error) {
+      if (entry !== this.entry) return;
+      // a bill that could not be calculated again must not be placed as it stood
+      this.reset();
+      void this.toast.show(shopMessage(error));
+    } finally {
+      if (entry === this.entry) {
+        this.calculating.set(false);
+        this.core.hideLoading();
+      }
+    }
+  }
+
+  private reset(): void {
+    this.data.set(undefined);
+    this.products.set(this.cart() ? checkoutProducts(this.cart()!) : undefined);
+    this.coupon.set([]);
+    this.shipping.set('');
+    this.payment.set('');
+    this.blocked.set(false);
+  }
+
+  total(): number {
+    return roundMoney(billTotal(this.data(), this.coupon()), this.decimals());
+  }
+
+  changeShipping(method: ShippingMethod): void {
+    const data = this.data();
+    this.shipping.set(method.id);
+    if (data) this.data.set({ ...data, ...shippingFigures(method) });
+  }
+
+  protected selectShipping(id: unknown): void {
+    const method = this.data()?.shipping?.find((m) => m.id === id);
+    if (method) this.changeShipping(method);
+  }
+
+  protected money(value: unknown): number {
+    const amount = toAmount(value);
+    return roundMoney(Number.isFinite(amount) ? amount : 0, this.decimals());
+  }
+
+  protected isFree(price: unknown): boolean {
+    return price === '' || toAmount(price) === 0;
+  }
+
+  protected taxRow(): number {
+    const data = this.data();
+    return data ? this.money(data._tax + (Number.isFinite(data._shipping_tax) ? data._shipping_tax : 0)) : 0;
+  }
+
+  protected percent(coupon: CouponDiscount): string | null {
+    return couponPercent(coupon.value, this.data()?._total ?? 0);
+  }
+
+  protected attributes(line: CartLine): CartAttribute[] {
+    return objectToArray<CartAttribute>(line.attributes);
+  }
+
+  protected image(line: CartLine): string {
+    return typeof line.images === 'string' && line.images ? line.images : 'assets/images/no-image.png';
+  }
+
+  protected field(name: string): string {
+    const value = this.user()?.[name];
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  }
+
+  protected readonly isSalePriceSet = isSalePriceSet;
+  protected readonly capitalise = capitalise;
+
+  protected editAddress(): Promise<void> {
+    return openScreen(this.navCtrl, this.AddressPage);
+  }
+
+  async showAlert(message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      message,
+      cssClass: 'alert-no-title',
+      buttons: [this.trans.button],
+    });
+    await alert.present();
+  }
+
+  async confirm(): Promise<void> {
+    if (this.confirmDisabled()) return;
+    const user = this.user() ?? {};
+    this.placing.set(true);
+    this.core.showLoading();
+    try {
+      const body = {
+        products: JSON.stringify(this.products() ?? []),
+        ...this.core.filterProfile(user),
+        billing_email: this.field('user_email'),
+        shipping_method: this.shipping(),
+        payment_method: this.payment(),
+        coupons: JSON.stringify(this.coupon().map((c) => c.code)),
+      };
+      let key: string;
+      try {
+        key = await this.shop.placeOrder(body);
+      } catch (error) {
+        this.core.hideLoading();
+        void this.showAlert(shopMessage(error, this.trans.message));
+        return;
+      }
+      this.core.hideLoading();
+      await this.checkout(key);
+    } finally {
+      this.placing.set(false);
+    }
+  }
+
+  /** Opens the payment page of the placed order and watches for the shop's order-received page. */
+  async checkout(dataKey: string): Promise<void> {
+    const shopUrl = setting('wordpress_url');
+    let win: PaymentWindow | null = null;
+    let closeSoon = false;
+    let done = false;
+    const close = () => {
+      if (win) win.close();
+      else closeSoon = true;
+    };
+    await this.core.platform.ready();
+    win = await this.browser.open(paymentAddress(shopUrl, dataKey), {
+      load: (address) => {
+        if (done) return;
+        const order = orderReceived(address, shopUrl);
+        if (order === null) return;
+        done = true;
+        close();
+        void this.finish(order);
+      },
+      error: () => {
+        if (done) return;
+        done = true;
+        close();
+        void this.toast.show(this.trans.message, 'long');
+      },
+      exit: () => undefined,
+    });
+    if (closeSoon) win?.close();
+    // a payment the app cannot follow: the order stands and waits for its payment
+    if (!win || win.mode === 'window') void this.showAlert(CheckoutTexts.awaitingPayment);
+  }
+
+  /** The thank-you screen, then only the root beneath it, then the paid cart goes. */
+  private async finish(order: string): Promise<void> {
+    await openScreen(this.navCtrl, this.ThanksPage, { id: order });
+    const navElement = this.host.nativeElement.closest('ion-nav');
+    const length = navElement ? await navElement.getLength() : 0;
+    if (length - 2 > 0) void this.navCtrl.removeIndex(1, length - 2);
+    void this.carts.clearAll();
+  }
+}

@@ -1,0 +1,519 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db.ts';
+import { HttpError } from '../params.ts';
+import { htmlToText } from '../text.ts';
+
+// Prices, coupons, shipping, tax and orders of the checkout. Everything is computed here from ids
+// and quantities; nothing the app sends about prices is ever read.
+
+/** Value-added tax on goods and shipping, for the countries that charge it. */
+export const TAX_RATES: Record<string, number> = { IR: 0.1 };
+/** Whole toman: the shop's prices have no fractional part. */
+export const MONEY_DECIMALS = 0;
+export const MAX_LINES = 100;
+export const MAX_QUANTITY = 9999;
+
+export function money(amount: number): number {
+  const factor = 10 ** MONEY_DECIMALS;
+  return Math.round(amount * factor) / factor;
+}
+
+export function formatToman(amount: number): string {
+  return `${new Intl.NumberFormat('fa-IR').format(amount)} تومان`;
+}
+
+/** Creates the checkout's own tables and columns; safe to run on every start. */
+export function ensureCheckoutSchema(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS checkout_sessions (
+    data_key TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    date_created_gmt TEXT NOT NULL
+  )`);
+  const addColumn = (table: string, column: string, definition: string) => {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[];
+    if (!columns.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  };
+  // comma-separated postcodes a method serves; "1*" is every postcode starting with 1; empty is all
+  addColumn('shipping_methods', 'postcodes', `TEXT NOT NULL DEFAULT ''`);
+  addColumn('orders', 'total_tax', `TEXT NOT NULL DEFAULT '0'`);
+  addColumn('orders', 'shipping_tax', `TEXT NOT NULL DEFAULT '0'`);
+  addColumn('orders', 'shipping_method_title', `TEXT NOT NULL DEFAULT ''`);
+  addColumn('orders', 'date_paid_gmt', 'TEXT');
+}
+
+export interface WantedLine {
+  product_id: number;
+  quantity: number;
+  variation_id?: number;
+}
+
+interface StockRow {
+  manage_stock: number;
+  stock_quantity: number | null;
+  stock_status: string;
+  backorders: string;
+}
+
+export interface PricedLine {
+  productId: number;
+  variationId: number;
+  quantity: number;
+  name: string;
+  unitPrice: number;
+  subtotal: number;
+  meta: { key: string; value: string }[];
+}
+
+export type Errors = Record<string, string[]>;
+
+function addError(errors: Errors, field: string, message: string): void {
+  (errors[field] ??= []).push(message);
+}
+
+function toNumber(text: string): number {
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Checks the wanted lines against the catalogue and stock, and prices them. */
+export function priceLines(db: Db, wanted: WantedLine[]): { lines: PricedLine[]; errors: Errors } {
+  const product = db.prepare(`SELECT * FROM products WHERE id = ? AND status = 'publish'`);
+  const variation = db.prepare(`SELECT * FROM variations WHERE id = ? AND product_id = ?`);
+  const options = db.prepare(`SELECT pa.name AS attribute, COALESCE(pav.name, va.option_slug) AS option
+    FROM variation_attributes va
+    JOIN product_attributes pa ON pa.product_id = ? AND pa.slug = va.slug
+    LEFT JOIN product_attribute_values pav ON pav.product_attribute_id = pa.id AND pav.slug = va.option_slug
+    WHERE va.variation_id = ? ORDER BY pa.position`);
+  const lines: PricedLine[] = [];
+  const errors: Errors = {};
+  // the same item on two lines must not pass the stock check twice over
+  const wantedOf = new Map<string, number>();
+  for (const w of wanted) {
+    const key = `${w.product_id}-${w.variation_id ?? 0}`;
+    wantedOf.set(key, (wantedOf.get(key) ?? 0) + w.quantity);
+  }
+  for (const w of wanted) {
+    const p = product.get(w.product_id) as
+      (StockRow & { id: number; name: string; type: string; price: string; sold_individually: number }) | undefined;
+    const field = `product_${w.product_id}${w.variation_id ? `_${w.variation_id}` : ''}`;
+    if (!p) {
+      addError(errors, field, 'این کالا دیگر در فروشگاه موجود نیست.');
+      continue;
+    }
+    const name = htmlToText(p.name);
+    let priced: StockRow & { price: string };
+    let meta: PricedLine['meta'] = [];
+    if (p.type === 'variable') {
+      const v = w.variation_id
+        ? (variation.get(w.variation_id, p.id) as (StockRow & { price: string }) | undefined)
+        : undefined;
+      if (!v) {
+        addError(errors, field, `برای «${name}» یکی از گزینه ها را انتخاب کنید.`);
+        continue;
+      }
+      priced = v;
+      meta = (options.all(p.id, w.variation_id) as { attribute: string; option: string }[]).map((o) => ({
+        key: htmlToText(o.attribute),
+        value: htmlToText(o.option),
+      }));
+    } else if (p.type === 'simple' && !w.variation_id) {
+      priced = p;
+    } else {
+      addError(errors, field, `«${name}» را نمی توان به این شکل خرید.`);
+      continue;
+    }
+    const total = wantedOf.get(`${w.product_id}-${w.variation_id ?? 0}`) ?? w.quantity;
+    if (priced.stock_status === 'outofstock') {
+      addError(errors, field, `«${name}» ناموجود است.`);
+      continue;
+    }
+    if (priced.manage_stock === 1 && priced.backorders === 'no' && (priced.stock_quantity ?? 0) < total) {
+      addError(errors, field, `از «${name}» فقط ${priced.stock_quantity ?? 0} عدد موجود است.`);
+      continue;
+    }
+    if (p.sold_individually === 1 && total > 1) {
+      addError(errors, field, `از «${name}» فقط یک عدد در هر سفارش می توان خرید.`);
+      continue;
+    }
+    const unitPrice = toNumber(priced.price);
+    lines.push({
+      productId: p.id,
+      variationId: w.variation_id ?? 0,
+      quantity: w.quantity,
+      name,
+      unitPrice,
+      subtotal: money(unitPrice * w.quantity),
+      meta,
+    });
+  }
+  return { lines, errors };
+}
+
+interface CouponRow {
+  code: string;
+  discount_type: 'percent' | 'fixed_cart' | 'fixed_product';
+  amount: string;
+  minimum_amount: string;
+  date_expires_gmt: string | null;
+  usage_limit: number | null;
+  usage_count: number;
+  free_shipping: number;
+  product_ids: string;
+}
+
+export interface AppliedCoupon {
+  code: string;
+  value: number;
+  freeShipping: boolean;
+}
+
+/** Applies the codes in order; each one takes at most what the goods still cost after the earlier ones. */
+export function applyCoupons(
+  db: Db,
+  lines: PricedLine[],
+  codes: string[],
+  now = new Date(),
+): { applied: AppliedCoupon[]; errors: Errors } {
+  const find = db.prepare('SELECT * FROM coupons WHERE code = ?');
+  const applied: AppliedCoupon[] = [];
+  const errors: Errors = {};
+  const subtotal = lines.reduce((sum, l) => sum + l.subtotal, 0);
+  let left = subtotal;
+  const seen = new Set<string>();
+  const nowText = now.toISOString().slice(0, 19);
+  for (const given of codes) {
+    const code = given.trim();
+    if (!code || seen.has(code.toLowerCase())) continue;
+    seen.add(code.toLowerCase());
+    const field = `coupon_${code}`;
+    const c = find.get(code) as CouponRow | undefined;
+    if (!c) {
+      addError(errors, field, `کد تخفیف «${code}» صحیح نیست.`);
+      continue;
+    }
+    if (c.date_expires_gmt && c.date_expires_gmt <= nowText) {
+      addError(errors, field, `کد تخفیف «${c.code}» منقضی شده است.`);
+      continue;
+    }
+    if (c.usage_limit !== null && c.usage_count >= c.usage_limit) {
+      addError(errors, field, `ظرفیت استفاده از کد تخفیف «${c.code}» تمام شده است.`);
+      continue;
+    }
+    const minimum = toNumber(c.minimum_amount);
+    if (minimum > 0 && subtotal < minimum) {
+      addError(errors, field, `کد تخفیف «${c.code}» برای خریدهای از ${formatToman(minimum)} به بالا است.`);
+      continue;
+    }
+    let productIds: number[] = [];
+    try {
+      const parsed = JSON.parse(c.product_ids) as unknown;
+      if (Array.isArray(parsed)) productIds = parsed.filter((n): n is number => typeof n === 'number');
+    } catch {
+      productIds = [];
+    }
+    const eligible = productIds.length ? lines.filter((l) => productIds.includes(l.productId)) : lines;
+    if (!eligible.length) {
+      addError(errors, field, `کد تخفیف «${c.code}» برای کالاهای سبد شما نیست.`);
+      continue;
+    }
+    const base = eligible.reduce((sum, l) => sum + l.subtotal, 0);
+    const amount = toNumber(c.amount);
+    let value =
+      c.discount_type === 'percent'
+        ? (base * Math.min(amount, 100)) / 100
+        : c.discount_type === 'fixed_product'
+          ? eligible.reduce((sum, l) => sum + Math.min(amount * l.quantity, l.subtotal), 0)
+          : Math.min(amount, base);
+    value = money(Math.max(0, Math.min(value, left)));
+    left -= value;
+    applied.push({ code: c.code, value, freeShipping: c.free_shipping === 1 });
+  }
+  return { applied, errors };
+}
+
+export interface ShippingOption {
+  id: string;
+  title: string;
+  price: number;
+  tax: { value: number }[];
+}
+
+function normalisePostcode(text: string): string {
+  return text
+    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\s-]/g, '')
+    .toUpperCase();
+}
+
+export function postcodeMatches(patterns: string, postcode: string): boolean {
+  const list = patterns
+    .split(',')
+    .map((p) => normalisePostcode(p))
+    .filter(Boolean);
+  if (!list.length) return true;
+  const code = normalisePostcode(postcode);
+  if (!code) return false;
+  return list.some((p) => (p.endsWith('*') ? code.startsWith(p.slice(0, -1)) : code === p));
+}
+
+/** The methods that deliver to the country and postcode; free shipping from its minimum or with a coupon. */
+export function shippingOptions(
+  db: Db,
+  country: string,
+  postcode: string,
+  goods: number,
+  freeShippingCoupon: boolean,
+): ShippingOption[] {
+  const rows = db.prepare('SELECT * FROM shipping_methods WHERE enabled = 1 ORDER BY position, id').all() as {
+    id: number;
+    method_id: string;
+    title: string;
+    cost: string;
+    min_amount: string;
+    countries: string;
+    postcodes: string;
+  }[];
+  const rate = TAX_RATES[country] ?? 0;
+  const options: ShippingOption[] = [];
+  for (const r of rows) {
+    let countries: unknown = [];
+    try {
+      countries = JSON.parse(r.countries);
+    } catch {
+      countries = [];
+    }
+    if (!country || (Array.isArray(countries) && countries.length && !countries.includes(country))) continue;
+    if (!postcodeMatches(r.postcodes, postcode)) continue;
+    if (r.method_id === 'free_shipping') {
+      const minimum = toNumber(r.min_amount);
+      if (!freeShippingCoupon && !(r.min_amount !== '' && goods >= minimum)) continue;
+    }
+    const price = r.method_id === 'flat_rate' ? money(toNumber(r.cost)) : 0;
+    options.push({
+      id: `${r.method_id}:${r.id}`,
+      title: htmlToText(r.title),
+      price,
+      tax: price > 0 && rate > 0 ? [{ value: money(price * rate) }] : [],
+    });
+  }
+  return options;
+}
+
+export function paymentOptions(db: Db): { id: string; title: string }[] {
+  return db.prepare('SELECT id, title FROM payment_methods WHERE enabled = 1 ORDER BY position, id').all() as {
+    id: string;
+    title: string;
+  }[];
+}
+
+export interface Calculation {
+  lines: PricedLine[];
+  applied: AppliedCoupon[];
+  errors: Errors;
+  subtotal: number;
+  discount: number;
+  tax: number;
+  shipping: ShippingOption[];
+}
+
+export function calculate(
+  db: Db,
+  wanted: WantedLine[],
+  codes: string[],
+  country: string,
+  postcode: string,
+  now = new Date(),
+): Calculation {
+  const priced = priceLines(db, wanted);
+  const coupons = applyCoupons(db, priced.lines, codes, now);
+  const errors = { ...priced.errors, ...coupons.errors };
+  const subtotal = money(priced.lines.reduce((sum, l) => sum + l.subtotal, 0));
+  const discount = money(coupons.applied.reduce((sum, c) => sum + c.value, 0));
+  const rate = TAX_RATES[country] ?? 0;
+  const tax = money(Math.max(0, subtotal - discount) * rate);
+  const freeShipping = coupons.applied.some((c) => c.freeShipping);
+  const shipping = shippingOptions(db, country, postcode, subtotal - discount, freeShipping);
+  return { lines: priced.lines, applied: coupons.applied, errors, subtotal, discount, tax, shipping };
+}
+
+/** The calculation in the reply form the app reads: the discount form exactly when coupons were sent. */
+export function calculationReply(db: Db, calc: Calculation, withCoupons: boolean, country: string) {
+  const rate = TAX_RATES[country] ?? 0;
+  const items = calc.lines.map((l) => ({
+    product_id: l.productId,
+    ...(l.variationId ? { variation_id: l.variationId } : {}),
+    quantity: l.quantity,
+    subtotal: l.subtotal,
+    tax: money(l.subtotal * rate),
+  }));
+  const errors = Object.keys(calc.errors).length ? calc.errors : null;
+  const total = withCoupons
+    ? {
+        discount: calc.applied.map((c) => ({ code: c.code, value: c.value })),
+        baseitem: { total: items, errors },
+        subtotal: calc.subtotal,
+        tax: [{ value: calc.tax }],
+        errors,
+      }
+    : { total: items, errors };
+  return { total, shipping: calc.shipping, payment: paymentOptions(db) };
+}
+
+// ----- orders
+
+export interface Address {
+  [field: string]: string;
+}
+
+export interface PlaceOrder {
+  wanted: WantedLine[];
+  codes: string[];
+  billing: Address;
+  shipping: Address;
+  shippingMethod: string;
+  paymentMethod: string;
+  customerId: number | null;
+}
+
+function gmt(date: Date): string {
+  return date.toISOString().slice(0, 19);
+}
+
+function firstError(errors: Errors): string | undefined {
+  for (const list of Object.values(errors)) if (list.length) return list[0];
+  return undefined;
+}
+
+/** Checks everything again, then creates the pending order, reduces managed stock and opens a payment. */
+export function placeOrder(
+  db: Db,
+  order: PlaceOrder,
+  currency: string,
+  now = new Date(),
+): { dataKey: string; orderId: number } {
+  return db.transaction(() => {
+    const country = order.shipping['country'] ?? '';
+    const calc = calculate(db, order.wanted, order.codes, country, order.shipping['postcode'] ?? '', now);
+    const problem = firstError(calc.errors);
+    if (problem) throw new HttpError(400, problem);
+    if (!calc.lines.length) throw new HttpError(400, 'سبد خرید شما خالی است.');
+    const method = calc.shipping.find((m) => m.id === order.shippingMethod);
+    if (!method) throw new HttpError(400, 'روش ارسال انتخاب شده برای این آدرس در دسترس نیست.');
+    const payment = paymentOptions(db).find((p) => p.id === order.paymentMethod);
+    if (!payment) throw new HttpError(400, 'روش پرداخت انتخاب شده در دسترس نیست.');
+
+    const shippingTax = method.tax.reduce((sum, t) => sum + t.value, 0);
+    const total = money(Math.max(0, calc.subtotal - calc.discount + calc.tax + method.price + shippingTax));
+    const orderKey = `wc_order_${randomBytes(12).toString('base64url')}`;
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (customer_id, status, order_key, currency, payment_method, payment_method_title,
+            shipping_method, shipping_method_title, shipping_total, shipping_tax, discount_total, total_tax, total,
+            billing, shipping, coupon_lines, date_created_gmt)
+           VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          order.customerId,
+          orderKey,
+          currency,
+          payment.id,
+          payment.title,
+          method.id,
+          method.title,
+          String(method.price),
+          String(money(shippingTax)),
+          String(calc.discount),
+          String(calc.tax),
+          String(total),
+          JSON.stringify(order.billing),
+          JSON.stringify(order.shipping),
+          JSON.stringify(calc.applied.map((c) => ({ code: c.code, discount: c.value }))),
+          gmt(now),
+        ).lastInsertRowid,
+    );
+    const insItem = db.prepare(`INSERT INTO order_items (order_id, product_id, variation_id, name, quantity, price,
+      subtotal, total, meta) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const reduceProduct = db.prepare(`UPDATE products SET stock_quantity = stock_quantity - ?,
+      stock_status = CASE WHEN stock_quantity - ? <= 0 AND backorders = 'no' THEN 'outofstock' ELSE stock_status END
+      WHERE id = ? AND manage_stock = 1`);
+    const reduceVariation = db.prepare(`UPDATE variations SET stock_quantity = stock_quantity - ?,
+      stock_status = CASE WHEN stock_quantity - ? <= 0 AND backorders = 'no' THEN 'outofstock' ELSE stock_status END
+      WHERE id = ? AND manage_stock = 1`);
+    const sales = db.prepare('UPDATE products SET total_sales = total_sales + ? WHERE id = ?');
+    // the discount spread over the lines in proportion to their amounts, for the item totals
+    const share = calc.subtotal > 0 ? calc.discount / calc.subtotal : 0;
+    for (const l of calc.lines) {
+      insItem.run(
+        id,
+        l.productId,
+        l.variationId,
+        l.name,
+        l.quantity,
+        String(l.unitPrice),
+        String(l.subtotal),
+        String(money(l.subtotal * (1 - share))),
+        JSON.stringify(l.meta),
+      );
+      if (l.variationId) reduceVariation.run(l.quantity, l.quantity, l.variationId);
+      else reduceProduct.run(l.quantity, l.quantity, l.productId);
+      sales.run(l.quantity, l.productId);
+    }
+    const used = db.prepare('UPDATE coupons SET usage_count = usage_count + 1 WHERE code = ?');
+    for (const c of calc.applied) used.run(c.code);
+    const dataKey = randomBytes(24).toString('base64url');
+    db.prepare('INSERT INTO checkout_sessions (data_key, order_id, date_created_gmt) VALUES (?, ?, ?)').run(
+      dataKey,
+      id,
+      gmt(now),
+    );
+    return { dataKey, orderId: id };
+  })();
+}
+
+export interface PaymentSession {
+  dataKey: string;
+  order: {
+    id: number;
+    status: string;
+    order_key: string;
+    total: string;
+    payment_method: string;
+    payment_method_title: string;
+  };
+  items: { name: string; quantity: number; subtotal: string }[];
+}
+
+export function paymentSession(db: Db, dataKey: string): PaymentSession | undefined {
+  const row = db
+    .prepare(
+      `SELECT s.data_key, o.id, o.status, o.order_key, o.total, o.payment_method, o.payment_method_title
+       FROM checkout_sessions s JOIN orders o ON o.id = s.order_id WHERE s.data_key = ?`,
+    )
+    .get(dataKey) as
+    | {
+        data_key: string;
+        id: number;
+        status: string;
+        order_key: string;
+        total: string;
+        payment_method: string;
+        payment_method_title: string;
+      }
+    | undefined;
+  if (!row) return undefined;
+  const items = db
+    .prepare('SELECT name, quantity, subtotal FROM order_items WHERE order_id = ? ORDER BY id')
+    .all(row.id) as PaymentSession['items'];
+  const { data_key, ...order } = row;
+  return { dataKey: data_key, order, items };
+}
+
+/** Marks a pending order paid; true when it was pending. */
+export function markPaid(db: Db, orderId: number, now = new Date()): boolean {
+  const done = db
+    .prepare(`UPDATE orders SET status = 'processing', date_paid_gmt = ? WHERE id = ? AND status = 'pending'`)
+    .run(gmt(now), orderId);
+  return done.changes === 1;
+}

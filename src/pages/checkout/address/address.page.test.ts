@@ -1,0 +1,113 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Config } from '../../../services/config';
+import { Core } from '../../../services/core';
+import { PositionError, PositionService } from '../../../services/phone/position';
+import { Toast } from '../../../services/phone/toast';
+import { MemoryBackend, Store } from '../../../services/store';
+import { StorageMulti } from '../../../services/storage-multi';
+import { settle } from '../../../testing/async';
+import { CheckoutTexts } from '../texts';
+import { AddressPage } from './address.page';
+import { statesFor } from './locations';
+
+const STATES = { IR: { THR: 'تهران', ESF: 'اصفهان' }, AF: [] };
+
+const stored = {
+  ID: 7,
+  display_name: 'مریم',
+  billing_address_2: 'واحد ۲',
+  billing_first_name: 'مریم',
+  billing_last_name: 'کاظمی',
+  billing_country: 'IR',
+  billing_state: 'THR',
+  billing_address_1: 'خیابان آزادی',
+  billing_city: 'تهران',
+  billing_postcode: '1415734567',
+  billing_phone: '0912',
+  user_email: 'm@example.com',
+};
+
+async function render(user: unknown, position: () => Promise<{ latitude: number; longitude: number }>) {
+  const backend = new MemoryBackend();
+  if (user) await backend.set('user', user);
+  const toast = { show: vi.fn(async () => undefined) };
+  const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [provideTranslateService(), { provide: IonNav, useValue: nav }, { provide: Toast, useValue: toast }],
+  });
+  TestBed.overrideComponent(AddressPage, {
+    set: {
+      providers: [
+        { provide: Core, useValue: { showLoading: vi.fn(), hideLoading: vi.fn() } },
+        StorageMulti,
+        { provide: PositionService, useValue: { current: vi.fn(position) } },
+      ],
+    },
+  });
+  TestBed.inject(Store).useBackend(backend);
+  const config = TestBed.inject(Config);
+  config.set('countries', { IR: 'ایران', AF: 'افغانستان' });
+  config.set('states', STATES);
+  const fixture = TestBed.createComponent(AddressPage);
+  await settle();
+  return { page: fixture.componentInstance, backend, toast, nav };
+}
+
+describe('AddressPage', () => {
+  it.each([
+    [
+      'a country with states',
+      'IR',
+      [
+        { value: 'THR', name: 'تهران' },
+        { value: 'ESF', name: 'اصفهان' },
+      ],
+    ],
+    ['a country without fixed states', 'AF', 'input'],
+    ['a country the shop does not list', 'XX', null],
+    ['no country', '', null],
+  ])('the state list of %s', (_what, country, expected) => {
+    expect(statesFor(STATES, country)).toEqual(expected);
+  });
+
+  it('stores its 18 fields in the customer record and keeps the others', async () => {
+    const { page, backend } = await render(stored, async () => ({ latitude: 0, longitude: 0 }));
+    expect(page.useBilling()).toBe(false);
+    page.useBilling.set(true);
+    page.updateShipping();
+    await page.confirm();
+    const user = (await backend.get('user')) as Record<string, unknown>;
+    expect(user).toMatchObject({ ID: 7, display_name: 'مریم', billing_address_2: 'واحد ۲', shipping_state: 'THR' });
+    expect(user['shipping_address_1']).toBe('خیابان آزادی');
+    expect(user['shipping_country']).toBe('IR');
+  });
+
+  it.each([
+    ['a refusal', 'denied', CheckoutTexts.positionDenied],
+    ['a time-out', 'timeout', CheckoutTexts.positionTimeout],
+  ] as const)('%s leaves the address as it was, with a short message', async (_what, reason, message) => {
+    const { page, toast } = await render(stored, async () => {
+      throw new PositionError(reason);
+    });
+    await page.location();
+    expect(page.formAddress.controls.billing_address_1.value).toBe('خیابان آزادی');
+    expect(toast.show).toHaveBeenCalledWith(message);
+  });
+
+  it('a found position goes into the address once, however often it is asked for', async () => {
+    const { page } = await render(stored, async () => ({ latitude: 35.7, longitude: 51.4 }));
+    await page.location();
+    await page.location();
+    expect(page.formAddress.controls.billing_address_1.value).toBe('خیابان آزادی (موقعیت: 35.70000, 51.40000)');
+  });
+
+  it('a new billing country clears a state of the former one', async () => {
+    const { page } = await render(stored, async () => ({ latitude: 0, longitude: 0 }));
+    page.formAddress.controls.billing_country.setValue('AF');
+    page.changeCountryBilling('AF');
+    expect(page.statesBilling()).toBe('input');
+    expect(page.formAddress.controls.billing_state.value).toBe('');
+  });
+});

@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Core } from '../../../services/core';
+import { Alerts } from '../../../services/overlays';
+import { Toast } from '../../../services/phone/toast';
+import { MemoryBackend, Store } from '../../../services/store';
+import { StorageMulti } from '../../../services/storage-multi';
+import { settle } from '../../../testing/async';
+import type { CartLine } from '../cart.types';
+import { CheckoutService } from '../checkout.service';
+import { CartPage } from './cart.page';
+
+function line(id: number, quantity = 1, price: string | number = '100'): CartLine {
+  return {
+    idCart: String(id),
+    id,
+    quantity,
+    name: `کالا ${id}`,
+    attributes: {},
+    price,
+    regular_price: price,
+    sale_price: '',
+    sold_individually: false,
+  };
+}
+
+async function render(cart: Record<string, CartLine>) {
+  const backend = new MemoryBackend();
+  await backend.set('cart', cart);
+  const shop = { checkCoupons: vi.fn(async () => ({ discount: [], errors: {} })) };
+  const toast = { show: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: CheckoutService, useValue: shop },
+      { provide: IonNav, useValue: { push: vi.fn(async () => true), popToRoot: vi.fn(async () => true) } },
+      { provide: Toast, useValue: toast },
+      { provide: Alerts, useValue: { create: vi.fn() } },
+    ],
+  });
+  TestBed.overrideComponent(CartPage, {
+    set: { providers: [{ provide: Core, useValue: { showLoading: vi.fn(), hideLoading: vi.fn() } }, StorageMulti] },
+  });
+  TestBed.inject(Store).useBackend(backend);
+  const fixture = TestBed.createComponent(CartPage);
+  await settle();
+  return { page: fixture.componentInstance, backend, shop, toast };
+}
+
+describe('CartPage', () => {
+  it('a quantity written after a line was added elsewhere keeps that line', async () => {
+    const { page, backend } = await render({ '1': line(1) });
+    // the product screen adds a line while the cart shows
+    await backend.set('cart', { '1': line(1), '2': line(2) });
+    (page as unknown as { setQuantity(l: CartLine, q: number): void }).setQuantity(line(1), 4);
+    await page.update();
+    expect(await backend.get('cart')).toEqual({ '1': line(1, 4), '2': line(2) });
+    expect(Object.keys(page.data()!)).toEqual(['1', '2']);
+  });
+
+  it('reads the cart again each time it becomes the top screen', async () => {
+    const { page, backend } = await render({ '1': line(1) });
+    await backend.remove('cart');
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.data()).toEqual({});
+  });
+
+  it('deleting a line writes the cart without it', async () => {
+    const { page, backend } = await render({ '1': line(1), '2': line(2) });
+    await page.delete(1);
+    expect(await backend.get('cart')).toEqual({ '2': line(2) });
+  });
+
+  it('totals the lines as numbers', async () => {
+    const { page } = await render({ '1': line(1, 2, '1000'), '2': line(2, 1, 500), '3': line(3, 1, '') });
+    expect(page.total()).toBe(2500);
+  });
+
+  it('refuses a code the shop does not accept and keeps the coupons as they were', async () => {
+    const { page, shop, toast, backend } = await render({ '1': line(1) });
+    shop.checkCoupons.mockResolvedValueOnce({ discount: [], errors: { NOPE: 'کد تخفیف «NOPE» صحیح نیست.' } } as never);
+    page.couponCode.set('NOPE');
+    await page.apply();
+    expect(toast.show).toHaveBeenCalledWith('کد تخفیف «NOPE» صحیح نیست.');
+    expect(page.couponData()).toEqual([]);
+    expect(await backend.get('coupon')).toBeUndefined();
+  });
+});

@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { ShopHttp, type Params } from '../../services/shop-http';
+import type { FormValue } from '../../services/form-encoding';
+import type { CheckoutProduct, CouponDiscount } from './cart.types';
+import type { CalculatorResult } from './calculation';
+
+/** The shop's answer to the cart's coupon check: each accepted code's discount, and why others are refused. */
+export interface CouponCheck {
+  discount: CouponDiscount[];
+  errors: Record<string, string>;
+}
+
+/** The cart's and checkout's requests to the shop. */
+@Injectable({ providedIn: 'root' })
+export class CheckoutService {
+  private readonly http = inject(ShopHttp);
+
+  /** The calculation; `coupons` is the stored value, sent only when one is stored. */
+  calculate(products: CheckoutProduct[], coupons: unknown, country: string, postcode: string): Promise<unknown> {
+    const params: Params = { products: JSON.stringify(products) };
+    if (coupons !== undefined) params['coupons'] = JSON.stringify(coupons);
+    params['country'] = country;
+    params['postcode'] = postcode;
+    return this.http.get<unknown>('/wp-json/quenlink/calculator/getall', params, { login: true, credentials: true });
+  }
+
+  async checkCoupons(products: CheckoutProduct[], codes: string[]): Promise<CouponCheck> {
+    const reply = await this.http.get<Partial<CouponCheck> | null>('/wp-json/quenlink/cart/coupons', {
+      products: JSON.stringify(products),
+      coupons: JSON.stringify(codes),
+    });
+    return {
+      discount: Array.isArray(reply?.discount) ? reply.discount : [],
+      errors: reply?.errors && typeof reply.errors === 'object' ? reply.errors : {},
+    };
+  }
+
+  /** Places the order; the reply is the data key of its payment page. */
+  async placeOrder(body: Record<string, FormValue>): Promise<string> {
+    const reply = await this.http.postForm<unknown>('/wp-json/quenlink/checkout/processcheckout', body, {
+      login: true,
+      credentials: true,
+    });
+    if ((typeof reply !== 'string' && typeof reply !== 'number') || reply === '') {
+      throw new Error('no data key');
+    }
+    return String(reply);
+  }
+}
+
+export type { CalculatorResult };

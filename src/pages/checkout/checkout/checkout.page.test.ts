@@ -1,0 +1,250 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Core } from '../../../services/core';
+import { Alerts } from '../../../services/overlays';
+import { Toast } from '../../../services/phone/toast';
+import { ShopError } from '../../../services/shop-http';
+import { MemoryBackend, Store } from '../../../services/store';
+import { StorageMulti } from '../../../services/storage-multi';
+import { deferred, settle, type Deferred } from '../../../testing/async';
+import type { CalculatorResult } from '../calculation';
+import type { CartLine } from '../cart.types';
+import { CheckoutService } from '../checkout.service';
+import { PaymentBrowser } from '../payment-browser';
+import { CheckoutTexts } from '../texts';
+import { CheckoutPage } from './checkout.page';
+
+const line: CartLine = {
+  idCart: '1',
+  id: 1,
+  quantity: 2,
+  name: 'کالا',
+  attributes: {},
+  price: '100',
+  regular_price: '100',
+  sale_price: '',
+  sold_individually: false,
+};
+
+function answer(payment: string, extra: Partial<CalculatorResult> = {}): CalculatorResult {
+  return {
+    total: { total: [{ subtotal: 200, tax: 20 }] },
+    shipping: [{ id: 'flat:1', title: 'پست', price: 10 }],
+    payment: [{ id: payment, title: payment }],
+    ...extra,
+  };
+}
+
+async function render(stored: Record<string, unknown>) {
+  const calls: Deferred<unknown>[] = [];
+  const placements: Deferred<string>[] = [];
+  const shop = {
+    calculate: vi.fn(() => {
+      const reply = deferred<unknown>();
+      calls.push(reply);
+      return reply.promise;
+    }),
+    placeOrder: vi.fn(() => {
+      const reply = deferred<string>();
+      placements.push(reply);
+      return reply.promise;
+    }),
+  };
+  const alerts: string[] = [];
+  const browser = {
+    open: vi.fn(async (_address: string, _events: unknown): Promise<unknown> => ({ mode: 'frame', close: vi.fn() })),
+  };
+  const core = {
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    filterProfile: (u: Record<string, unknown>) => ({ billing_first_name: u['billing_first_name'] }),
+    platform: { ready: async () => 'dom' },
+  };
+  const nav = { push: vi.fn(async () => true), removeIndex: vi.fn(async () => true) };
+  const toast = { show: vi.fn(async () => undefined) };
+  const backend = new MemoryBackend();
+  for (const [key, value] of Object.entries(stored)) await backend.set(key, value);
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: CheckoutService, useValue: shop },
+      { provide: PaymentBrowser, useValue: browser },
+      { provide: IonNav, useValue: nav },
+      { provide: Toast, useValue: toast },
+      {
+        provide: Alerts,
+        useValue: {
+          create: vi.fn(async (o: { message: string }) => (alerts.push(o.message), { present: async () => undefined })),
+        },
+      },
+    ],
+  });
+  TestBed.overrideComponent(CheckoutPage, {
+    set: {
+      providers: [{ provide: Core, useValue: core }, StorageMulti],
+    },
+  });
+  TestBed.inject(Store).useBackend(backend);
+  const fixture = TestBed.createComponent(CheckoutPage);
+  return { page: fixture.componentInstance, shop, calls, placements, alerts, browser, core, backend, nav, toast };
+}
+
+const user = {
+  billing_first_name: 'مریم',
+  user_email: 'm@example.com',
+  shipping_country: 'IR',
+  shipping_postcode: '1',
+};
+
+describe('CheckoutPage calculation', () => {
+  it('an older calculation answering last does not overwrite the newer one', async () => {
+    const { page, calls } = await render({ cart: { '1': line }, user });
+    const first = page.ionViewWillEnter();
+    await settle();
+    const second = page.ionViewWillEnter();
+    await settle();
+    calls[1].resolve(answer('newer'));
+    await second;
+    calls[0].resolve(answer('older'));
+    await first;
+    expect(page.payment()).toBe('newer');
+  });
+
+  it('reads the login again on every entry', async () => {
+    const { page, calls, backend } = await render({ cart: { '1': line }, user, login: { token: 't' } });
+    const entry = page.ionViewWillEnter();
+    await settle();
+    calls[0].resolve(answer('online'));
+    await entry;
+    expect(page.login()).toBe('t');
+    await backend.remove('login');
+    const again = page.ionViewWillEnter();
+    await settle();
+    calls[1].resolve(answer('online'));
+    await again;
+    expect(page.login()).toBe('');
+  });
+
+  it('a failed calculation leaves nothing to place', async () => {
+    const { page, calls } = await render({ cart: { '1': line }, user });
+    const entry = page.ionViewWillEnter();
+    await settle();
+    calls[0].resolve(answer('online'));
+    await entry;
+    expect(page.payment()).toBe('online');
+    const again = page.ionViewWillEnter();
+    await settle();
+    calls[1].reject(new ShopError(0, 'timeout'));
+    await again;
+    expect(page.payment()).toBe('');
+    expect(page.data()).toBeUndefined();
+  });
+
+  it('cannot place the order while the calculation has errors', async () => {
+    const { page, calls, shop, alerts } = await render({ cart: { '1': line }, user });
+    const entry = page.ionViewWillEnter();
+    await settle();
+    calls[0].resolve(answer('online', { total: { total: [], errors: { stock: ['ناموجود'] } } }));
+    await entry;
+    expect(alerts).toEqual([' ناموجود']);
+    await page.confirm();
+    expect(shop.placeOrder).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while the order is being placed places nothing more', async () => {
+    const { page, calls, shop, placements, browser } = await render({ cart: { '1': line }, user });
+    const entry = page.ionViewWillEnter();
+    await settle();
+    calls[0].resolve(answer('online'));
+    await entry;
+    const tap = page.confirm();
+    void page.confirm();
+    await settle();
+    expect(shop.placeOrder).toHaveBeenCalledTimes(1);
+    expect(shop.placeOrder.mock.calls[0]).toEqual([
+      {
+        products: '[{"product_id":1,"quantity":2}]',
+        billing_first_name: 'مریم',
+        billing_email: 'm@example.com',
+        shipping_method: 'flat:1',
+        payment_method: 'online',
+        coupons: '[]',
+      },
+    ]);
+    placements[0].resolve('key/1');
+    await tap;
+    expect(browser.open).toHaveBeenCalledWith(
+      expect.stringMatching(/quenlink-checkout\?data_key=key%2F1$/),
+      expect.anything(),
+    );
+  });
+
+  it('a refused placement shows the shop message and can be tried again', async () => {
+    const { page, calls, placements, alerts, shop } = await render({ cart: { '1': line }, user });
+    const entry = page.ionViewWillEnter();
+    await settle();
+    calls[0].resolve(answer('online'));
+    await entry;
+    const tap = page.confirm();
+    await settle();
+    placements[0].reject(new ShopError(400, 'ناموجود است.', { message: 'ناموجود است.' }));
+    await tap;
+    expect(alerts.at(-1)).toBe('ناموجود است.');
+    void page.confirm();
+    await settle();
+    expect(shop.placeOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it('makes no request without a stored cart', async () => {
+    const { page, shop } = await render({ user });
+    await page.ionViewWillEnter();
+    expect(shop.calculate).not.toHaveBeenCalled();
+  });
+});
+
+describe('CheckoutPage payment', () => {
+  type Events = { load(address: string): void; error(): void; exit(): void };
+  const shopUrl = () => (globalThis as unknown as { wordpress_url: string }).wordpress_url;
+
+  beforeEach(() => {
+    (globalThis as unknown as { wordpress_url: string }).wordpress_url = 'https://shop.example.com';
+  });
+
+  async function paying(mode: 'phone' | 'frame' | 'window' = 'frame') {
+    const rendered = await render({ cart: { '1': line }, coupon: [], user });
+    const close = vi.fn();
+    let events!: Events;
+    rendered.browser.open.mockImplementation(async (_address: string, given: unknown) => {
+      events = given as Events;
+      return { mode, close };
+    });
+    await rendered.page.checkout('k');
+    return { ...rendered, close, events: () => events };
+  }
+
+  it('a candidate without the order key does not end the watch: the paid page that follows still counts', async () => {
+    const { events, nav, close, backend } = await paying();
+    events().load(`${shopUrl()}/checkout/order-received/12/?key=other`);
+    events().load(`https://shop.example.com.evil.test/checkout/order-received/12/?key=wc_order_x`);
+    expect(nav.push).not.toHaveBeenCalled();
+    events().load(`${shopUrl()}/checkout/order-received/12/?key=wc_order_x`);
+    expect(close).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(expect.anything(), { id: '12' }));
+    await vi.waitFor(async () => expect(await backend.get('cart')).toBeUndefined());
+    expect(await backend.get('coupon')).toBeUndefined();
+  });
+
+  it('a load error closes the page with the long toast and keeps the cart', async () => {
+    const { events, toast, close, backend } = await paying();
+    events().error();
+    expect(close).toHaveBeenCalled();
+    expect(toast.show).toHaveBeenCalledWith(expect.any(String), 'long');
+    expect(await backend.get('cart')).toEqual({ '1': line });
+  });
+
+  it('a payment page the app cannot follow says that the order waits for its payment', async () => {
+    const { alerts } = await paying('window');
+    expect(alerts).toEqual([CheckoutTexts.awaitingPayment]);
+  });
+});

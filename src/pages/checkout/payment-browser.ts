@@ -1,0 +1,135 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { InAppBrowser } from '../../services/phone/in-app-browser';
+
+export interface PaymentEvents {
+  /** a page of the payment browser started (phone) or finished (frame) loading */
+  load(address: string): void;
+  /** a page failed to load */
+  error(): void;
+  /** the customer closed the payment browser */
+  exit(): void;
+}
+
+export interface PaymentWindow {
+  /** how the page was opened: with page-load reports, or a window the app cannot follow */
+  readonly mode: 'phone' | 'frame' | 'window';
+  close(): void;
+}
+
+/** Response status of the frame's last navigation, when the browser reports it. */
+function frameStatus(frameWindow: Window): number {
+  const entry = frameWindow.performance?.getEntriesByType?.('navigation')[0] as
+    (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
+  return entry?.responseStatus ?? 0;
+}
+
+/**
+ * The shop's payment page: the phone's in-app browser with its page-load reports; in a browser, a
+ * full-screen frame inside the app when the page is of the app's own origin (its address can then be
+ * read after every load), otherwise a new window that the app cannot follow.
+ */
+@Injectable({ providedIn: 'root' })
+export class PaymentBrowser {
+  private readonly browser = inject(InAppBrowser);
+  private readonly document = inject(DOCUMENT);
+
+  async open(address: string, events: PaymentEvents): Promise<PaymentWindow | null> {
+    if (Capacitor.isNativePlatform()) {
+      const win = await this.browser.open(address, '_blank', 'location=no', (event) => {
+        if (event.type === 'loadstart') events.load(event.url);
+        else if (event.type === 'loaderror') events.error();
+        else events.exit();
+      });
+      return win && { mode: 'phone', close: () => win.close() };
+    }
+    let target: URL;
+    try {
+      target = new URL(address);
+    } catch {
+      return null;
+    }
+    if (target.origin === this.document.defaultView?.location.origin) return this.frame(address, events);
+    const opened = this.document.defaultView?.open(address, '_blank', 'noopener');
+    return { mode: 'window', close: () => opened?.close() };
+  }
+
+  private frame(address: string, events: PaymentEvents): PaymentWindow {
+    const doc = this.document;
+    const overlay = doc.createElement('div');
+    overlay.className = 'payment-frame';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-label', 'پرداخت سفارش');
+    Object.assign(overlay.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '50000',
+      display: 'flex',
+      flexDirection: 'column',
+      background: '#fff',
+    });
+    const bar = doc.createElement('div');
+    Object.assign(bar.style, {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      padding: '0 12px',
+      minHeight: '52px',
+      paddingTop: 'env(safe-area-inset-top)',
+      background: '#4a7dea',
+      color: '#fff',
+      fontWeight: 'bold',
+    });
+    const title = doc.createElement('span');
+    title.textContent = 'پرداخت سفارش';
+    const closeButton = doc.createElement('button');
+    closeButton.type = 'button';
+    closeButton.className = 'payment-frame-close';
+    closeButton.textContent = 'بستن';
+    Object.assign(closeButton.style, {
+      background: 'transparent',
+      color: '#fff',
+      border: '1px solid rgba(255,255,255,.7)',
+      borderRadius: '8px',
+      padding: '6px 14px',
+      font: 'inherit',
+    });
+    bar.append(title, closeButton);
+    const frame = doc.createElement('iframe');
+    frame.title = 'درگاه پرداخت';
+    Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
+    overlay.append(bar, frame);
+
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      overlay.remove();
+    };
+    closeButton.addEventListener('click', () => {
+      if (!open) return;
+      close();
+      events.exit();
+    });
+    frame.addEventListener('load', () => {
+      if (!open) return;
+      let href: string;
+      let status: number;
+      try {
+        const frameWindow = frame.contentWindow;
+        if (!frameWindow) return;
+        href = frameWindow.location.href;
+        status = frameStatus(frameWindow);
+      } catch {
+        return; // a page of another origin: its address cannot be read
+      }
+      if (href === 'about:blank') return;
+      if (status >= 400) events.error();
+      else events.load(href);
+    });
+    doc.body.append(overlay);
+    frame.src = address;
+    return { mode: 'frame', close };
+  }
+}
