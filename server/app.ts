@@ -14,6 +14,7 @@ import { HttpError } from './params.ts';
 import { avatarSvg, IMAGE_SIZES, slideSvg, SLIDE_HEIGHT, SLIDE_WIDTH, squareSvg } from './pictures.ts';
 import { CURRENCY, seed } from './seed.ts';
 import { verifyToken } from './tokens.ts';
+import { registerProductRoutes } from './product/routes.ts';
 
 export interface AppOptions {
   dbPath: string;
@@ -102,6 +103,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.options('/wp-json/*', async (_req, reply) => reply.code(204).send());
 
   const json = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store');
+
+  registerProductRoutes(app, { db, catalog, secret });
 
   // ----- start-up
 

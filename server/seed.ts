@@ -3,6 +3,7 @@ import { setSetting } from './db.ts';
 import { hashPassword } from './passwords.ts';
 import { ATTRIBUTES, CATEGORIES, COUNTRIES, PRODUCTS, REVIEWERS, REVIEW_TEXTS, type ProductDef } from './seed-data.ts';
 import { htmlToText, searchForm } from './text.ts';
+import { seedProductExtras } from './product/seed.ts';
 
 // Demo credentials (for trying the app against the demo shop only):
 //   sara@example.com / kelvara-demo-1   (username "sara")
@@ -464,6 +465,7 @@ export function seed(db: Db): void {
       2,
     );
 
+    seedProductExtras(db);
     refreshDerived(db);
     setSetting(db, 'seeded_at', new Date().toISOString());
   })();
