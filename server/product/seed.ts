@@ -28,8 +28,9 @@ export function seedProductExtras(db: Db): void {
 
   // well clear of the main catalogue's ids, which run from 1 without gaps
   const id = TEE_ID;
-  const newest = db.prepare('SELECT MAX(date_created_gmt) FROM products').pluck().get() as string | null;
-  const created = newest ?? '2024-06-01T08:00:00';
+  // the oldest product, so the catalogue's newest-first lists start as before
+  const oldest = db.prepare('SELECT MIN(date_created_gmt) FROM products').pluck().get() as string | null;
+  const created = new Date(Date.parse(`${oldest ?? '2024-01-06T07:30:00'}Z`) - 86400000).toISOString().slice(0, 19);
   db.prepare(
     `INSERT INTO products (id, name, slug, type, sku, price, regular_price, sale_price, price_num, short_description,
      description, manage_stock, stock_status, picture, picture_label, picture_count, total_sales, date_created_gmt)

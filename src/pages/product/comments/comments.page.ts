@@ -46,7 +46,7 @@ import type { Review } from '../product.types';
     IonTitle,
     IonToolbar,
   ],
-  providers: [Core],
+  providers: [Core, ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-comments' },
   templateUrl: './comments.page.html',

@@ -30,6 +30,7 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
+  ModalController,
   type RadioGroupCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/angular';
@@ -119,7 +120,7 @@ type LoadState = 'loading' | 'ready' | 'missing' | 'failed';
     ButtonQuantityComponent,
     IconComponent,
   ],
-  providers: [Core, PhotoViewer, ObjectToArrayPipe],
+  providers: [Core, PhotoViewer, ObjectToArrayPipe, ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-detail' },
   templateUrl: './detail.page.html',

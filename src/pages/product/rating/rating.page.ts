@@ -56,7 +56,7 @@ export function reviewBody(
     IonToolbar,
     IconComponent,
   ],
-  providers: [Core],
+  providers: [Core, ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-rating' },
   templateUrl: './rating.page.html',
