@@ -1,5 +1,13 @@
 import { cartLineKey, type Cart, type CartAttribute, type CartLine } from '../checkout/cart.types';
-import { choiceComplete, findVariation, optionText, plainText, variationAttributes, withVariation, type Choices } from './product.rules';
+import {
+  choiceComplete,
+  findVariation,
+  optionText,
+  plainText,
+  variationAttributes,
+  withVariation,
+  type Choices,
+} from './product.rules';
 import type { Product } from './product.types';
 
 /** The texts of the `detail` group the checks show. */

@@ -138,7 +138,10 @@ export function choiceComplete(product: Pick<Product, 'attributes'>, choices: Ch
  * lower case); an attribute the variation leaves out stands for any option. Undefined until every
  * variation attribute is chosen, or when no variation matches.
  */
-export function findVariation(product: Pick<Product, 'attributes' | 'quenlink_variations'>, choices: Choices): Variation | undefined {
+export function findVariation(
+  product: Pick<Product, 'attributes' | 'quenlink_variations'>,
+  choices: Choices,
+): Variation | undefined {
   if (!choiceComplete(product, choices)) return undefined;
   const wanted = variationAttributes(product);
   return (product.quenlink_variations ?? []).find((v) =>
