@@ -39,11 +39,11 @@ import { IconComponent } from '../../widgets/icon/icon';
   `,
 })
 export class PhotoViewerComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   readonly url = input('');
 
   close(): void {
-    void this.modal.dismiss(undefined, 'close', 'photo-viewer');
+    void this.modalCtrl.dismiss(undefined, 'close', 'photo-viewer');
   }
 }
 
