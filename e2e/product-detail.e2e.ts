@@ -223,18 +223,17 @@ test.describe('product screen', () => {
     }
   });
 
-  test('an external product shows its button text and opens its target outside the app', async ({
-    page,
-    request,
-  }) => {
+  test('an external product shows its button text and opens its target outside the app', async ({ page, request }) => {
     const external = await findProduct(request, (p) => p.type === 'external' && p.price !== '');
     await start(page, external.id);
     await expect(top(page).locator('.purchase-options')).toHaveCount(0);
     await expect(addButton(page)).toHaveText(external.button_text);
     // the shop's partner site, answered here: the test runs offline
-    await page.context().route(`${new URL(external.external_url).origin}/**`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>partner</title>' }),
-    );
+    await page
+      .context()
+      .route(`${new URL(external.external_url).origin}/**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>partner</title>' }),
+      );
     const popup = page.waitForEvent('popup');
     await addButton(page).click();
     expect((await popup).url()).toBe(external.external_url);
