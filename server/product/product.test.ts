@@ -97,6 +97,11 @@ describe('review post', () => {
     assert.equal(first.rating, 5);
     // a guest's name is no identity, even when it is a customer's
     assert.equal(first.verified, false);
+    // the reviewer's picture draws the typed name's first letter as text, never as markup
+    const avatar = await shop.app.inject({ method: 'GET', url: new URL(first.link_avatar).pathname });
+    assert.equal(avatar.statusCode, 200);
+    assert.ok(!avatar.body.includes('<b>'));
+    assert.ok(avatar.body.includes('&#60;'));
   });
 
   test('a guest without a name is shown as a guest', async () => {
