@@ -71,7 +71,6 @@ import {
   plainText,
   salePercent,
   slideImage,
-  squareImage,
   starWidth,
   startingChoices,
   stockLimit,
@@ -83,6 +82,7 @@ import {
 import { ProductService } from '../product.service';
 import type { Favorites, ImageSizes, Product } from '../product.types';
 import { ShareSheet } from '../share';
+import { SimilarProductsComponent } from './similar-products.component';
 
 export const NOT_FOUND_TEXT = 'محصول مورد نظر پیدا نشد.';
 export const NO_VARIATION_TEXT = 'این ترکیب از ویژگی ها موجود نیست.';
@@ -119,6 +119,7 @@ type LoadState = 'loading' | 'ready' | 'missing' | 'failed';
     ButtonCartComponent,
     ButtonQuantityComponent,
     IconComponent,
+    SimilarProductsComponent,
   ],
   providers: [Core, PhotoViewer, ObjectToArrayPipe, ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -192,7 +193,6 @@ export class DetailPage implements OnInit, OnDestroy {
   });
 
   protected readonly slideImage = slideImage;
-  protected readonly squareImage = squareImage;
   protected readonly pickerKind = pickerKind;
   protected readonly swatchColor = swatchColor;
   protected readonly percentOf = salePercent;
