@@ -9,6 +9,7 @@ import { Catalog } from './catalogue/catalog.ts';
 import { registerAccountRoutes } from './account/routes.ts';
 import { registerCatalogueRoutes } from './catalogue/routes.ts';
 import { registerCheckoutRoutes } from './checkout/routes.ts';
+import { registerProductRoutes } from './product/routes.ts';
 import { addVary, registerCompression } from './compression.ts';
 import { getSetting, isSeeded, openDb, setSetting, type Db } from './db.ts';
 import type { ShopDeps } from './deps.ts';
@@ -142,6 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerStartupRoutes(app, deps);
   registerCatalogueRoutes(app, deps);
+  registerProductRoutes(app, deps);
   registerCheckoutRoutes(app, deps);
   registerAccountRoutes(app, deps);
 

@@ -3,7 +3,7 @@ import { setSetting } from './db.ts';
 import { seedAccountOrders, seedAccounts } from './account/seed.ts';
 import { seedCatalogue } from './catalogue/seed.ts';
 import { seedCheckout } from './checkout/seed.ts';
-import { refreshDerived, seedProducts } from './product/seed.ts';
+import { refreshDerived, seedProductExtras, seedProducts } from './product/seed.ts';
 import { seedStartup } from './startup/seed.ts';
 
 /** Fills a new database with the demo shop, area by area, in one transaction. */
@@ -13,6 +13,7 @@ export function seed(db: Db): void {
     seedCatalogue(db);
     seedAccounts(db);
     seedProducts(db);
+    seedProductExtras(db);
     seedCheckout(db);
     seedAccountOrders(db);
     refreshDerived(db);

@@ -360,22 +360,29 @@ describe('account area of the demo shop', () => {
   });
 
   describe('reviews of a logged-in customer', () => {
-    it('carry the customer name', async (t) => {
-      const product = (await get(app, '/wp-json/quenlink/product/getproduct?post_per_page=1')).body[0];
+    it('carry the customer name', async () => {
+      const list = (await get(app, '/wp-json/quenlink/product/getproduct?post_per_page=10')).body as { id: number }[];
+      const details = await Promise.all(
+        list.map(async (p) => (await get(app, `/wp-json/quenlink/product/getproduct?product_id=${p.id}`)).body),
+      );
+      const product = details.find((d: { reviews_allowed: boolean }) => d.reviews_allowed);
       const res = await app.inject({
         method: 'POST',
         url: '/wp-json/quenlink/product/postreviews',
         headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${saraToken}` },
-        payload: JSON.stringify({ product_id: product.id, rating: 5, comment: 'خیلی خوب بود', review: 'خیلی خوب بود' }),
+        // a name typed into the form is no identity: the token's customer is the reviewer
+        payload: JSON.stringify({
+          product: product.id,
+          ratestar: 5,
+          comment: 'خیلی خوب بود',
+          namecustomer: 'someone else',
+          emailcustomer: 'x@example.com',
+        }),
       });
-      if (res.statusCode === 404 && /آدرس/.test(res.body)) {
-        t.skip('the review endpoint is served by the product area');
-        return;
-      }
       assert.ok(res.statusCode < 300, res.body);
       const detail = (await get(app, `/wp-json/quenlink/product/getproduct?product_id=${product.id}`)).body;
-      const text = JSON.stringify(detail);
-      assert.ok(text.includes('سارا محمدی') || text.includes('سارا'), 'the review names the customer');
+      assert.equal(detail.quenlink_reviews[0].comment_content, 'خیلی خوب بود');
+      assert.equal(detail.quenlink_reviews[0].user, 'سارا محمدی');
     });
   });
 });

@@ -27,6 +27,73 @@ export interface Product {
   attributes?: ProductAttribute[];
   total_sales?: number;
   date_created_gmt?: string;
+  // detail form
+  in_stock?: boolean;
+  manage_stock?: boolean;
+  backorders_allowed?: boolean;
+  stock_quantity?: number | null;
+  sold_individually?: boolean;
+  sku?: string;
+  dimensions?: Dimensions;
+  short_description?: string;
+  rating_count?: number;
+  quenlink_review_count?: number;
+  quenlink_reviews?: Review[];
+  reviews_allowed?: boolean;
+  quenlink_crop_images?: ImageSizes[];
+  brivelor_look_images?: SimilarProduct[];
+  button_text?: string;
+  /** the shop's own: an external product's target, the variations, a grouped product's children, the page address */
+  external_url?: string;
+  quenlink_variations?: Variation[];
+  quenlink_grouped_products?: Product[];
+  permalink?: string;
+  /** set by the product screen on a grouped product's children: a count, or ticked / not ticked */
+  quantity?: number | boolean;
+  [field: string]: unknown;
+}
+
+export interface Dimensions {
+  height?: string;
+  length?: string;
+  width?: string;
+}
+
+/** A short product record of its own: the similar products of the detail form. */
+export interface SimilarProduct {
+  id: number;
+  title?: string;
+  type?: string;
+  price?: string;
+  regular_price?: string;
+  sale_price?: string;
+  price_html?: string;
+  images?: ImageSizes;
+}
+
+/** One variation of a variable product, with its own prices, stock and picture. */
+export interface Variation {
+  id: number;
+  price?: string;
+  regular_price?: string;
+  sale_price?: string;
+  in_stock?: boolean;
+  manage_stock?: boolean;
+  stock_quantity?: number | null;
+  backorders_allowed?: boolean;
+  sku?: string;
+  image?: ImageSizes;
+  /** the option of each attribute the variation stands for; an attribute left out means any option */
+  attributes?: { name: string; option: string }[];
+}
+
+/** One published review of a product. */
+export interface Review {
+  rating?: number | string;
+  user?: string;
+  link_avatar?: string;
+  comment_date_gmt?: string;
+  comment_content?: string;
   [field: string]: unknown;
 }
 

@@ -1,13 +1,138 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { Core } from '../../../services/core';
+import { Toast } from '../../../services/phone/toast';
+import { failureText } from '../../catalogue/load-failure';
+import {
+  PERSON_IMAGE,
+  averageText,
+  bestRating,
+  countReviews,
+  emptyStatistics,
+  reviewDate,
+  starBars,
+  starWidth,
+  type ReviewStatistics,
+} from '../product.rules';
+import { ProductService } from '../product.service';
+import type { Review } from '../product.types';
 
-/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+/** The reviews of one product under their rating statistics, with the way to the review form. */
 @Component({
   selector: 'page-comments',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonAvatar,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
+  providers: [Core, ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-comments' },
   templateUrl: './comments.page.html',
   styleUrl: './comments.page.scss',
 })
-export class CommentsPage {}
+export class CommentsPage implements OnInit {
+  private readonly products = inject(ProductService);
+  private readonly core = inject(Core);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly toast = inject(Toast);
+
+  readonly id = input<number | string>();
+  /** the product's reviews as the product screen had them */
+  readonly data = input<Review[] | null | undefined>();
+  readonly allow = input<boolean | null | undefined>();
+
+  readonly comments = signal<ReviewStatistics>(emptyStatistics());
+  /** the list of the latest reload, as the reply carried it */
+  lastComment?: Review[] | null;
+
+  protected readonly average = computed(() => averageText(this.comments()));
+  protected readonly starWidth = starWidth;
+  protected readonly reviewDate = reviewDate;
+  protected readonly avatar = (review: Review) => review.link_avatar || PERSON_IMAGE;
+
+  private opening = false;
+
+  ngOnInit(): void {
+    void this.getReview(false);
+  }
+
+  /** Counts the statistics anew; after a posted review the product's reviews are asked for again first. */
+  async getReview(reload = false): Promise<void> {
+    const current = this.lastComment ?? this.data() ?? [];
+    this.comments.set(emptyStatistics());
+    if (!reload) {
+      this.calculator(current);
+      return;
+    }
+    this.core.showLoading();
+    try {
+      const product = await this.products.product(this.id() ?? '');
+      this.lastComment = product.quenlink_reviews;
+      this.calculator(this.lastComment ?? []);
+    } catch (error) {
+      // the list shown before the reload stays, recounted
+      void this.toast.show(failureText(error));
+      this.calculator(current);
+    } finally {
+      this.core.hideLoading();
+    }
+  }
+
+  calculator(reviews: Review[] = this.lastComment ?? this.data() ?? []): void {
+    const stats = countReviews(reviews);
+    stats.best = this.bestRating(stats);
+    stats.percent = this.setPercent(stats);
+    this.comments.set(stats);
+  }
+
+  bestRating(stats: ReviewStatistics = this.comments()): ReviewStatistics['best'] {
+    return bestRating(stats);
+  }
+
+  setPercent(stats: ReviewStatistics = this.comments()): ReviewStatistics['percent'] {
+    return starBars(stats);
+  }
+
+  async showRating(): Promise<void> {
+    if (this.allow() !== true || this.opening) return;
+    this.opening = true;
+    try {
+      const { RatingModalComponent } = await import('../rating/rating-modal');
+      const modal = await this.modalCtrl.create({
+        component: RatingModalComponent,
+        componentProps: { id: this.id() },
+        id: 'rating-form',
+      });
+      void modal.onDidDismiss().then(({ data }) => {
+        this.opening = false;
+        void this.getReview(data === true);
+      });
+      await modal.present();
+    } catch (error) {
+      this.opening = false;
+      void this.toast.show(failureText(error));
+    }
+  }
+}

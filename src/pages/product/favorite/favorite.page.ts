@@ -1,14 +1,113 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { Screens } from '../../../app/screens';
+import { objectToArray } from '../../../filters/object-to-array.pipe';
+import { Alerts } from '../../../services/overlays';
+import { Toast } from '../../../services/phone/toast';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
+import { IconComponent } from '../../../widgets/icon/icon';
+import { ProductTileComponent } from '../../catalogue/product-tile/product-tile.component';
+import { FavoritesService } from '../favorites.service';
+import type { FavoriteEntry, Favorites } from '../product.types';
 
-/** Opened from the shell's tab bar and buttons; its screen arrives with its own area's work. */
+interface ClearTexts {
+  title?: string;
+  message?: string;
+  no?: string;
+  yes?: string;
+}
+
+/** The stored favourites, as they were marked; one or all can be removed. */
 @Component({
   selector: 'page-favorite',
-  imports: [IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, FooterTabsComponent],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    TranslatePipe,
+    FooterTabsComponent,
+    IconComponent,
+    ProductTileComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-favorite' },
   templateUrl: './favorite.page.html',
   styleUrl: './favorite.page.scss',
 })
-export class FavoritePage {}
+export class FavoritePage implements OnInit {
+  private readonly favorites = inject(FavoritesService);
+  private readonly alertCtrl = inject(Alerts);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(IonNav);
+  private readonly toast = inject(Toast);
+
+  /** the favourites as read from the store; unset until read */
+  readonly data = signal<Favorites | undefined>(undefined);
+  readonly DetailPage = Screens.DetailPage;
+  protected readonly entries = computed(() => objectToArray<FavoriteEntry>(this.data()));
+
+  ngOnInit(): void {
+    void this.read();
+  }
+
+  // A heart changed on a product screen opened from this list shows on return.
+  ionViewWillEnter(): void {
+    void this.read();
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.write(() => this.favorites.remove(id));
+  }
+
+  async clear(): Promise<void> {
+    const texts = ((await firstValueFrom(this.translate.get('favorite.clear')).catch(() => ({}))) ?? {}) as ClearTexts;
+    const alert = await this.alertCtrl.create({
+      message: texts.message,
+      cssClass: 'alert-no-title',
+      buttons: [
+        { text: texts.no ?? '', role: 'cancel' },
+        { text: texts.yes ?? '', handler: () => void this.write(() => this.favorites.clear()) },
+      ],
+    });
+    await alert.present();
+  }
+
+  shop(): Promise<void> {
+    return this.nav.popToRoot().then(() => undefined);
+  }
+
+  private async read(): Promise<void> {
+    try {
+      this.data.set(await this.favorites.read());
+    } catch {
+      this.data.set({});
+    }
+  }
+
+  private async write(change: () => Promise<Favorites>): Promise<void> {
+    try {
+      this.data.set(await change());
+    } catch {
+      const text: unknown = await firstValueFrom(this.translate.get('general.has_error')).catch(() => '');
+      void this.toast.show(typeof text === 'string' ? text : '');
+      await this.read();
+    }
+  }
+}

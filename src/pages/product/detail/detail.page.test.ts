@@ -1,0 +1,190 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Core } from '../../../services/core';
+import { InAppBrowser } from '../../../services/phone/in-app-browser';
+import { Toast } from '../../../services/phone/toast';
+import { ShopError } from '../../../services/shop-http';
+import { MemoryBackend, Store } from '../../../services/store';
+import { deferred, type Deferred } from '../../../testing/async';
+import { CartService } from '../../checkout/cart.service';
+import { FavoritesService } from '../favorites.service';
+import { PhotoViewer } from '../photo-viewer';
+import { ProductService } from '../product.service';
+import { favoriteEntry, type Product } from '../product.types';
+import { DetailPage, NOT_FOUND_TEXT } from './detail.page';
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function product(extra: Partial<Product> = {}): Product {
+  return {
+    id: 7,
+    name: 'کتاب',
+    type: 'simple',
+    price: '150',
+    regular_price: '200',
+    sale_price: '150',
+    in_stock: true,
+    manage_stock: false,
+    attributes: [],
+    quenlink_crop_images: [],
+    ...extra,
+  };
+}
+
+describe('DetailPage', () => {
+  let fixture: ComponentFixture<DetailPage>;
+  let page: DetailPage;
+  let store: Store;
+  let replies: Deferred<Product>[];
+  let toast: { show: ReturnType<typeof vi.fn> };
+  let browser: { open: ReturnType<typeof vi.fn> };
+
+  async function open(id: number | string = 7, reply?: Product | Error): Promise<void> {
+    fixture = TestBed.createComponent(DetailPage);
+    page = fixture.componentInstance;
+    fixture.componentRef.setInput('id', id);
+    fixture.detectChanges();
+    await settle();
+    if (reply instanceof Error) replies.at(-1)?.reject(reply);
+    else if (reply) replies.at(-1)?.resolve(reply);
+    await settle();
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    replies = [];
+    toast = { show: vi.fn().mockResolvedValue(undefined) };
+    browser = { open: vi.fn().mockResolvedValue(null) };
+    const core = { showLoading: vi.fn(), hideLoading: vi.fn() };
+    TestBed.configureTestingModule({
+      imports: [DetailPage],
+      providers: [
+        provideTranslateService(),
+        { provide: IonNav, useValue: { push: vi.fn(), pop: vi.fn() } },
+        { provide: Toast, useValue: toast },
+        { provide: InAppBrowser, useValue: browser },
+        {
+          provide: ProductService,
+          useValue: {
+            product: vi.fn(() => {
+              const reply = deferred<Product>();
+              replies.push(reply);
+              return reply.promise;
+            }),
+          },
+        },
+      ],
+    }).overrideComponent(DetailPage, {
+      set: {
+        providers: [
+          { provide: Core, useValue: core },
+          { provide: PhotoViewer, useValue: { show: vi.fn() } },
+        ],
+      },
+    });
+    store = TestBed.inject(Store);
+    store.useBackend(new MemoryBackend());
+  });
+
+  const el = () => fixture.nativeElement as HTMLElement;
+
+  it('before the product arrives shows no heart, no body and no footer buttons', async () => {
+    await open();
+    expect(el().querySelector('ion-title')?.textContent).toBe('جزئیات');
+    expect(el().querySelector('.product-favorite')).toBeNull();
+    expect(el().querySelector('.product-body')).toBeNull();
+    expect(el().querySelector('.footer-row')).toBeNull();
+  });
+
+  it.each([
+    ['an unknown id', 999, new ShopError(404, 'محصول پیدا نشد.')],
+    ['a reply that is no product', 7, new ShopError(404, 'not found')],
+  ])('%s shows "not found" and no spinner', async (_label, id, error) => {
+    await open(id, error);
+    expect(el().querySelector('.not-found')?.textContent).toContain(NOT_FOUND_TEXT);
+    expect(el().querySelector('.product-body')).toBeNull();
+  });
+
+  it('an id that is no number shows "not found" without asking the shop', async () => {
+    await open('abc');
+    expect(replies).toHaveLength(0);
+    expect(el().querySelector('.not-found')).not.toBeNull();
+  });
+
+  it('a failed load tells the customer and offers another try', async () => {
+    await open(7, new ShopError(0, 'timeout'));
+    expect(toast.show).toHaveBeenCalled();
+    expect(el().querySelector('.load-message ion-button')?.textContent).toContain('تلاش دوباره');
+  });
+
+  it.each([
+    ['150', '200', '-25%'],
+    ['150', '', null],
+    ['150', '0', null],
+  ])('sale %s of %j shows the badge %j, never a NaN or Infinity percentage', async (sale, regular, badge) => {
+    await open(7, product({ sale_price: sale, regular_price: regular }));
+    expect(el().querySelector('[product-sale]')?.textContent?.trim() ?? null).toBe(badge);
+    expect(el().textContent).not.toMatch(/NaN|Infinity/);
+  });
+
+  it('a double tap on add to cart adds one change', async () => {
+    await open(7, product());
+    const carts = TestBed.inject(CartService);
+    const change = vi.spyOn(carts, 'change');
+    await Promise.all([page.addToCart(), page.addToCart()]);
+    expect(change).toHaveBeenCalledTimes(1);
+    expect(((await store.get('cart')) as Record<string, { quantity: number }>)['7'].quantity).toBe(1);
+    // once the first is written, a new tap adds again
+    await page.addToCart();
+    expect(((await store.get('cart')) as Record<string, { quantity: number }>)['7'].quantity).toBe(2);
+  });
+
+  it('an external product opens its target in the in-app browser and writes no cart', async () => {
+    await open(7, product({ type: 'external', external_url: 'https://example.com/x', button_text: 'بخرید' }));
+    await page.addToCart();
+    expect(browser.open).toHaveBeenCalledWith('https://example.com/x', '_blank');
+    expect(await store.get('cart')).toBeUndefined();
+
+    browser.open.mockClear();
+    await open(7, product({ type: 'external', external_url: 'javascript:alert(1)' }));
+    await page.addToCart();
+    expect(browser.open).not.toHaveBeenCalled();
+  });
+
+  it('reads the favourites again on becoming the top screen, so a change made elsewhere is not undone', async () => {
+    await open(7, product());
+    expect(el().querySelector('.product-favorite')?.classList.contains('is-favorite')).toBe(false);
+    // another screen marks product 7 and product 8 meanwhile
+    await TestBed.inject(FavoritesService).toggle(product({ id: 8 }));
+    await TestBed.inject(FavoritesService).toggle(product());
+    page.ionViewWillEnter();
+    await settle();
+    fixture.detectChanges();
+    expect(el().querySelector('.product-favorite')?.classList.contains('is-favorite')).toBe(true);
+    // unmarking here keeps the other screen's entry
+    await page.changeFavorite();
+    expect(await store.get('favorite')).toEqual({ 8: favoriteEntry(product({ id: 8 })) });
+  });
+
+  it('a chosen variation puts its price into the line total', async () => {
+    await open(
+      7,
+      product({
+        type: 'variable',
+        price: '100',
+        sale_price: '',
+        attributes: [{ name: 'Color', options: ['Red', 'Blue'], variation: true }],
+        quenlink_variations: [{ id: 71, price: '300', attributes: [{ name: 'Color', option: 'Blue' }] }],
+      }),
+    );
+    expect(page.attributes()).toEqual({ Color: { option: '' } });
+    page.attributes.set({ Color: { option: 'blue' } });
+    page.getVariation();
+    fixture.detectChanges();
+    expect(page.detail().price).toBe('300');
+    expect(el().querySelectorAll('.swatch')).toHaveLength(2);
+  });
+});
