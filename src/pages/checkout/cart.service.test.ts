@@ -39,7 +39,7 @@ describe('CartService', () => {
   it('a change reads the stored cart afresh: a line written elsewhere meanwhile stays', async () => {
     await service.change((cart) => void (cart['1'] = line(1)));
     // another screen (or tab) writes straight into the store
-    await backend.set('cart', { '1': line(1), '2': line(2) });
+    await backend.set('cart', JSON.stringify({ '1': line(1), '2': line(2) }));
     await service.change((cart) => void (cart['1'] = { ...cart['1'], quantity: 5 }));
     expect(Object.keys(await service.read())).toEqual(['1', '2']);
   });

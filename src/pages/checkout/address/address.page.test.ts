@@ -31,7 +31,7 @@ const stored = {
 
 async function render(user: unknown, position: () => Promise<{ latitude: number; longitude: number }>) {
   const backend = new MemoryBackend();
-  if (user) await backend.set('user', user);
+  if (user) await backend.set('user', JSON.stringify(user));
   const toast = { show: vi.fn(async () => undefined) };
   const nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -78,7 +78,7 @@ describe('AddressPage', () => {
     page.useBilling.set(true);
     page.updateShipping();
     await page.confirm();
-    const user = (await backend.get('user')) as Record<string, unknown>;
+    const user = JSON.parse(String(await backend.get('user'))) as Record<string, unknown>;
     expect(user).toMatchObject({ ID: 7, display_name: 'مریم', billing_address_2: 'واحد ۲', shipping_state: 'THR' });
     expect(user['shipping_address_1']).toBe('خیابان آزادی');
     expect(user['shipping_country']).toBe('IR');

@@ -27,7 +27,7 @@ function line(id: number, quantity = 1, price: string | number = '100'): CartLin
 
 async function render(cart: Record<string, CartLine>) {
   const backend = new MemoryBackend();
-  await backend.set('cart', cart);
+  await backend.set('cart', JSON.stringify(cart));
   const shop = { checkCoupons: vi.fn(async () => ({ discount: [], errors: {} })) };
   const toast = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
@@ -52,10 +52,10 @@ describe('CartPage', () => {
   it('a quantity written after a line was added elsewhere keeps that line', async () => {
     const { page, backend } = await render({ '1': line(1) });
     // the product screen adds a line while the cart shows
-    await backend.set('cart', { '1': line(1), '2': line(2) });
+    await backend.set('cart', JSON.stringify({ '1': line(1), '2': line(2) }));
     (page as unknown as { setQuantity(l: CartLine, q: number): void }).setQuantity(line(1), 4);
     await page.update();
-    expect(await backend.get('cart')).toEqual({ '1': line(1, 4), '2': line(2) });
+    expect(JSON.parse(String(await backend.get('cart')))).toEqual({ '1': line(1, 4), '2': line(2) });
     expect(Object.keys(page.data()!)).toEqual(['1', '2']);
   });
 
@@ -70,7 +70,7 @@ describe('CartPage', () => {
   it('deleting a line writes the cart without it', async () => {
     const { page, backend } = await render({ '1': line(1), '2': line(2) });
     await page.delete(1);
-    expect(await backend.get('cart')).toEqual({ '2': line(2) });
+    expect(JSON.parse(String(await backend.get('cart')))).toEqual({ '2': line(2) });
   });
 
   it('totals the lines as numbers', async () => {

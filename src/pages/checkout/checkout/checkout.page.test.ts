@@ -64,7 +64,7 @@ async function render(stored: Record<string, unknown>) {
   const nav = { push: vi.fn(async () => true), removeIndex: vi.fn(async () => true) };
   const toast = { show: vi.fn(async () => undefined) };
   const backend = new MemoryBackend();
-  for (const [key, value] of Object.entries(stored)) await backend.set(key, value);
+  for (const [key, value] of Object.entries(stored)) await backend.set(key, JSON.stringify(value));
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -240,7 +240,7 @@ describe('CheckoutPage payment', () => {
     events().error();
     expect(close).toHaveBeenCalled();
     expect(toast.show).toHaveBeenCalledWith(expect.any(String), 'long');
-    expect(await backend.get('cart')).toEqual({ '1': line });
+    expect(JSON.parse(String(await backend.get('cart')))).toEqual({ '1': line });
   });
 
   it('a payment page the app cannot follow says that the order waits for its payment', async () => {
