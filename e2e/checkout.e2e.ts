@@ -362,10 +362,13 @@ test.describe('cart and checkout', () => {
     await page.route('**/*.lookalike.test*/**', (route) =>
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>سفارش دریافت شد</h1>' }),
     );
+    // the shop's own pages may only frame the shop: the browser refuses the other host, and the app
+    // must not take the attempt for a payment either
+    const refused = page.waitForEvent('console', (msg) => /frame-src/.test(msg.text()));
     await page.locator('.payment-frame iframe').evaluate((element, url) => {
       (element as HTMLIFrameElement).contentWindow!.location.href = url;
     }, received);
-    await expect(second.frame.locator('h1')).toHaveText('سفارش دریافت شد');
+    await refused;
     await expect(page.locator('.payment-frame')).toHaveCount(1);
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
     expect(await readStore(page, 'cart')).toBeTruthy();
