@@ -1,0 +1,109 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { openApp, readStore, seedStore, topPage } from './app';
+import { openProduct } from './product-screens';
+
+// Roads that cross areas: what a logged-in customer does in one area shows in another.
+
+const SARA = { username: 'sara', password: 'kelvara-demo-1', name: 'سارا محمدی' };
+
+async function shopLogin(request: APIRequestContext) {
+  const res = await request.post('/wp-json/dravlink/user/login', {
+    form: { username: SARA.username, password: SARA.password },
+  });
+  expect(res.status()).toBe(200);
+  const body = (await res.json()) as { token: string; user: Record<string, unknown> };
+  return { login: { token: body.token }, user: body.user };
+}
+
+interface Detail {
+  id: number;
+  name: string;
+  type: string;
+  price: string;
+  regular_price: string;
+  sale_price: string;
+  in_stock: boolean;
+  sold_individually: boolean;
+  reviews_allowed: boolean;
+}
+
+/** The first simple product in stock that takes reviews. */
+async function simpleProduct(request: APIRequestContext): Promise<Detail> {
+  const list = (await (
+    await request.get('/wp-json/quenlink/product/getproduct', { params: { post_per_page: 40 } })
+  ).json()) as { id: number; type: string }[];
+  for (const entry of list.filter((p) => p.type === 'simple')) {
+    const detail = (await (
+      await request.get('/wp-json/quenlink/product/getproduct', { params: { product_id: entry.id } })
+    ).json()) as Detail;
+    if (detail.in_stock && detail.reviews_allowed && !detail.sold_individually) return detail;
+  }
+  throw new Error('no simple demo product');
+}
+
+test("a review posted while logged in carries the customer's name", async ({ page, request }) => {
+  const product = await simpleProduct(request);
+  await seedStore(page, await shopLogin(request));
+  await openApp(page);
+  await openProduct(page, product.id);
+  await topPage(page).locator('.footer-row .footer-reviews').click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-COMMENTS');
+  await topPage(page).locator('.send-review').click();
+  const form = page.locator('ion-modal page-rating');
+  await expect(form).toBeVisible();
+  await form.locator('.star').nth(4).click();
+  await form.locator('.review-comment input').fill('از خریدم راضی هستم');
+  await form.locator('.send-rating').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(topPage(page).locator('.review-text').first()).toHaveText('از خریدم راضی هستم');
+  await expect(topPage(page).locator('.review-user').first()).toHaveText(SARA.name);
+});
+
+test('an order placed and paid while logged in is listed in the orders and opens with its lines', async ({
+  page,
+  request,
+}) => {
+  const product = await simpleProduct(request);
+  const cart = {
+    [String(product.id)]: {
+      idCart: String(product.id),
+      id: product.id,
+      quantity: 1,
+      name: product.name,
+      attributes: {},
+      price: product.price,
+      regular_price: product.regular_price,
+      sale_price: product.sale_price,
+      sold_individually: false,
+    },
+  };
+  await seedStore(page, { ...(await shopLogin(request)), cart });
+  await openApp(page);
+  await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CART');
+  await topPage(page).getByRole('button', { name: 'تسویه حساب' }).click();
+  // logged in: no guest question, straight to the stored addresses
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ADDRESS');
+  await topPage(page).getByRole('button', { name: 'تایید و مرحله بعدی' }).click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+  await expect(topPage(page).locator('.bill-total')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'تایید سفارش و پرداخت' }).click();
+
+  const frame = page.frameLocator('.payment-frame iframe');
+  const heading = frame.locator('.card p').first();
+  await expect(heading).toContainText('سفارش شماره');
+  const order = /سفارش شماره (\d+)/.exec((await heading.textContent()) ?? '')?.[1];
+  expect(order).toBeTruthy();
+  await frame.getByRole('button', { name: 'پرداخت', exact: true }).click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-THANKS');
+  await expect.poll(() => readStore(page, 'cart')).toBeUndefined();
+
+  // the thank-you screen offers the orders list to a logged-in customer
+  await topPage(page).getByRole('button', { name: 'سفارشات من' }).click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ORDER');
+  const placed = topPage(page).locator('.item-order', { hasText: `#${order}` });
+  await expect(placed).toHaveCount(1);
+  await placed.locator('.order-text').click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-DETAIL-ORDER');
+  await expect(topPage(page)).toContainText(product.name);
+});
