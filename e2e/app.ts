@@ -14,8 +14,13 @@ export async function openApp(page: Page): Promise<void> {
 
 /** Writes store values before the app starts (IndexedDB "woocommerce_application", JSON text values). */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await seedRaw(page, Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)])));
+}
+
+/** Writes raw entries, as a broken or older writer might have left them, before the app starts. */
+export async function seedRaw(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.goto('/assets/i18n/en.json');
-  await page.evaluate(async (entries) => {
+  await page.evaluate(async (values) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('woocommerce_application');
       open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
@@ -24,13 +29,12 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
     });
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('keyvaluepairs', 'readwrite');
-      for (const [key, value] of Object.entries(entries))
-        tx.objectStore('keyvaluepairs').put(JSON.stringify(value), key);
+      for (const [key, value] of Object.entries(values)) tx.objectStore('keyvaluepairs').put(value, key);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-  }, values);
+  }, entries);
 }
 
 /** Reads one store value as the app keeps it. */

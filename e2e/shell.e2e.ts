@@ -1,27 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readStore, seedStore, topPage } from './app';
+import { openApp, readStore, seedRaw, seedStore, topPage } from './app';
 
 const CART = { 'a-1': { idCart: 'a-1', id: 1, quantity: 2 }, 'b-2': { idCart: 'b-2', id: 2, quantity: 1 } };
-
-/** Writes raw entries, as a broken or older writer might have left them, before the app starts. */
-async function seedRaw(page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.goto('/assets/i18n/en.json');
-  await page.evaluate(async (values) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('woocommerce_application');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('keyvaluepairs', 'readwrite');
-      for (const [key, value] of Object.entries(values)) tx.objectStore('keyvaluepairs').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, entries);
-}
 
 /** The badge is what shows at its own centre, and it shows the count; the button's name says it too. */
 async function expectReadableBadge(page: Page, count: string): Promise<void> {

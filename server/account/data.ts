@@ -3,6 +3,7 @@ import type { Db } from '../db.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { IMAGE_SIZES } from '../pictures.ts';
 import { amountHtml } from '../text.ts';
+import { ADDRESS_FIELDS } from '../address.ts';
 
 // Tables of the account area beside the shop's own: the reset outbox, contact messages,
 // login and form attempts (for rate limits) and profile pictures.
@@ -44,18 +45,6 @@ CREATE TABLE IF NOT EXISTS avatars (
 export function prepareAccountTables(db: Db): void {
   db.exec(SCHEMA);
 }
-
-export const ADDRESS_FIELDS = [
-  'first_name',
-  'last_name',
-  'company',
-  'address_1',
-  'address_2',
-  'city',
-  'state',
-  'postcode',
-  'country',
-];
 
 interface CustomerRow {
   id: number;

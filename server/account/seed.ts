@@ -1,6 +1,7 @@
 import type { Db } from '../db.ts';
 import { hashPassword } from '../passwords.ts';
 import { htmlToText } from '../text.ts';
+import { ADDRESS_FIELDS } from '../address.ts';
 
 // Demo credentials (for trying the app against the demo shop only):
 //   sara@example.com / kelvara-demo-1   (username "sara")
@@ -140,17 +141,7 @@ export function seedAccountOrders(db: Db, now = Date.now()): void {
     'UPDATE products SET stock_quantity = MAX(0, stock_quantity - ?) WHERE id = ? AND manage_stock = 1 AND stock_quantity IS NOT NULL',
   );
   const address = (c: Record<string, string | number>, kind: 'billing' | 'shipping') => {
-    const fields = [
-      'first_name',
-      'last_name',
-      'company',
-      'address_1',
-      'address_2',
-      'city',
-      'state',
-      'postcode',
-      'country',
-    ];
+    const fields: string[] = [...ADDRESS_FIELDS];
     const out: Record<string, string> = {};
     for (const f of kind === 'billing' ? [...fields, 'phone'] : fields) out[f] = String(c[`${kind}_${f}`] ?? '');
     if (kind === 'billing') out.email = String(c.email ?? '');

@@ -16,6 +16,7 @@ import {
   type WantedLine,
 } from './data.ts';
 import { messagePage, paymentPage } from './pages.ts';
+import { ADDRESS_FIELDS } from '../address.ts';
 
 export interface CheckoutDeps {
   db: Db;
@@ -28,17 +29,6 @@ export interface CheckoutDeps {
   testHooks?: boolean;
 }
 
-const ADDRESS_FIELDS = [
-  'first_name',
-  'last_name',
-  'company',
-  'address_1',
-  'address_2',
-  'city',
-  'state',
-  'postcode',
-  'country',
-];
 const REQUIRED_BILLING: Record<string, string> = {
   billing_first_name: 'نام',
   billing_last_name: 'نام خانوادگی',
