@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { openApp, readStore, seedStore, topPage } from './app';
-import { openProduct } from './product-screens';
+import { openProduct } from './screens';
 
 // Roads that cross areas: what a logged-in customer does in one area shows in another.
 

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp, readStore, seedStore, topPage } from './app';
-import { openProduct } from './product-screens';
+import { openProduct } from './screens';
 
 interface Detail {
   id: number;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, readStore, topPage } from './app';
-import { openProduct, pushScreen } from './product-screens';
+import { openProduct, pushScreen } from './screens';
 
 const heart = (page: Page) => topPage(page).locator('.product-favorite');
 const tiles = (page: Page) => topPage(page).locator('product-tile');

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp, topPage } from './app';
-import { openProduct } from './product-screens';
+import { openProduct } from './screens';
 
 // The login rule is shop-wide: these tests run one after another and put it back.
 test.describe.configure({ mode: 'serial' });

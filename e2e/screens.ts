@@ -4,7 +4,7 @@ import { topPage } from './app';
 /**
  * Pushes a registered screen by its name, as a tap elsewhere in the app would: the screen's code is
  * found through the app's own screen registry in the loaded scripts, and the navigation element's
- * framework delegate builds it. Used where the screen that leads there is not built yet.
+ * framework delegate builds it. Lets a test start on any product without hunting for its tile.
  */
 export async function pushScreen(page: Page, name: string, params: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(
