@@ -26,7 +26,7 @@ function* sourceFiles(dir) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
       if (entry.name !== 'assets') yield* sourceFiles(path);
-    } else if (/\.(html|ts)$/.test(entry.name) && !/\.(test|spec)\.ts$/.test(entry.name)) {
+    } else if (/\.(html|ts)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) {
       yield path;
     }
   }
