@@ -59,6 +59,18 @@ describe('CartPage', () => {
     expect(Object.keys(page.data()!)).toEqual(['1', '2']);
   });
 
+  it('a tap made while the previous quantity is being written stays on screen', async () => {
+    const { page } = await render({ '1': line(1) });
+    const setQuantity = (page as unknown as { setQuantity(l: CartLine, q: number): void }).setQuantity.bind(page);
+    setQuantity(line(1), 2);
+    const first = page.update();
+    setQuantity(line(1), 3);
+    await first;
+    expect(page.data()!['1'].quantity).toBe(3);
+    await page.update();
+    expect(page.data()!['1'].quantity).toBe(3);
+  });
+
   it('reads the cart again each time it becomes the top screen', async () => {
     const { page, backend } = await render({ '1': line(1) });
     await backend.remove('cart');

@@ -166,7 +166,8 @@ export class CartPage {
         if (cart[key] && Number(line.quantity) >= 1) cart[key] = { ...cart[key], quantity: Number(line.quantity) };
       }
     });
-    this.data.set(this.merge(written, shown));
+    // a tap made while this write was on its way stays on screen; its own update stores it
+    this.data.set(this.merge(written, this.data() ?? {}));
     void this.refreshCoupons();
   }
 
