@@ -196,6 +196,24 @@ describe('CheckoutPage calculation', () => {
     expect(shop.placeOrder).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['no stored coupons', undefined, undefined],
+    ['an empty list', [], []],
+    ['the applied coupons', [{ code: 'A', value: 5 }], [{ code: 'A', value: 5 }]],
+    ['a list with an unreadable entry', [{ code: 'A', value: 5 }, 7], [{ code: 'A', value: 5 }]],
+    ['a value that is no list', { code: 'A' }, undefined],
+    ['a text', 'A', undefined],
+  ])('sends the coupons the cart can read: %s', async (_case, coupon, sent) => {
+    const { page, shop, calls } = await render(
+      coupon === undefined ? { cart: { '1': line }, user } : { cart: { '1': line }, user, coupon },
+    );
+    const entry = page.ionViewWillEnter();
+    await settle();
+    calls[0].resolve(answer('online'));
+    await entry;
+    expect(shop.calculate).toHaveBeenCalledWith([{ product_id: 1, quantity: 2 }], sent, 'IR', '1');
+  });
+
   it('makes no request without a stored cart', async () => {
     const { page, shop } = await render({ user });
     await page.ionViewWillEnter();

@@ -33,6 +33,7 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import { CartService } from '../cart.service';
 import {
   asCart,
+  asCoupons,
   capitalise,
   checkoutProducts,
   couponPercent,
@@ -61,6 +62,11 @@ import { PaymentBrowser, type PaymentWindow } from '../payment-browser';
 import { CheckoutTexts, shopMessage } from '../texts';
 
 type UserRecord = Record<string, unknown>;
+
+/** The stored coupons as the cart reads them; a value it cannot read counts as not stored. */
+function storedCoupons(stored: unknown): CouponDiscount[] | undefined {
+  return Array.isArray(stored) ? asCoupons(stored) : undefined;
+}
 
 interface ErrorTexts {
   message: string;
@@ -166,7 +172,7 @@ export class CheckoutPage {
       this.products.set(products);
       const reply = await this.shop.calculate(
         products,
-        stored[StoreKey.coupon],
+        storedCoupons(stored[StoreKey.coupon]),
         String(customer['shipping_country'] ?? ''),
         String(customer['shipping_postcode'] ?? ''),
       );
