@@ -181,16 +181,46 @@ async function placeOrder(page: Page): Promise<{ frame: FrameLocator; order: str
   return { frame, order: order! };
 }
 
+/** Finds the product on the search screen, opens its tile and puts it (or the variation) into the cart. */
+async function addFromSearch(page: Page, product: Detail, variation?: Variation): Promise<void> {
+  if ((await topPage(page).evaluate((e) => e.tagName)) !== 'PAGE-SEARCH') {
+    await topPage(page).locator('footer-tabs .tab', { hasText: 'جستجو' }).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-SEARCH');
+  }
+  const input = topPage(page).locator('.search-input input:not(.cloned-input)');
+  await input.fill(product.name);
+  await input.press('Enter');
+  await topPage(page).locator('product-tile', { hasText: product.name }).first().click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-DETAIL');
+  for (const attribute of variation?.attributes ?? []) {
+    const picker = topPage(page).locator('.variation-picker', {
+      has: page.locator('.single-attribute-title', { hasText: attribute.name }),
+    });
+    await picker.locator('ion-radio', { hasText: new RegExp(`^\\s*${attribute.option}\\s*$`, 'i') }).click();
+  }
+  await topPage(page).locator('ion-footer .add-to-cart').click();
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'با موفقیت اضافه شد.');
+}
+
 test.describe('cart and checkout', () => {
   test('takes a filled cart to a paid order and the thank-you screen, with the cart emptied', async ({
     page,
     request,
   }) => {
     const { simple, variable, variation } = await products(request);
-    await seedStore(page, { cart: { ...line(simple), ...line(variable, variation) } });
     await openApp(page);
 
-    await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
+    // both products go into the cart from their tiles, the second as the chosen variation
+    await addFromSearch(page, simple);
+    await topPage(page).locator('ion-back-button').click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-SEARCH');
+    await addFromSearch(page, variable, variation);
+    expect(Object.keys((await readStore(page, 'cart')) as object)).toEqual([
+      String(simple.id),
+      `${variable.id}-${variation.id}`,
+    ]);
+
+    await topPage(page).locator('button-cart').click();
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CART');
     const items = topPage(page).locator('.item-product');
     await expect(items).toHaveCount(2);
