@@ -52,7 +52,7 @@ async function render(user: unknown, position: () => Promise<{ latitude: number;
   config.set('states', STATES);
   const fixture = TestBed.createComponent(AddressPage);
   await settle();
-  return { page: fixture.componentInstance, backend, toast, nav };
+  return { page: fixture.componentInstance, fixture, backend, toast, nav };
 }
 
 describe('AddressPage', () => {
@@ -70,6 +70,21 @@ describe('AddressPage', () => {
     ['no country', '', null],
   ])('the state list of %s', (_what, country, expected) => {
     expect(statesFor(STATES, country)).toEqual(expected);
+  });
+
+  it('the shipping names fill the right half of a row each, one above the other', async () => {
+    const { fixture } = await render(stored, async () => ({ latitude: 0, longitude: 0 }));
+    fixture.detectChanges();
+    await settle();
+    const host = fixture.nativeElement as HTMLElement;
+    const halves = [...host.querySelectorAll('.form-shipping .with50inline')];
+    expect(halves.map((half) => half.getAttribute('formcontrolname'))).toEqual([
+      'shipping_first_name',
+      'shipping_last_name',
+    ]);
+    expect(halves[0].closest('ion-item')).not.toBe(halves[1].closest('ion-item'));
+    // the billing names stay side by side in one row
+    expect(host.querySelectorAll('.form-billing .row-half > ion-item.with50inline')).toHaveLength(2);
   });
 
   it('stores its 18 fields in the customer record and keeps the others', async () => {
