@@ -71,6 +71,26 @@ describe('CartPage', () => {
     expect(page.data()!['1'].quantity).toBe(3);
   });
 
+  it('a double tap on the checkout button shows one prompt', async () => {
+    const { page } = await render({ '1': line(1) });
+    let dismiss = () => undefined as void;
+    const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+    const create = vi.mocked(TestBed.inject(Alerts).create);
+    create.mockImplementation(
+      async () => ({ present: async () => undefined, onDidDismiss: () => dismissed }) as unknown as HTMLIonAlertElement,
+    );
+    const first = page.gotoAddress();
+    const second = page.gotoAddress();
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+    dismiss();
+    await Promise.all([first, second]);
+    // once the prompt is gone the button works again
+    void page.gotoAddress();
+    await settle();
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+
   it('reads the cart again each time it becomes the top screen', async () => {
     const { page, backend } = await render({ '1': line(1) });
     await backend.remove('cart');

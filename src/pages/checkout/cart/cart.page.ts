@@ -89,6 +89,8 @@ export class CartPage {
   readonly data = signal<Cart | undefined>(undefined);
   readonly couponCode = signal('');
   readonly couponData = signal<CouponDiscount[]>([]);
+  /** the way on towards the address screen is being opened */
+  private leaving = false;
   /** a coupon request is on its way */
   private readonly busy = signal(false);
   /** while true both buttons of the cart are off: a request runs or a line has no sensible quantity */
@@ -252,22 +254,29 @@ export class CartPage {
   }
 
   async gotoAddress(): Promise<void> {
-    if (this.invalid()) return;
-    const stored = await this.storageMul.get([StoreKey.login]);
-    if (loginToken(stored[StoreKey.login] as LoginRecord | undefined)) {
-      await openScreen(this.nav, Screens.AddressPage);
-      return;
+    // a second tap before the way on shows must not open a second prompt or screen
+    if (this.invalid() || this.leaving) return;
+    this.leaving = true;
+    try {
+      const stored = await this.storageMul.get([StoreKey.login]);
+      if (loginToken(stored[StoreKey.login] as LoginRecord | undefined)) {
+        await openScreen(this.nav, Screens.AddressPage);
+        return;
+      }
+      const texts = (await firstValueFrom(this.translate.get('cart.confirm'))) as Record<string, string>;
+      const alert = await this.alertCtrl.create({
+        message: texts?.['message'] ?? '',
+        cssClass: 'alert-no-title',
+        buttons: [
+          { text: texts?.['yes'] ?? '', handler: () => void openScreen(this.nav, Screens.LoginPage) },
+          { text: texts?.['no'] ?? '', handler: () => void openScreen(this.nav, Screens.AddressPage) },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      this.leaving = false;
     }
-    const texts = (await firstValueFrom(this.translate.get('cart.confirm'))) as Record<string, string>;
-    const alert = await this.alertCtrl.create({
-      message: texts?.['message'] ?? '',
-      cssClass: 'alert-no-title',
-      buttons: [
-        { text: texts?.['yes'] ?? '', handler: () => void openScreen(this.nav, Screens.LoginPage) },
-        { text: texts?.['no'] ?? '', handler: () => void openScreen(this.nav, Screens.AddressPage) },
-      ],
-    });
-    await alert.present();
   }
 
   private async text(key: string): Promise<string> {
