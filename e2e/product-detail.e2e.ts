@@ -92,6 +92,10 @@ test.describe('product screen', () => {
     await expect(body.locator('.description h4')).toHaveText('توضیحات محصول');
     await expect(body.locator('.similar-products .similar-card').first()).toBeVisible();
     await expect(top(page).locator('.footer-row ion-button')).toHaveCount(3);
+    // the three footer buttons are as high as the bar, none reaching below the screen
+    for (const button of await top(page).locator('.footer-row ion-button').all()) {
+      expect((await button.boundingBox())?.height).toBe(44);
+    }
     await expect(addButton(page)).toHaveText('افزودن به سبد خرید');
   });
 
