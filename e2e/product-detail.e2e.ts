@@ -85,10 +85,17 @@ test.describe('product screen', () => {
     const percent = Math.round((Number(p.sale_price) / Number(p.regular_price)) * 100 - 100);
     await expect(top(page).locator('[product-sale]')).toHaveText(`${percent}%`);
     await expect(top(page).locator('.product-status').first()).toBeVisible();
+    // the heart is a 36 px circle
+    const heart = await top(page).locator('.product-favorite').boundingBox();
+    expect([heart?.width, heart?.height]).toEqual([36, 36]);
     await expect(body.locator('.about-this-item .first .left-col')).toHaveText('KV-0002');
     await expect(body.locator('.description h4')).toHaveText('توضیحات محصول');
     await expect(body.locator('.similar-products .similar-card').first()).toBeVisible();
     await expect(top(page).locator('.footer-row ion-button')).toHaveCount(3);
+    // the three footer buttons are as high as the bar, none reaching below the screen
+    for (const button of await top(page).locator('.footer-row ion-button').all()) {
+      expect((await button.boundingBox())?.height).toBe(44);
+    }
     await expect(addButton(page)).toHaveText('افزودن به سبد خرید');
   });
 
@@ -148,6 +155,12 @@ test.describe('product screen', () => {
 
     await swatches.nth(1).click(); // Crimson
     await sizes.nth(1).click(); // M
+    // the chosen swatch's ring and the chosen size's tick show whole, not cut off by the option's box
+    for (const chosen of [swatches.nth(1), sizes.nth(1)]) {
+      expect(
+        await chosen.evaluate((radio) => getComputedStyle(radio.shadowRoot!.querySelector('[part="label"]')!).overflow),
+      ).toBe('visible');
+    }
     const crimson = variation('Crimson', 'M');
     await expect(top(page).locator('.single-product-price .current-price')).toHaveText(price(crimson.price));
     await expect(top(page).locator('.single-product-price .regular-price')).toHaveText(price(crimson.regular_price));

@@ -53,17 +53,25 @@ export class PhotoViewer implements OnDestroy {
   private readonly modals = inject(ModalController);
   private open?: HTMLIonModalElement;
 
+  private opening = false;
+
   async show(url: string): Promise<void> {
-    if (!url || this.open) return;
-    const modal = await this.modals.create({
-      component: PhotoViewerComponent,
-      componentProps: { url },
-      id: 'photo-viewer',
-      cssClass: 'photo-viewer-modal',
-    });
-    this.open = modal;
-    void modal.onDidDismiss().then(() => (this.open = undefined));
-    await modal.present();
+    // a second tap while the first viewer is on its way opens no second one
+    if (!url || this.open || this.opening) return;
+    this.opening = true;
+    try {
+      const modal = await this.modals.create({
+        component: PhotoViewerComponent,
+        componentProps: { url },
+        id: 'photo-viewer',
+        cssClass: 'photo-viewer-modal',
+      });
+      this.open = modal;
+      void modal.onDidDismiss().then(() => (this.open = undefined));
+      await modal.present();
+    } finally {
+      this.opening = false;
+    }
   }
 
   ngOnDestroy(): void {

@@ -180,6 +180,14 @@ export function stockLimit(p: Pick<Product, 'manage_stock' | 'backorders_allowed
   return false;
 }
 
+/** The upper bound of a grouped child's stepper: its stock (0 included) while counted without back-orders, else none. */
+export function childLimit(
+  child: Pick<Product, 'manage_stock' | 'backorders_allowed' | 'stock_quantity'>,
+): number | null {
+  const limit = stockLimit(child);
+  return limit === false ? null : limit;
+}
+
 /** A gallery slide's picture: its large picture, or the placeholder (which opens nothing). */
 export function slideImage(image: ImageSizes | null | undefined): string | null {
   return image?.quenlink_large || null;

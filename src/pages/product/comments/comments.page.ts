@@ -70,6 +70,8 @@ export class CommentsPage implements OnInit {
   protected readonly average = computed(() => averageText(this.comments()));
   protected readonly starWidth = starWidth;
   protected readonly reviewDate = reviewDate;
+  // kept out of the template, whose whitespace folding would join the two blanks
+  protected readonly voteLine = (count: number) => `بر اساس  ${count} رای `;
   protected readonly avatar = (review: Review) => review.link_avatar || PERSON_IMAGE;
 
   private opening = false;

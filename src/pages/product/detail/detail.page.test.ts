@@ -169,6 +169,25 @@ describe('DetailPage', () => {
     expect(await store.get('favorite')).toEqual({ 8: favoriteEntry(product({ id: 8 })) });
   });
 
+  it.each([
+    ['managed stock 5', { manage_stock: true, backorders_allowed: false, stock_quantity: 5 }, 5, true],
+    ['managed stock 0', { manage_stock: true, backorders_allowed: false, stock_quantity: 0 }, 0, true],
+    ['back-orders allowed', { manage_stock: true, backorders_allowed: true, stock_quantity: 0 }, 9, false],
+    ['unmanaged stock', { manage_stock: false, stock_quantity: 0 }, 9, false],
+  ])('a grouped child with %s stops "+" at its stock', async (_label, stock, quantity, stopped) => {
+    const child = product({ id: 71, in_stock: true, sold_individually: false, ...stock });
+    await open(7, product({ type: 'grouped', price: '150', quenlink_grouped_products: [child] }));
+    const stepper = () => el().querySelector('.item-product-grouped button-quantity') as HTMLElement;
+    const plus = () => stepper().querySelector('button[aria-label="افزودن"]') as HTMLButtonElement;
+    const minus = () => stepper().querySelector('button[aria-label="کم کردن"]') as HTMLButtonElement;
+    expect(minus().disabled).toBe(true);
+    (page as unknown as { setChildQuantity(i: number, v: number): void }).setChildQuantity(0, quantity);
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    expect(plus().disabled).toBe(stopped);
+  });
+
   it('a chosen variation puts its price into the line total', async () => {
     await open(
       7,

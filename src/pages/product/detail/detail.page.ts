@@ -63,6 +63,7 @@ import { PhotoViewer } from '../photo-viewer';
 import {
   NO_IMAGE,
   canBuy,
+  childLimit,
   findVariation,
   isSet,
   lineTotal,
@@ -199,7 +200,7 @@ export class DetailPage implements OnInit, OnDestroy {
   protected readonly isSet = isSet;
   protected readonly price = orZero;
   protected readonly toNumber = toNumber;
-  protected readonly childMax = (child: Product) => stockLimit(child) || null;
+  protected readonly childMax = childLimit;
 
   private readonly slidesBox = viewChild<ElementRef<HTMLElement>>('slidesBox');
   private swiper?: Swiper;
