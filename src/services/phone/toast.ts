@@ -1,12 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Toast as NativeToast } from '@capacitor/toast';
-import { ToastController } from '@ionic/angular';
+import { toastController } from '@ionic/core/components';
 
 /** The phone's short and long toasts at the bottom; a browser gets the framework's toast. */
 @Injectable({ providedIn: 'root' })
 export class Toast {
-  private readonly toastCtrl = inject(ToastController);
+  // The toast element's code is fetched with the first toast, not at start-up.
+  private defined?: Promise<void>;
 
   async show(text: string, duration: 'short' | 'long' = 'short'): Promise<void> {
     try {
@@ -14,7 +15,8 @@ export class Toast {
         await NativeToast.show({ text, duration, position: 'bottom' });
         return;
       }
-      const toast = await this.toastCtrl.create({
+      await this.defineToast();
+      const toast = await toastController.create({
         message: text,
         duration: duration === 'long' ? 3500 : 2000,
         position: 'bottom',
@@ -24,5 +26,16 @@ export class Toast {
     } catch (error) {
       console.error('toast failed', error);
     }
+  }
+
+  private defineToast(): Promise<void> {
+    this.defined ??= import('@ionic/core/components/ion-toast.js').then(
+      (m) => m.defineCustomElement(),
+      (error: unknown) => {
+        this.defined = undefined; // a failed download may succeed later
+        throw error;
+      },
+    );
+    return this.defined;
   }
 }
