@@ -2,20 +2,21 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Toast as NativeToast } from '@capacitor/toast';
 import { toastController } from '@ionic/core/components';
+import { defineOnce } from '../overlays';
+
+// The toast element's code is fetched with the first toast, not at start-up.
+const defineToast = defineOnce(() => import('@ionic/core/components/ion-toast.js'));
 
 /** The phone's short and long toasts at the bottom; a browser gets the framework's toast. */
 @Injectable({ providedIn: 'root' })
 export class Toast {
-  // The toast element's code is fetched with the first toast, not at start-up.
-  private defined?: Promise<void>;
-
   async show(text: string, duration: 'short' | 'long' = 'short'): Promise<void> {
     try {
       if (Capacitor.isNativePlatform()) {
         await NativeToast.show({ text, duration, position: 'bottom' });
         return;
       }
-      await this.defineToast();
+      await defineToast();
       const toast = await toastController.create({
         message: text,
         duration: duration === 'long' ? 3500 : 2000,
@@ -26,16 +27,5 @@ export class Toast {
     } catch (error) {
       console.error('toast failed', error);
     }
-  }
-
-  private defineToast(): Promise<void> {
-    this.defined ??= import('@ionic/core/components/ion-toast.js').then(
-      (m) => m.defineCustomElement(),
-      (error: unknown) => {
-        this.defined = undefined; // a failed download may succeed later
-        throw error;
-      },
-    );
-    return this.defined;
   }
 }
