@@ -17,7 +17,6 @@ import { firstValueFrom } from 'rxjs';
 import { Screens, openScreen, type Screen } from '../../../app/screens';
 import { StaticPipe } from '../../../filters/static.pipe';
 import { Config } from '../../../services/config';
-import { Core } from '../../../services/core';
 import { Alerts } from '../../../services/overlays';
 import { InAppBrowser } from '../../../services/phone/in-app-browser';
 import { Push } from '../../../services/phone/push';
@@ -95,7 +94,6 @@ export class AccountPage {
   private readonly push = inject(Push);
   private readonly browser = inject(InAppBrowser);
   /** the root screen's instance: this screen lists none of its own */
-  readonly core = inject(Core);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly toast = inject(Toast);
   private readonly staticText = new StaticPipe();
