@@ -93,7 +93,6 @@ export class AccountPage {
   private readonly shareSheet = inject(ShareSheet);
   private readonly push = inject(Push);
   private readonly browser = inject(InAppBrowser);
-  /** the root screen's instance: this screen lists none of its own */
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly toast = inject(Toast);
   private readonly staticText = new StaticPipe();
