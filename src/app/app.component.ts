@@ -18,7 +18,6 @@ import { firstValueFrom } from 'rxjs';
 import { setting } from '../settings/settings';
 import { Config } from '../services/config';
 import { Alerts } from '../services/overlays';
-import { Core } from '../services/core';
 import { NetworkStatus } from '../services/network';
 import { Ads } from '../services/phone/ads';
 import { Analytics } from '../services/phone/analytics';
@@ -51,7 +50,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   // would pull every wrapper the screens use into the start-up bundle.
   imports: [IonNav, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  providers: [Core],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.html',
 })

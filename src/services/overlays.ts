@@ -2,9 +2,27 @@ import { Injectable } from '@angular/core';
 import { OverlayBaseController } from '@ionic/angular/common';
 import { alertController, loadingController, type AlertOptions, type LoadingOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 
-/** The framework's alerts, without going through its package index (see ionic-shell). */
+/**
+ * Defines an overlay element the first time it is needed, so its code is not part of start-up.
+ * A failed download is tried again on the next call.
+ */
+export function defineOnce(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
+  let defined: Promise<void> | undefined;
+  return () =>
+    (defined ??= load().then(
+      (element) => element.defineCustomElement(),
+      (error: unknown) => {
+        defined = undefined;
+        throw error;
+      },
+    ));
+}
+
+/**
+ * The framework's alerts, without going through its package index (see ionic-shell). The element is defined
+ * at once: start-up's own failure alert must show even when nothing more can be downloaded.
+ */
 @Injectable({ providedIn: 'root' })
 export class Alerts extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
@@ -13,11 +31,17 @@ export class Alerts extends OverlayBaseController<AlertOptions, HTMLIonAlertElem
   }
 }
 
-/** The framework's modal loading indicator, likewise. */
+const defineLoading = defineOnce(() => import('@ionic/core/components/ion-loading.js'));
+
+/** The framework's modal loading indicator, likewise; its element loads with the first indicator. */
 @Injectable({ providedIn: 'root' })
 export class Loadings extends OverlayBaseController<LoadingOptions, HTMLIonLoadingElement> {
   constructor() {
     super(loadingController);
-    defineLoading();
+  }
+
+  override async create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    await defineLoading();
+    return super.create(opts);
   }
 }

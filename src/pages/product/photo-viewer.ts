@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, Injectable, OnDestroy, inject, input } from '@angular/core';
-import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IconComponent } from '../../widgets/icon/icon';
 
 /** A full-screen picture with a close button. */

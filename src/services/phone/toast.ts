@@ -1,20 +1,23 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Toast as NativeToast } from '@capacitor/toast';
-import { ToastController } from '@ionic/angular';
+import { toastController } from '@ionic/core/components';
+import { defineOnce } from '../overlays';
+
+// The toast element's code is fetched with the first toast, not at start-up.
+const defineToast = defineOnce(() => import('@ionic/core/components/ion-toast.js'));
 
 /** The phone's short and long toasts at the bottom; a browser gets the framework's toast. */
 @Injectable({ providedIn: 'root' })
 export class Toast {
-  private readonly toastCtrl = inject(ToastController);
-
   async show(text: string, duration: 'short' | 'long' = 'short'): Promise<void> {
     try {
       if (Capacitor.isNativePlatform()) {
         await NativeToast.show({ text, duration, position: 'bottom' });
         return;
       }
-      const toast = await this.toastCtrl.create({
+      await defineToast();
+      const toast = await toastController.create({
         message: text,
         duration: duration === 'long' ? 3500 : 2000,
         position: 'bottom',

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Platform } from '@ionic/angular/common';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { Core } from '../../../services/core';
 import { Alerts } from '../../../services/overlays';
 import { InAppBrowser } from '../../../services/phone/in-app-browser';
 import { Push } from '../../../services/phone/push';
@@ -52,7 +51,6 @@ function setup(stored: Record<string, unknown>) {
         useValue: { get: () => of({ title: 't', message: 'm', no: 'خیر', yes: 'بله' }) },
       },
       { provide: Platform, useValue: { is: () => false } },
-      { provide: Core, useValue: {} },
       { provide: Push, useValue: { setEnabled: () => undefined } },
       { provide: InAppBrowser, useValue: { open: () => Promise.resolve(null) } },
       { provide: ShareSheet, useValue: { share: () => Promise.resolve() } },

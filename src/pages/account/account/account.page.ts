@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  ActionSheetController,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-  IonToggle,
-  IonToolbar,
-  type ToggleCustomEvent,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ToggleCustomEvent } from '@ionic/core/components';
 import { Platform } from '@ionic/angular/common';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -19,7 +17,6 @@ import { firstValueFrom } from 'rxjs';
 import { Screens, openScreen, type Screen } from '../../../app/screens';
 import { StaticPipe } from '../../../filters/static.pipe';
 import { Config } from '../../../services/config';
-import { Core } from '../../../services/core';
 import { Alerts } from '../../../services/overlays';
 import { InAppBrowser } from '../../../services/phone/in-app-browser';
 import { Push } from '../../../services/phone/push';
@@ -96,8 +93,6 @@ export class AccountPage {
   private readonly shareSheet = inject(ShareSheet);
   private readonly push = inject(Push);
   private readonly browser = inject(InAppBrowser);
-  /** the root screen's instance: this screen lists none of its own */
-  readonly core = inject(Core);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly toast = inject(Toast);
   private readonly staticText = new StaticPipe();
