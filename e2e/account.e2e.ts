@@ -157,11 +157,22 @@ test.describe('account', () => {
   test('edit the profile with a picture and see it after a reload', async ({ page, request }) => {
     const account = await register(request, unique('pic'));
     const records = await shopLogin(request, account.username, account.password);
-    await openAccount(page, records);
+    // the largest text size: the labels must still read whole
+    await openAccount(page, { ...records, text: 'extra_large' });
     const top = topPage(page);
     await top.locator('.user-name').click();
     await expect(top).toHaveJSProperty('tagName', 'PAGE-PROFILE');
     await expect(top.locator('.profile-avatar img')).toHaveAttribute('src', 'assets/images/person.png');
+    // every label reads whole, the longest ("کلمه عبور جدید :") included
+    const labels = await top.locator('.edit-form ion-input').evaluateAll((inputs) =>
+      inputs.map((input) => {
+        const label = input.querySelector<HTMLElement>('[slot="label"], .label-text')!;
+        return { text: label.textContent?.trim(), cut: label.scrollWidth > label.clientWidth };
+      }),
+    );
+    expect(labels).toEqual(
+      ['نام :', 'نام خانوادگی :', 'ایمیل :', 'کلمه عبور جدید :'].map((text) => ({ text, cut: false })),
+    );
     const chooser = page.waitForEvent('filechooser');
     await top.locator('.edit-avatar').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG_1PX });
