@@ -251,6 +251,10 @@ test.describe('account', () => {
     await top.locator('.forgot-button').click();
     const alert = page.locator('ion-alert.alert-forgot');
     await expect(alert).toContainText('پیوند تغییر کلمه عبور');
+    // the close cross stands inside its corner button, not pushed out of sight below the button's label box
+    const close = alert.locator('.alert-button-role-cancel');
+    const overflow = await close.evaluate((b) => b.scrollHeight - b.clientHeight);
+    expect(overflow).toBeLessThan(8);
     await alert.locator('input').fill(SARA.username);
     await alert.locator('button', { hasText: 'ارسال ایمیل' }).click();
     await expect(toast(page)).toContainText('ایمیل ریست پسورد با موفقیت ارسال شد.');
