@@ -272,6 +272,12 @@ test.describe('account', () => {
     request,
   }) => {
     const records = await shopLogin(request, SARA.username, SARA.password);
+    // a short time limit for requests, so that a reply that never comes is given up soon
+    await page.route('**/settings.js', async (route) => {
+      const response = await route.fetch();
+      const text = (await response.text()).replace(/var request_timeout = \d+;/, 'var request_timeout = 5000;');
+      await route.fulfill({ response, body: text });
+    });
     let failCount = true;
     await page.route('**/wp-json/quenlink/order/getorderbyterm*', async (route) => {
       if (failCount) await route.fulfill({ status: 200, contentType: 'application/json', body: 'not json' });
@@ -300,7 +306,7 @@ test.describe('account', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(top.locator('.order-empty')).toHaveCount(0);
 
-    // the detail: a reply that never comes within the time limit ends the indicator with a toast
+    // the detail: a reply that never comes ends the indicator with a toast once the time limit has passed
     await page.unroute('**/wp-json/quenlink/order/getorderbyterm*');
     await top
       .locator('ion-refresher')
@@ -308,10 +314,11 @@ test.describe('account', () => {
         el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
       );
     await expect(top.locator('.item-order').first()).toBeVisible();
-    await page.route('**/wp-json/quenlink/order/getorderbyid*', (route) => route.abort('connectionrefused'));
+    await page.route('**/wp-json/quenlink/order/getorderbyid*', () => undefined); // never answered
     await top.locator('.item-order .order-text').first().click();
     await expect(top).toHaveJSProperty('tagName', 'PAGE-DETAIL-ORDER');
-    await expect(toast(page).last()).toContainText('خطا در دریافت اطلاعات');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(toast(page).last()).toContainText('خطا در دریافت اطلاعات', { timeout: 10_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });
