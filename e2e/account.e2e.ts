@@ -82,7 +82,8 @@ test.describe('account', () => {
     await expect(menuRow(page, 'لیست مورد علاقه ها').locator('.row-count')).toHaveText('2');
     expect(((await readStore(page, 'login')) as { token: string }).token).toBeTruthy();
 
-    await top.locator('.signout-button').click();
+    await top.locator('.signout-button').dblclick();
+    await expect(page.locator('ion-alert.alert-signout')).toHaveCount(1);
     await page.locator('ion-alert.alert-signout button', { hasText: 'بله' }).click();
     await expect(top.locator('.login-button')).toBeVisible();
     expect(await readStore(page, 'login')).toBeUndefined();
@@ -127,13 +128,42 @@ test.describe('account', () => {
       .click();
     await expect(top).toHaveJSProperty('tagName', 'PAGE-DETAIL-ORDER');
     await expect(top.locator('.order-status')).toContainText('در انتظار پرداخت');
-    await top.locator('.button-cancel').click();
+    // a double tap asks once: a second question left behind would cancel again over the list
+    await top.locator('.button-cancel').dblclick();
+    await expect(page.locator('ion-alert.alert-cancel-order')).toHaveCount(1);
     await page.locator('ion-alert.alert-cancel-order button', { hasText: 'بله ، لغو کن' }).click();
     await expect(toast(page)).toContainText('سفارش با موفقیت لغو شد.');
     await expect(top).toHaveJSProperty('tagName', 'PAGE-ORDER');
     await expect(top.locator('.item-order', { hasText: `#${pending.id}` }).locator('.order-badge')).toHaveText(
       'لغو شده',
     );
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('the text size and the notifications switch are kept', async ({ page }) => {
+    await openAccount(page);
+    const top = topPage(page);
+    await expect(menuRow(page, 'سایز متن').locator('.row-value')).toHaveText('معمولی');
+    await menuRow(page, 'سایز متن').dblclick();
+    const sheet = page.locator('ion-action-sheet.action-text-size');
+    await expect(sheet).toHaveCount(1);
+    await expect(sheet.locator('button.selected')).toHaveText('معمولی');
+    await sheet.locator('button', { hasText: 'خیلی بزرگ' }).click();
+    await expect(menuRow(page, 'سایز متن').locator('.row-value')).toHaveText('خیلی بزرگ');
+    await expect(page.locator('html')).toHaveClass(/extra_large/);
+    await expect.poll(() => readStore(page, 'text')).toBe('extra_large');
+
+    const toggle = top.locator('.row-notification ion-toggle');
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await toggle.click();
+    await expect.poll(() => readStore(page, 'notification')).toBe(false);
+
+    await page.reload();
+    await expect(page.locator('.startup-overlay')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.locator('html')).toHaveClass(/extra_large/);
+    await topPage(page).locator('footer-tabs .tab', { hasText: 'پروفایل' }).click();
+    await expect(menuRow(page, 'سایز متن').locator('.row-value')).toHaveText('خیلی بزرگ');
+    await expect(topPage(page).locator('.row-notification ion-toggle')).toHaveJSProperty('checked', false);
   });
 
   test("another customer's order id is refused", async ({ request }) => {
@@ -248,8 +278,9 @@ test.describe('account', () => {
     await openAccount(page);
     const top = topPage(page);
     await top.locator('.login-button').click();
-    await top.locator('.forgot-button').click();
+    await top.locator('.forgot-button').dblclick();
     const alert = page.locator('ion-alert.alert-forgot');
+    await expect(alert).toHaveCount(1);
     await expect(alert).toContainText('پیوند تغییر کلمه عبور');
     // the close cross stands inside its corner button, not pushed out of sight below the button's label box
     const close = alert.locator('.alert-button-role-cancel');

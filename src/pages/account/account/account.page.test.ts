@@ -42,7 +42,10 @@ function setup(stored: Record<string, unknown>) {
         useValue: {
           create: (options: { buttons: { handler?: () => void }[] }) => {
             confirm = options.buttons[1].handler;
-            return Promise.resolve({ present: () => Promise.resolve() });
+            return Promise.resolve({
+              present: () => Promise.resolve(),
+              onDidDismiss: () => new Promise(() => undefined),
+            });
           },
         },
       },
