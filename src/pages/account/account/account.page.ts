@@ -197,7 +197,14 @@ export class AccountPage {
   private async confirmSignOut(): Promise<void> {
     this.counter.cancel();
     this.data.update((d) => ({ ...d, order: 0 }));
-    await this.store.remove(StoreKey.login).catch(() => undefined);
+    try {
+      await this.store.remove(StoreKey.login);
+    } catch (error) {
+      // the login is still stored: the customer stays logged in, is told, and the count runs again
+      void this.toast.show(failureText(error));
+      this.getData();
+      return;
+    }
     this.isLogin.set(false);
   }
 
