@@ -82,7 +82,8 @@ test.describe('account', () => {
     await expect(menuRow(page, 'لیست مورد علاقه ها').locator('.row-count')).toHaveText('2');
     expect(((await readStore(page, 'login')) as { token: string }).token).toBeTruthy();
 
-    await top.locator('.signout-button').click();
+    await top.locator('.signout-button').dblclick();
+    await expect(page.locator('ion-alert.alert-signout')).toHaveCount(1);
     await page.locator('ion-alert.alert-signout button', { hasText: 'بله' }).click();
     await expect(top.locator('.login-button')).toBeVisible();
     expect(await readStore(page, 'login')).toBeUndefined();
@@ -127,13 +128,42 @@ test.describe('account', () => {
       .click();
     await expect(top).toHaveJSProperty('tagName', 'PAGE-DETAIL-ORDER');
     await expect(top.locator('.order-status')).toContainText('در انتظار پرداخت');
-    await top.locator('.button-cancel').click();
+    // a double tap asks once: a second question left behind would cancel again over the list
+    await top.locator('.button-cancel').dblclick();
+    await expect(page.locator('ion-alert.alert-cancel-order')).toHaveCount(1);
     await page.locator('ion-alert.alert-cancel-order button', { hasText: 'بله ، لغو کن' }).click();
     await expect(toast(page)).toContainText('سفارش با موفقیت لغو شد.');
     await expect(top).toHaveJSProperty('tagName', 'PAGE-ORDER');
     await expect(top.locator('.item-order', { hasText: `#${pending.id}` }).locator('.order-badge')).toHaveText(
       'لغو شده',
     );
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('the text size and the notifications switch are kept', async ({ page }) => {
+    await openAccount(page);
+    const top = topPage(page);
+    await expect(menuRow(page, 'سایز متن').locator('.row-value')).toHaveText('معمولی');
+    await menuRow(page, 'سایز متن').dblclick();
+    const sheet = page.locator('ion-action-sheet.action-text-size');
+    await expect(sheet).toHaveCount(1);
+    await expect(sheet.locator('button.selected')).toHaveText('معمولی');
+    await sheet.locator('button', { hasText: 'خیلی بزرگ' }).click();
+    await expect(menuRow(page, 'سایز متن').locator('.row-value')).toHaveText('خیلی بزرگ');
+    await expect(page.locator('html')).toHaveClass(/extra_large/);
+    await expect.poll(() => readStore(page, 'text')).toBe('extra_large');
+
+    const toggle = top.locator('.row-notification ion-toggle');
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await toggle.click();
+    await expect.poll(() => readStore(page, 'notification')).toBe(false);
+
+    await page.reload();
+    await expect(page.locator('.startup-overlay')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.locator('html')).toHaveClass(/extra_large/);
+    await topPage(page).locator('footer-tabs .tab', { hasText: 'پروفایل' }).click();
+    await expect(menuRow(page, 'سایز متن').locator('.row-value')).toHaveText('خیلی بزرگ');
+    await expect(topPage(page).locator('.row-notification ion-toggle')).toHaveJSProperty('checked', false);
   });
 
   test("another customer's order id is refused", async ({ request }) => {
@@ -157,11 +187,22 @@ test.describe('account', () => {
   test('edit the profile with a picture and see it after a reload', async ({ page, request }) => {
     const account = await register(request, unique('pic'));
     const records = await shopLogin(request, account.username, account.password);
-    await openAccount(page, records);
+    // the largest text size: the labels must still read whole
+    await openAccount(page, { ...records, text: 'extra_large' });
     const top = topPage(page);
     await top.locator('.user-name').click();
     await expect(top).toHaveJSProperty('tagName', 'PAGE-PROFILE');
     await expect(top.locator('.profile-avatar img')).toHaveAttribute('src', 'assets/images/person.png');
+    // every label reads whole, the longest ("کلمه عبور جدید :") included
+    const labels = await top.locator('.edit-form ion-input').evaluateAll((inputs) =>
+      inputs.map((input) => {
+        const label = input.querySelector<HTMLElement>('[slot="label"], .label-text')!;
+        return { text: label.textContent?.trim(), cut: label.scrollWidth > label.clientWidth };
+      }),
+    );
+    expect(labels).toEqual(
+      ['نام :', 'نام خانوادگی :', 'ایمیل :', 'کلمه عبور جدید :'].map((text) => ({ text, cut: false })),
+    );
     const chooser = page.waitForEvent('filechooser');
     await top.locator('.edit-avatar').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG_1PX });
@@ -237,9 +278,14 @@ test.describe('account', () => {
     await openAccount(page);
     const top = topPage(page);
     await top.locator('.login-button').click();
-    await top.locator('.forgot-button').click();
+    await top.locator('.forgot-button').dblclick();
     const alert = page.locator('ion-alert.alert-forgot');
+    await expect(alert).toHaveCount(1);
     await expect(alert).toContainText('پیوند تغییر کلمه عبور');
+    // the close cross stands inside its corner button, not pushed out of sight below the button's label box
+    const close = alert.locator('.alert-button-role-cancel');
+    const overflow = await close.evaluate((b) => b.scrollHeight - b.clientHeight);
+    expect(overflow).toBeLessThan(8);
     await alert.locator('input').fill(SARA.username);
     await alert.locator('button', { hasText: 'ارسال ایمیل' }).click();
     await expect(toast(page)).toContainText('ایمیل ریست پسورد با موفقیت ارسال شد.');
@@ -257,6 +303,12 @@ test.describe('account', () => {
     request,
   }) => {
     const records = await shopLogin(request, SARA.username, SARA.password);
+    // a short time limit for requests, so that a reply that never comes is given up soon
+    await page.route('**/settings.js', async (route) => {
+      const response = await route.fetch();
+      const text = (await response.text()).replace(/var request_timeout = \d+;/, 'var request_timeout = 5000;');
+      await route.fulfill({ response, body: text });
+    });
     let failCount = true;
     await page.route('**/wp-json/quenlink/order/getorderbyterm*', async (route) => {
       if (failCount) await route.fulfill({ status: 200, contentType: 'application/json', body: 'not json' });
@@ -285,7 +337,7 @@ test.describe('account', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(top.locator('.order-empty')).toHaveCount(0);
 
-    // the detail: a reply that never comes within the time limit ends the indicator with a toast
+    // the detail: a reply that never comes ends the indicator with a toast once the time limit has passed
     await page.unroute('**/wp-json/quenlink/order/getorderbyterm*');
     await top
       .locator('ion-refresher')
@@ -293,10 +345,11 @@ test.describe('account', () => {
         el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
       );
     await expect(top.locator('.item-order').first()).toBeVisible();
-    await page.route('**/wp-json/quenlink/order/getorderbyid*', (route) => route.abort('connectionrefused'));
+    await page.route('**/wp-json/quenlink/order/getorderbyid*', () => undefined); // never answered
     await top.locator('.item-order .order-text').first().click();
     await expect(top).toHaveJSProperty('tagName', 'PAGE-DETAIL-ORDER');
-    await expect(toast(page).last()).toContainText('خطا در دریافت اطلاعات');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(toast(page).last()).toContainText('خطا در دریافت اطلاعات', { timeout: 10_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });

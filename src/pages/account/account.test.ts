@@ -155,6 +155,18 @@ describe('profile merge rule', () => {
     });
   });
 
+  it('keeps the addresses typed on the phone where the shop sends its own empty ones', () => {
+    // the shop's record of a new customer carries every address field, empty; the address screen keeps them locally
+    const reply = { ID: 1, display_name: 'new', billing_city: '', shipping_address_1: '', billing_phone: '0912' };
+    expect(mergeProfile(stored, reply)).toEqual({
+      ID: 1,
+      display_name: 'new',
+      billing_city: 'تهران',
+      shipping_address_1: 'local street',
+      billing_phone: '0912',
+    });
+  });
+
   it.each([
     ['no ID', { display_name: 'x' }],
     ['ID 0', { ID: 0 }],

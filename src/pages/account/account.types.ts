@@ -121,12 +121,19 @@ export function hasCustomerId(user: unknown): user is UserRecord {
 
 /**
  * A profile update's reply over the stored record: only a customer record with an `ID` counts, and the
- * fields it lacks (the addresses the address screen keeps locally) stay. Null when the reply is no customer.
+ * address fields it lacks or sends empty (the addresses the address screen keeps locally) stay. Null when
+ * the reply is no customer.
  */
 export function mergeProfile(stored: unknown, reply: unknown): UserRecord | null {
   if (!hasCustomerId(reply)) return null;
   const base = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as UserRecord) : {};
-  return { ...base, ...reply };
+  const merged: UserRecord = { ...base, ...reply };
+  for (const [field, value] of Object.entries(base)) {
+    const isAddress = field.startsWith('billing_') || field.startsWith('shipping_');
+    if (isAddress && (reply[field] === undefined || reply[field] === null || reply[field] === ''))
+      merged[field] = value;
+  }
+  return merged;
 }
 
 /** The notification choice counts as off for false, 0 and a text reading as 0 (the empty text included). */

@@ -26,8 +26,14 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-function setup(stored: Record<string, unknown>) {
-  const backend = new MemoryBackend();
+/** A store whose removals fail, as a full or locked database would. */
+class StuckBackend extends MemoryBackend {
+  override async remove(): Promise<void> {
+    throw new Error('database locked');
+  }
+}
+
+function setup(stored: Record<string, unknown>, backend = new MemoryBackend()) {
   for (const [key, value] of Object.entries(stored)) backend.data.set(key, JSON.stringify(value));
   const requests: Pending[] = [];
   const toasts: string[] = [];
@@ -41,7 +47,10 @@ function setup(stored: Record<string, unknown>) {
         useValue: {
           create: (options: { buttons: { handler?: () => void }[] }) => {
             confirm = options.buttons[1].handler;
-            return Promise.resolve({ present: () => Promise.resolve() });
+            return Promise.resolve({
+              present: () => Promise.resolve(),
+              onDidDismiss: () => new Promise(() => undefined),
+            });
           },
         },
       },
@@ -121,6 +130,22 @@ describe('AccountPage order count', () => {
     expect(backend.data.has('login')).toBe(false);
     expect(backend.data.has('user')).toBe(true);
     expect(page.data().user).toEqual(LOGGED_IN.user);
+  });
+
+  it('sign-out whose removal fails keeps the customer logged in, says so and counts again', async () => {
+    const { page, requests, toasts, backend, signOut } = setup(LOGGED_IN, new StuckBackend());
+    await flush();
+    await page.signOut();
+    signOut();
+    await flush();
+    expect(page.isLogin()).toBe(true);
+    expect(backend.data.has('login')).toBe(true);
+    expect(toasts).toHaveLength(1);
+    expect(requests).toHaveLength(2);
+    requests[1].resolve(list(4));
+    await flush();
+    expect(page.data().order).toBe(4);
+    expect(page.loadedOrder()).toBe(true);
   });
 
   it('a failed count ends the spinner and says so', async () => {

@@ -114,6 +114,7 @@ export class AccountPage {
 
   private readonly counter = new OrderCounter();
   private opening = false;
+  private asking = false;
 
   constructor() {
     void this.getData();
@@ -163,20 +164,42 @@ export class AccountPage {
   }
 
   async signOut(): Promise<void> {
-    const texts = (await firstValueFrom(this.translate.get('account.signout'))) as Record<string, string>;
-    const alert = await this.alertCtrl.create({
-      header: texts['title'],
-      message: texts['message'],
-      cssClass: 'alert-signout',
-      buttons: [{ text: texts['no'] }, { text: texts['yes'], handler: () => void this.confirmSignOut() }],
+    await this.askOnce(async () => {
+      const texts = (await firstValueFrom(this.translate.get('account.signout'))) as Record<string, string>;
+      return this.alertCtrl.create({
+        header: texts['title'],
+        message: texts['message'],
+        cssClass: 'alert-signout',
+        buttons: [{ text: texts['no'] }, { text: texts['yes'], handler: () => void this.confirmSignOut() }],
+      });
     });
-    await alert.present();
+  }
+
+  /** A double tap opens one question, not one over the other. */
+  private async askOnce(create: () => Promise<HTMLIonAlertElement | HTMLIonActionSheetElement>): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      const overlay = await create();
+      void overlay.onDidDismiss().then(() => (this.asking = false));
+      await overlay.present();
+    } catch (error) {
+      this.asking = false;
+      throw error;
+    }
   }
 
   private async confirmSignOut(): Promise<void> {
     this.counter.cancel();
     this.data.update((d) => ({ ...d, order: 0 }));
-    await this.store.remove(StoreKey.login).catch(() => undefined);
+    try {
+      await this.store.remove(StoreKey.login);
+    } catch (error) {
+      // the login is still stored: the customer stays logged in, is told, and the count runs again
+      void this.toast.show(failureText(error));
+      this.getData();
+      return;
+    }
     this.isLogin.set(false);
   }
 
@@ -211,23 +234,24 @@ export class AccountPage {
   }
 
   async changeTextSize(): Promise<void> {
-    const texts = (await firstValueFrom(this.translate.get('account.text_size'))) as {
-      option: Record<TextSize, string>;
-      cancel: string;
-    };
-    const current = this.data().text ?? 'normal';
-    const sheet = await this.actionSheetCtrl.create({
-      cssClass: 'action-text-size',
-      buttons: [
-        ...TEXT_SIZE_NAMES.map((size) => ({
-          text: texts.option[size],
-          cssClass: size === current ? 'selected' : undefined,
-          handler: () => void this.chooseTextSize(size),
-        })),
-        { text: texts.cancel, role: 'cancel' },
-      ],
+    await this.askOnce(async () => {
+      const texts = (await firstValueFrom(this.translate.get('account.text_size'))) as {
+        option: Record<TextSize, string>;
+        cancel: string;
+      };
+      const current = this.data().text ?? 'normal';
+      return this.actionSheetCtrl.create({
+        cssClass: 'action-text-size',
+        buttons: [
+          ...TEXT_SIZE_NAMES.map((size) => ({
+            text: texts.option[size],
+            cssClass: size === current ? 'selected' : undefined,
+            handler: () => void this.chooseTextSize(size),
+          })),
+          { text: texts.cancel, role: 'cancel' },
+        ],
+      });
     });
-    await sheet.present();
   }
 
   private async chooseTextSize(size: TextSize): Promise<void> {

@@ -97,6 +97,7 @@ export class DetailOrderPage {
   protected readonly textOf = textOf;
   private loading = 0;
   private cancelling = false;
+  private asking = false;
 
   constructor() {
     void firstValueFrom(this.translate.get('detailOrder.popup_cancel')).then((t) => (this.trans = t as CancelTexts));
@@ -144,13 +145,23 @@ export class DetailOrderPage {
   }
 
   async changeStatus(): Promise<void> {
-    const trans = this.trans ?? ((await firstValueFrom(this.translate.get('detailOrder.popup_cancel'))) as CancelTexts);
-    const alert = await this.alertCtrl.create({
-      message: trans.message,
-      cssClass: 'alert-no-title alert-cancel-order',
-      buttons: [{ text: trans.no }, { text: trans.yes, cssClass: 'primary', handler: () => void this.cancel(trans) }],
-    });
-    await alert.present();
+    // a double tap asks once: a question left behind would cancel again over the screen beneath
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      const trans =
+        this.trans ?? ((await firstValueFrom(this.translate.get('detailOrder.popup_cancel'))) as CancelTexts);
+      const alert = await this.alertCtrl.create({
+        message: trans.message,
+        cssClass: 'alert-no-title alert-cancel-order',
+        buttons: [{ text: trans.no }, { text: trans.yes, cssClass: 'primary', handler: () => void this.cancel(trans) }],
+      });
+      void alert.onDidDismiss().then(() => (this.asking = false));
+      await alert.present();
+    } catch (error) {
+      this.asking = false;
+      throw error;
+    }
   }
 
   private async cancel(trans: CancelTexts): Promise<void> {

@@ -66,6 +66,7 @@ export class LoginPage {
   });
   readonly wrong = signal(false);
   private busy = false;
+  private asking = false;
 
   async login(): Promise<void> {
     if (this.busy || this.formLogin.invalid) return;
@@ -95,6 +96,18 @@ export class LoginPage {
   }
 
   async forgot(): Promise<void> {
+    // a double tap opens one prompt, not two that could each send a mail
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      await this.askUsername();
+    } catch (error) {
+      this.asking = false;
+      throw error;
+    }
+  }
+
+  private async askUsername(): Promise<void> {
     const texts = (await firstValueFrom(this.translate.get('login'))) as Record<string, string>;
     const alert = await this.alertCtrl.create({
       header: texts['forgot_title'],
@@ -114,6 +127,7 @@ export class LoginPage {
         },
       ],
     });
+    void alert.onDidDismiss().then(() => (this.asking = false));
     await alert.present();
   }
 
