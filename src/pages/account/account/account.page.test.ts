@@ -13,7 +13,7 @@ import { MemoryBackend, Store } from '../../../services/store';
 import { StorageMulti } from '../../../services/storage-multi';
 import { AccountService } from '../account.service';
 import { COUNT_PAGE_SIZE } from '../order-count';
-import { ShareSheet } from '../share';
+import { ShareSheet } from '../../../services/phone/share';
 import { AccountPage } from './account.page';
 
 interface Pending {
@@ -62,7 +62,7 @@ function setup(stored: Record<string, unknown>, backend = new MemoryBackend()) {
       { provide: Platform, useValue: { is: () => false } },
       { provide: Push, useValue: { setEnabled: () => undefined } },
       { provide: InAppBrowser, useValue: { open: () => Promise.resolve(null) } },
-      { provide: ShareSheet, useValue: { share: () => Promise.resolve() } },
+      { provide: ShareSheet, useValue: { share: () => Promise.resolve('shared') } },
       { provide: Toast, useValue: { show: (text: string) => Promise.resolve(void toasts.push(text)) } },
       {
         provide: AccountService,

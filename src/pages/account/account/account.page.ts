@@ -37,7 +37,7 @@ import {
   type UserRecord,
 } from '../account.types';
 import { OrderCounter } from '../order-count';
-import { ShareSheet } from '../share';
+import { ShareSheet } from '../../../services/phone/share';
 
 export interface AccountData {
   login?: LoginRecord;
@@ -57,6 +57,8 @@ export function isRateLink(url: unknown): url is string {
     return false;
   }
 }
+
+const APP_LINK_COPIED = 'نشانی برنامه کپی شد.';
 
 /** The account menu: who is logged in, the order and favourite counts, the settings and the shop's pages. */
 @Component({
@@ -209,8 +211,9 @@ export class AccountPage {
     );
   }
 
-  shareApp(): void {
-    void this.shareSheet.share(this.shareLink());
+  async shareApp(): Promise<void> {
+    // without a share sheet the link is copied: say so
+    if ((await this.shareSheet.share({ url: this.shareLink() })) === 'copied') void this.toast.show(APP_LINK_COPIED);
   }
 
   rateApp(): void {

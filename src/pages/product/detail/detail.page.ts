@@ -79,7 +79,7 @@ import {
 } from '../product.rules';
 import { ProductService } from '../product.service';
 import type { Favorites, ImageSizes, Product } from '../product.types';
-import { ShareSheet } from '../share';
+import { ShareSheet } from '../../../services/phone/share';
 import { SimilarProductsComponent } from './similar-products.component';
 
 export const NOT_FOUND_TEXT = 'محصول مورد نظر پیدا نشد.';

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Share as NativeShare } from '@capacitor/share';
 
 export interface ShareContent {
-  title: string;
+  title?: string;
   text?: string;
   url?: string;
 }
@@ -22,7 +22,7 @@ export class ShareSheet {
       if (error instanceof Error && /cancel/i.test(error.message)) return 'shared';
     }
     try {
-      await navigator.clipboard.writeText(content.url || content.text || content.title);
+      await navigator.clipboard.writeText(content.url || content.text || content.title || '');
       return 'copied';
     } catch {
       return 'failed';
