@@ -39,10 +39,14 @@ import type { Product } from '../../product/product.types';
 import { CatalogueService, LatestOnly } from '../catalogue.service';
 import { categoryImage, type Category, type Slide } from '../catalogue.types';
 import { endControl, failureText, type RefreshControl } from '../load-failure';
+import { ProductTilePlaceholderComponent } from '../product-tile/product-tile-placeholder.component';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 
 export const CATEGORIES_LABEL = ' مشاهده لیست دسته بندی محصولات ';
 export const VIEW_ALL_LABEL = '   نمـایش کامل لیست  ';
+
+/** The lists whose first reply the screen holds a place for. */
+type HeldList = 'slides' | 'deal' | 'categories';
 
 /** The first screen: banners, deals, the newest products, the category strip and the shop's own texts. */
 @Component({
@@ -63,6 +67,7 @@ export const VIEW_ALL_LABEL = '   نمـایش کامل لیست  ';
     FooterTabsComponent,
     IconComponent,
     ProductTileComponent,
+    ProductTilePlaceholderComponent,
     PullRefreshComponent,
   ],
   providers: [Core],
@@ -99,6 +104,17 @@ export class HomePage implements OnDestroy {
   readonly loadedProducts = signal(false);
   readonly categories = signal<Category[]>([]);
   readonly loadedCategories = signal(false);
+
+  /**
+   * Lists still waiting for their first reply. Their sections keep a place of their final size meanwhile, so
+   * that what stands under them (the texts, the footer) does not jump down when they arrive.
+   */
+  protected readonly holding = signal<Record<HeldList, boolean>>({ slides: true, deal: true, categories: true });
+  protected readonly placeholderTiles = [1, 2, 3];
+  protected readonly placeholderCategories = [1, 2, 3, 4];
+  /** the banners' usual size: the box keeps this shape until the first picture gives its own */
+  protected readonly slideWidth = 1000;
+  protected readonly slideHeight = 420;
 
   readonly buttonCart = viewChild<ButtonCartComponent>('cart');
   private readonly slidesBox = viewChild<ElementRef<HTMLElement>>('slidesBox');
@@ -148,8 +164,8 @@ export class HomePage implements OnDestroy {
   private async loadAll(): Promise<void> {
     const ticket = this.rounds.next();
     const results = await Promise.allSettled([
-      this.take(ticket, this.catalogue.slides(), (slides) => this.showSlides(slides)),
-      this.take(ticket, this.catalogue.deals(), (deal) => this.deal.set(deal)),
+      this.take(ticket, this.catalogue.slides(), (slides) => this.showSlides(slides), 'slides'),
+      this.take(ticket, this.catalogue.deals(), (deal) => this.deal.set(deal), 'deal'),
       this.take(
         ticket,
         this.catalogue.products(this.catalogue.page(1)),
@@ -157,13 +173,19 @@ export class HomePage implements OnDestroy {
           this.products.set(products);
           this.loadedProducts.set(true);
         },
+        undefined,
         // the view-all button still leads to the full list, which can be pulled to try again
         () => this.loadedProducts.set(true),
       ),
-      this.take(ticket, this.catalogue.categories(), (categories) => {
-        this.categories.set(categories);
-        this.loadedCategories.set(true);
-      }),
+      this.take(
+        ticket,
+        this.catalogue.categories(),
+        (categories) => {
+          this.categories.set(categories);
+          this.loadedCategories.set(true);
+        },
+        'categories',
+      ),
     ]);
     const failed = results.find((result) => result.status === 'rejected');
     // one toast for the round, however many of its requests failed
@@ -174,6 +196,7 @@ export class HomePage implements OnDestroy {
     ticket: number,
     request: Promise<T>,
     use: (reply: T) => void,
+    held?: HeldList,
     failed?: () => void,
   ): Promise<void> {
     try {
@@ -182,6 +205,11 @@ export class HomePage implements OnDestroy {
     } catch (error) {
       if (this.rounds.isCurrent(ticket)) failed?.();
       throw error;
+    } finally {
+      // a reply of any kind ends the held place: the section shows, or nothing does
+      if (held && this.rounds.isCurrent(ticket) && this.holding()[held]) {
+        this.holding.update((lists) => ({ ...lists, [held]: false }));
+      }
     }
   }
 
