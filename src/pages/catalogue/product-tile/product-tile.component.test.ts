@@ -273,3 +273,23 @@ describe('ProductTileComponent', () => {
     if (row.tap === 'heart') expect(hearts).toHaveBeenCalledWith(row.record);
   });
 });
+
+describe('ProductTileComponent keyboard', () => {
+  it.each<[TileVariant, boolean]>([
+    ['home-latest', true],
+    ['home-deals', true],
+    ['latest', true],
+    ['category', false],
+    ['search', false],
+    ['favorite', false],
+  ])('%s: the whole tile is one link that Enter opens: %s', async (variant, whole) => {
+    const record = variant === 'favorite' ? favourite() : product();
+    const { host, nav } = await render({ edge: 'keyboard', variant, record });
+    expect(host.getAttribute('tabindex')).toBe(whole ? '0' : null);
+    expect(host.getAttribute('role')).toBe(whole ? 'link' : null);
+    host.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await Screens.DetailPage.load();
+    await settle();
+    expect(nav.push).toHaveBeenCalledTimes(whole ? 1 : 0);
+  });
+});

@@ -30,7 +30,11 @@ import {
     '[class.width-50]': "variant() === 'home-latest' || variant() === 'latest' || grid()",
     '[class.col-12]': "variant() === 'favorite'",
     '[attr.data-variant]': 'variant()',
+    // tiles that open from anywhere are one link for the keyboard too, named by what they show
+    '[attr.tabindex]': 'whole() ? 0 : null',
+    '[attr.role]': "whole() ? 'link' : null",
     '(click)': 'whole() && open()',
+    '(keyup.enter)': 'whole() && open()',
   },
 })
 export class ProductTileComponent {
