@@ -293,3 +293,21 @@ describe('ProductTileComponent keyboard', () => {
     expect(nav.push).toHaveBeenCalledTimes(whole ? 1 : 0);
   });
 });
+
+describe('ProductTileComponent names', () => {
+  it.each([
+    ['a plain name as text', 'گوشی ساده', 'گوشی ساده'],
+    ['an entity as its character', 'قاب &amp; گلس', 'قاب & گلس'],
+    ['markup as HTML, without unsafe parts', '<b>گوشی</b><img src=x onerror="alert(1)">', 'گوشی'],
+    ['no name as nothing', undefined, ''],
+  ])('shows %s', async (_edge, name, text) => {
+    const { host } = await render({
+      edge: 'name',
+      variant: 'latest',
+      record: product({ name: name as unknown as string }),
+    });
+    const shown = host.querySelector('.product-name')!;
+    expect(shown.textContent).toBe(text);
+    expect(shown.querySelector('[onerror]')).toBeNull();
+  });
+});
