@@ -215,7 +215,8 @@ export class HomePage implements OnDestroy {
 
   private showSlides(slides: Slide[]): void {
     this.slides.set(slides);
-    afterNextRender(() => void this.mountSwiper(), { injector: this.injector });
+    // the first banner shows as soon as it is drawn; the slider's code and set-up wait for a quiet moment
+    afterNextRender(() => whenIdle(() => void this.mountSwiper()), { injector: this.injector });
   }
 
   /** Swiper's code loads only once there are banners, so it costs the first screen nothing. */
@@ -232,4 +233,10 @@ export class HomePage implements OnDestroy {
       // without the slider the first banner still shows, just not swipeable
     }
   }
+}
+
+/** Runs `task` once the page has a quiet moment, and within two seconds at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
 }
