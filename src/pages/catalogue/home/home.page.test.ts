@@ -194,6 +194,14 @@ describe('HomePage sections', () => {
     }
   });
 
+  it('long product rows show every tile once the screen has settled', async () => {
+    const { shop, shown } = render();
+    const ten = products(1, 2, 3, 4, 5, 6, 7, 8, 9, 10);
+    await shop.answer('deals', ten);
+    await shop.answer('products', ten);
+    expect(await shown()).toMatchObject({ deals: 10, latest: 10 });
+  });
+
   it('the held places never come back on a refresh', async () => {
     const { page, shop, element, fixture } = render();
     for (const list of ['slides', 'deals', 'products', 'categories'] as const) await shop.answer(list, []);

@@ -4,7 +4,9 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
+  PendingTasks,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -44,6 +46,9 @@ import { ProductTileComponent } from '../product-tile/product-tile.component';
 
 export const CATEGORIES_LABEL = ' مشاهده لیست دسته بندی محصولات ';
 export const VIEW_ALL_LABEL = '   نمـایش کامل لیست  ';
+
+/** Tiles of a product row drawn with the row itself, the ones the first screen shows; the rest a task later. */
+const FIRST_TILES = 3;
 
 /** The lists whose first reply the screen holds a place for. */
 type HeldList = 'slides' | 'deal' | 'categories';
@@ -86,6 +91,7 @@ export class HomePage implements OnDestroy {
   protected readonly push = inject(Push);
   private readonly toast = inject(Toast);
   private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
 
   readonly CategoriesPage = Screens.CategoriesPage;
   readonly DetailPage = Screens.DetailPage;
@@ -115,6 +121,15 @@ export class HomePage implements OnDestroy {
   /** the banners' usual size: the box keeps this shape until the first picture gives its own */
   protected readonly slideWidth = 1000;
   protected readonly slideHeight = 420;
+
+  /**
+   * The product rows are drawn first with the tiles in sight only, then whole a task later, so the screen's
+   * first full picture is not held up by tiles that sit off to the side.
+   */
+  private readonly rowsWhole = signal(false);
+  private wholeRowsPlanned = false;
+  protected readonly dealTiles = computed(() => firstTiles(this.deal(), this.rowsWhole()));
+  protected readonly latestTiles = computed(() => firstTiles(this.products(), this.rowsWhole()));
 
   readonly buttonCart = viewChild<ButtonCartComponent>('cart');
   private readonly slidesBox = viewChild<ElementRef<HTMLElement>>('slidesBox');
@@ -165,13 +180,22 @@ export class HomePage implements OnDestroy {
     const ticket = this.rounds.next();
     const results = await Promise.allSettled([
       this.take(ticket, this.catalogue.slides(), (slides) => this.showSlides(slides), 'slides'),
-      this.take(ticket, this.catalogue.deals(), (deal) => this.deal.set(deal), 'deal'),
+      this.take(
+        ticket,
+        this.catalogue.deals(),
+        (deal) => {
+          this.deal.set(deal);
+          this.wholeRowsSoon();
+        },
+        'deal',
+      ),
       this.take(
         ticket,
         this.catalogue.products(this.catalogue.page(1)),
         (products) => {
           this.products.set(products);
           this.loadedProducts.set(true);
+          this.wholeRowsSoon();
         },
         undefined,
         // the view-all button still leads to the full list, which can be pulled to try again
@@ -213,6 +237,22 @@ export class HomePage implements OnDestroy {
     }
   }
 
+  private wholeRowsSoon(): void {
+    if (this.wholeRowsPlanned) return;
+    this.wholeRowsPlanned = true;
+    afterNextRender(
+      () => {
+        // the screen counts as busy until the rows are whole
+        const done = this.pendingTasks.add();
+        setTimeout(() => {
+          this.rowsWhole.set(true);
+          done();
+        });
+      },
+      { injector: this.injector },
+    );
+  }
+
   private showSlides(slides: Slide[]): void {
     this.slides.set(slides);
     // the first banner shows as soon as it is drawn; the slider's code and set-up wait for a quiet moment
@@ -239,4 +279,9 @@ export class HomePage implements OnDestroy {
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
   else setTimeout(task, 200);
+}
+
+function firstTiles<T>(row: T[] | undefined, whole: boolean): T[] {
+  if (!row) return [];
+  return whole || row.length <= FIRST_TILES ? row : row.slice(0, FIRST_TILES);
 }
