@@ -250,6 +250,13 @@ describe('HomePage sections', () => {
     tiles[2].click();
     await settle();
     expect(nav.push).toHaveBeenCalledWith(await Screens.DetailCategoryPage.load(), { id: 9 });
+    // the keyboard reaches and opens a category too
+    expect(tiles[1].getAttribute('tabindex')).toBe('0');
+    await settle();
+    tiles[1].dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    const target = await Screens.DetailCategoryPage.load();
+    await settle();
+    expect(nav.push).toHaveBeenLastCalledWith(target, { id: 4 });
   });
 
   it('the two buttons open the categories and the all-products screens', async () => {

@@ -160,6 +160,11 @@ export class HomePage implements OnDestroy {
     await this.browser.open(url, target);
   }
 
+  /** The keyboard's way into a category of the strip; a tap goes through the strip's own binding. */
+  protected openCategory(id: number): Promise<void> {
+    return openScreen(this.nav, Screens.DetailCategoryPage, { id });
+  }
+
   viewAll(): Promise<void> {
     return openScreen(this.nav, Screens.LatestPage);
   }
