@@ -3,7 +3,7 @@
 //   basic Latin, so each weight stays small enough to load before the first screen;
 // - qelfonts.woff2: the icon font of scripts/build-icons.mjs, as woff2.
 //
-//   node scripts/build-fonts.mjs
+//   npm run fonts        # after `npm run icons` too, for the icon font's woff2
 //
 // Warns about every character of the translation files that the cut fonts lack.
 import { readFileSync, writeFileSync } from 'node:fs';
