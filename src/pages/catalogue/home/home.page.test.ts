@@ -167,6 +167,67 @@ describe('HomePage sections', () => {
     expect(await shown()).toEqual({ ...NOTHING, ...change });
   });
 
+  const HELD = {
+    slides: '.slides-placeholder',
+    deals: '.deals-placeholder product-tile-placeholder',
+    products: '.latest-placeholder product-tile-placeholder',
+    categories: '.strip-placeholder .category-space',
+  } as const;
+
+  it.each<[string, ListName, 'answer' | 'fail']>([
+    ['banners', 'slides', 'answer'],
+    ['deals', 'deals', 'answer'],
+    ['latest products', 'products', 'answer'],
+    ['categories', 'categories', 'answer'],
+    ['banners', 'slides', 'fail'],
+    ['deals', 'deals', 'fail'],
+    ['latest products', 'products', 'fail'],
+    ['categories', 'categories', 'fail'],
+  ])('the place held for the %s goes when their request ends (%s), the others stay', async (_name, list, end) => {
+    const { shop, element, fixture } = render();
+    await fixture.whenStable();
+    for (const selector of Object.values(HELD)) expect(element.querySelector(selector)).not.toBeNull();
+    await (end === 'answer' ? shop.answer(list, []) : shop.fail(list));
+    await fixture.whenStable();
+    for (const [other, selector] of Object.entries(HELD)) {
+      expect(!!element.querySelector(selector)).toBe(other !== list);
+    }
+  });
+
+  it('long product rows show every tile once the screen has settled', async () => {
+    const { shop, shown } = render();
+    const ten = products(1, 2, 3, 4, 5, 6, 7, 8, 9, 10);
+    await shop.answer('deals', ten);
+    await shop.answer('products', ten);
+    expect(await shown()).toMatchObject({ deals: 10, latest: 10 });
+  });
+
+  it('the held places never come back on a refresh', async () => {
+    const { page, shop, element, fixture } = render();
+    for (const list of ['slides', 'deals', 'products', 'categories'] as const) await shop.answer(list, []);
+    const refresher = { complete: vi.fn() };
+    const refreshed = page.doRefresh(refresher);
+    await fixture.whenStable();
+    for (const selector of Object.values(HELD)) expect(element.querySelector(selector)).toBeNull();
+    for (const list of ['slides', 'deals', 'products', 'categories'] as const) await shop.answer(list, []);
+    await refreshed;
+  });
+
+  it('only the first banner is fetched first; every banner keeps its box shape until it loads', async () => {
+    const { shop, element, fixture } = render();
+    await shop.answer('slides', [{ slider_images: 'a.jpg' }, { slider_images: 'b.jpg' }]);
+    await fixture.whenStable();
+    const pictures = [...element.querySelectorAll('.slides-home img')];
+    expect(pictures.map((img) => img.getAttribute('fetchpriority'))).toEqual(['high', 'low']);
+    for (const img of pictures) {
+      expect(img.getAttribute('loading')).toBe('eager');
+      expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['1000', '420']);
+    }
+    for (const img of element.querySelectorAll('.home-title, .single-title img')) {
+      expect(Number(img.getAttribute('width')) * Number(img.getAttribute('height'))).toBeGreaterThan(0);
+    }
+  });
+
   it('the strip shows placeholder pictures and names as HTML, and opens the category', async () => {
     const { shop, element, nav } = render();
     const categories: Category[] = [
@@ -189,6 +250,13 @@ describe('HomePage sections', () => {
     tiles[2].click();
     await settle();
     expect(nav.push).toHaveBeenCalledWith(await Screens.DetailCategoryPage.load(), { id: 9 });
+    // the keyboard reaches and opens a category too
+    expect(tiles[1].getAttribute('tabindex')).toBe('0');
+    await settle();
+    tiles[1].dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    const target = await Screens.DetailCategoryPage.load();
+    await settle();
+    expect(nav.push).toHaveBeenLastCalledWith(target, { id: 4 });
   });
 
   it('the two buttons open the categories and the all-products screens', async () => {

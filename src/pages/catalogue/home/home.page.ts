@@ -4,7 +4,9 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
+  PendingTasks,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -39,10 +41,17 @@ import type { Product } from '../../product/product.types';
 import { CatalogueService, LatestOnly } from '../catalogue.service';
 import { categoryImage, type Category, type Slide } from '../catalogue.types';
 import { endControl, failureText, type RefreshControl } from '../load-failure';
+import { ProductTilePlaceholderComponent } from '../product-tile/product-tile-placeholder.component';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 
 export const CATEGORIES_LABEL = ' مشاهده لیست دسته بندی محصولات ';
 export const VIEW_ALL_LABEL = '   نمـایش کامل لیست  ';
+
+/** Tiles of a product row drawn with the row itself, the ones the first screen shows; the rest a task later. */
+const FIRST_TILES = 3;
+
+/** The lists whose first reply the screen holds a place for. */
+type HeldList = 'slides' | 'deal' | 'categories';
 
 /** The first screen: banners, deals, the newest products, the category strip and the shop's own texts. */
 @Component({
@@ -63,6 +72,7 @@ export const VIEW_ALL_LABEL = '   نمـایش کامل لیست  ';
     FooterTabsComponent,
     IconComponent,
     ProductTileComponent,
+    ProductTilePlaceholderComponent,
     PullRefreshComponent,
   ],
   providers: [Core],
@@ -81,6 +91,7 @@ export class HomePage implements OnDestroy {
   protected readonly push = inject(Push);
   private readonly toast = inject(Toast);
   private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
 
   readonly CategoriesPage = Screens.CategoriesPage;
   readonly DetailPage = Screens.DetailPage;
@@ -99,6 +110,26 @@ export class HomePage implements OnDestroy {
   readonly loadedProducts = signal(false);
   readonly categories = signal<Category[]>([]);
   readonly loadedCategories = signal(false);
+
+  /**
+   * Lists still waiting for their first reply. Their sections keep a place of their final size meanwhile, so
+   * that what stands under them (the texts, the footer) does not jump down when they arrive.
+   */
+  protected readonly holding = signal<Record<HeldList, boolean>>({ slides: true, deal: true, categories: true });
+  protected readonly placeholderTiles = [1, 2, 3];
+  protected readonly placeholderCategories = [1, 2, 3, 4];
+  /** the banners' usual size: the box keeps this shape until the first picture gives its own */
+  protected readonly slideWidth = 1000;
+  protected readonly slideHeight = 420;
+
+  /**
+   * The product rows are drawn first with the tiles in sight only, then whole a task later, so the screen's
+   * first full picture is not held up by tiles that sit off to the side.
+   */
+  private readonly rowsWhole = signal(false);
+  private wholeRowsPlanned = false;
+  protected readonly dealTiles = computed(() => firstTiles(this.deal(), this.rowsWhole()));
+  protected readonly latestTiles = computed(() => firstTiles(this.products(), this.rowsWhole()));
 
   readonly buttonCart = viewChild<ButtonCartComponent>('cart');
   private readonly slidesBox = viewChild<ElementRef<HTMLElement>>('slidesBox');
@@ -129,6 +160,11 @@ export class HomePage implements OnDestroy {
     await this.browser.open(url, target);
   }
 
+  /** The keyboard's way into a category of the strip; a tap goes through the strip's own binding. */
+  protected openCategory(id: number): Promise<void> {
+    return openScreen(this.nav, Screens.DetailCategoryPage, { id });
+  }
+
   viewAll(): Promise<void> {
     return openScreen(this.nav, Screens.LatestPage);
   }
@@ -148,22 +184,37 @@ export class HomePage implements OnDestroy {
   private async loadAll(): Promise<void> {
     const ticket = this.rounds.next();
     const results = await Promise.allSettled([
-      this.take(ticket, this.catalogue.slides(), (slides) => this.showSlides(slides)),
-      this.take(ticket, this.catalogue.deals(), (deal) => this.deal.set(deal)),
+      this.take(ticket, this.catalogue.slides(), (slides) => this.showSlides(slides), 'slides'),
+      this.take(
+        ticket,
+        this.catalogue.deals(),
+        (deal) => {
+          this.deal.set(deal);
+          this.wholeRowsSoon();
+        },
+        'deal',
+      ),
       this.take(
         ticket,
         this.catalogue.products(this.catalogue.page(1)),
         (products) => {
           this.products.set(products);
           this.loadedProducts.set(true);
+          this.wholeRowsSoon();
         },
+        undefined,
         // the view-all button still leads to the full list, which can be pulled to try again
         () => this.loadedProducts.set(true),
       ),
-      this.take(ticket, this.catalogue.categories(), (categories) => {
-        this.categories.set(categories);
-        this.loadedCategories.set(true);
-      }),
+      this.take(
+        ticket,
+        this.catalogue.categories(),
+        (categories) => {
+          this.categories.set(categories);
+          this.loadedCategories.set(true);
+        },
+        'categories',
+      ),
     ]);
     const failed = results.find((result) => result.status === 'rejected');
     // one toast for the round, however many of its requests failed
@@ -174,6 +225,7 @@ export class HomePage implements OnDestroy {
     ticket: number,
     request: Promise<T>,
     use: (reply: T) => void,
+    held?: HeldList,
     failed?: () => void,
   ): Promise<void> {
     try {
@@ -182,12 +234,34 @@ export class HomePage implements OnDestroy {
     } catch (error) {
       if (this.rounds.isCurrent(ticket)) failed?.();
       throw error;
+    } finally {
+      // a reply of any kind ends the held place: the section shows, or nothing does
+      if (held && this.rounds.isCurrent(ticket) && this.holding()[held]) {
+        this.holding.update((lists) => ({ ...lists, [held]: false }));
+      }
     }
+  }
+
+  private wholeRowsSoon(): void {
+    if (this.wholeRowsPlanned) return;
+    this.wholeRowsPlanned = true;
+    afterNextRender(
+      () => {
+        // the screen counts as busy until the rows are whole
+        const done = this.pendingTasks.add();
+        setTimeout(() => {
+          this.rowsWhole.set(true);
+          done();
+        });
+      },
+      { injector: this.injector },
+    );
   }
 
   private showSlides(slides: Slide[]): void {
     this.slides.set(slides);
-    afterNextRender(() => void this.mountSwiper(), { injector: this.injector });
+    // the first banner shows as soon as it is drawn; the slider's code and set-up wait for a quiet moment
+    afterNextRender(() => whenIdle(() => void this.mountSwiper()), { injector: this.injector });
   }
 
   /** Swiper's code loads only once there are banners, so it costs the first screen nothing. */
@@ -204,4 +278,15 @@ export class HomePage implements OnDestroy {
       // without the slider the first banner still shows, just not swipeable
     }
   }
+}
+
+/** Runs `task` once the page has a quiet moment, and within two seconds at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
+function firstTiles<T>(row: T[] | undefined, whole: boolean): T[] {
+  if (!row) return [];
+  return whole || row.length <= FIRST_TILES ? row : row.slice(0, FIRST_TILES);
 }

@@ -273,3 +273,41 @@ describe('ProductTileComponent', () => {
     if (row.tap === 'heart') expect(hearts).toHaveBeenCalledWith(row.record);
   });
 });
+
+describe('ProductTileComponent keyboard', () => {
+  it.each<[TileVariant, boolean]>([
+    ['home-latest', true],
+    ['home-deals', true],
+    ['latest', true],
+    ['category', false],
+    ['search', false],
+    ['favorite', false],
+  ])('%s: the whole tile is one link that Enter opens: %s', async (variant, whole) => {
+    const record = variant === 'favorite' ? favourite() : product();
+    const { host, nav } = await render({ edge: 'keyboard', variant, record });
+    expect(host.getAttribute('tabindex')).toBe(whole ? '0' : null);
+    expect(host.getAttribute('role')).toBe(whole ? 'link' : null);
+    host.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    await Screens.DetailPage.load();
+    await settle();
+    expect(nav.push).toHaveBeenCalledTimes(whole ? 1 : 0);
+  });
+});
+
+describe('ProductTileComponent names', () => {
+  it.each([
+    ['a plain name as text', 'گوشی ساده', 'گوشی ساده'],
+    ['an entity as its character', 'قاب &amp; گلس', 'قاب & گلس'],
+    ['markup as HTML, without unsafe parts', '<b>گوشی</b><img src=x onerror="alert(1)">', 'گوشی'],
+    ['no name as nothing', undefined, ''],
+  ])('shows %s', async (_edge, name, text) => {
+    const { host } = await render({
+      edge: 'name',
+      variant: 'latest',
+      record: product({ name: name as unknown as string }),
+    });
+    const shown = host.querySelector('.product-name')!;
+    expect(shown.textContent).toBe(text);
+    expect(shown.querySelector('[onerror]')).toBeNull();
+  });
+});

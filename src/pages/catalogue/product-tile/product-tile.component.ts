@@ -10,6 +10,7 @@ import type { Product } from '../../product/product.types';
 import {
   currentPrice,
   oldPrice,
+  plainName,
   ratingWidth,
   showsPriceHtml,
   tileImage,
@@ -30,7 +31,11 @@ import {
     '[class.width-50]': "variant() === 'home-latest' || variant() === 'latest' || grid()",
     '[class.col-12]': "variant() === 'favorite'",
     '[attr.data-variant]': 'variant()',
+    // tiles that open from anywhere are one link for the keyboard too, named by what they show
+    '[attr.tabindex]': 'whole() ? 0 : null',
+    '[attr.role]': "whole() ? 'link' : null",
     '(click)': 'whole() && open()',
+    '(keyup.enter)': 'whole() && open()',
   },
 })
 export class ProductTileComponent {
@@ -52,6 +57,7 @@ export class ProductTileComponent {
   protected readonly pictureOpens = computed(() => this.variant() === 'category' || this.variant() === 'search');
   /** the favourites tile opens from its details only: its picture holds the delete button */
   protected readonly detailOpens = computed(() => this.pictureOpens() || this.variant() === 'favorite');
+  protected readonly plainName = computed(() => plainName(this.product().name));
   protected readonly image = computed(() => tileImage(this.product(), this.variant()));
   protected readonly priceHtml = computed(() => showsPriceHtml(this.product()));
   protected readonly price = computed(() => currentPrice(this.product()));

@@ -34,3 +34,12 @@ export function ratingWidth(rating: unknown): number {
   const value = Number(rating);
   return Number.isFinite(value) && value > 0 ? Math.min(value, 5) * 20 : 0;
 }
+
+/**
+ * A name that holds no markup and no entity reads the same as text, which spares the tile the HTML
+ * sanitiser's parse; any other name is shown as sanitised HTML. Null means "show as HTML".
+ */
+export function plainName(name: string | null | undefined): string | null {
+  const text = name ?? '';
+  return /[<&]/.test(text) ? null : text;
+}
