@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Core } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
 import { ShopError } from '../../../services/shop-http';
