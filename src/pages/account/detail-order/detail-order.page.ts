@@ -4,11 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -22,8 +19,9 @@ import { StoreKey } from '../../../services/store-keys';
 import { setting } from '../../../settings/settings';
 import { HideShowComponent } from '../../../widgets/hide-show/hide-show.component';
 import { IconComponent } from '../../../widgets/icon/icon';
-import { endControl, failureText } from '../../catalogue/load-failure';
+import { endControl, failureText, type RefreshControl } from '../../catalogue/load-failure';
 import { AccountService } from '../account.service';
+import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import {
   equalsZero,
   isSet,
@@ -50,13 +48,12 @@ const NO_ADDRESS: OrderAddress = {};
 @Component({
   selector: 'page-detail-order',
   imports: [
+    PullRefreshComponent,
     IonBackButton,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
     TranslatePipe,
@@ -139,9 +136,9 @@ export class DetailOrderPage {
     }
   }
 
-  doRefresh(event: RefresherCustomEvent): void {
+  doRefresh(refresher: RefreshControl): void {
     void this.getData();
-    endControl(event.target);
+    endControl(refresher);
   }
 
   async changeStatus(): Promise<void> {

@@ -6,11 +6,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Screens, openScreen } from '../../../app/screens';
@@ -22,15 +20,17 @@ import { StoreKey } from '../../../services/store-keys';
 import { setting } from '../../../settings/settings';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { IconComponent } from '../../../widgets/icon/icon';
-import { endControl, failureText } from '../../catalogue/load-failure';
+import { endControl, failureText, type RefreshControl } from '../../catalogue/load-failure';
 import { PagedList } from '../../catalogue/paged-list';
 import { AccountService } from '../account.service';
 import { listOf, loginToken, orderStatus, type LoginRecord, type Order } from '../account.types';
+import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 
 /** The logged-in customer's orders as cards, a page at a time; each opens its detail. */
 @Component({
   selector: 'page-order',
   imports: [
+    PullRefreshComponent,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -38,8 +38,6 @@ import { listOf, loginToken, orderStatus, type LoginRecord, type Order } from '.
     IonHeader,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
     TranslatePipe,
@@ -109,13 +107,13 @@ export class OrderPage {
     return Array.isArray(reply) ? (reply as Order[]) : [];
   }
 
-  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+  async doRefresh(refresher: RefreshControl): Promise<void> {
     try {
       await this.list.start((page) => this.fetch(page));
     } catch (error) {
       void this.toast.show(failureText(error));
     } finally {
-      endControl(event.target);
+      endControl(refresher);
     }
   }
 

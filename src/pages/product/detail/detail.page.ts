@@ -25,12 +25,10 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { RadioGroupCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
+import type { RadioGroupCustomEvent } from '@ionic/core/components';
 import { Platform } from '@ionic/angular/common';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -81,6 +79,7 @@ import { ProductService } from '../product.service';
 import type { Favorites, ImageSizes, Product } from '../product.types';
 import { ShareSheet } from '../../../services/phone/share';
 import { SimilarProductsComponent } from './similar-products.component';
+import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 
 export const NOT_FOUND_TEXT = 'محصول مورد نظر پیدا نشد.';
 export const NO_VARIATION_TEXT = 'این ترکیب از ویژگی ها موجود نیست.';
@@ -93,6 +92,7 @@ type LoadState = 'loading' | 'ready' | 'missing' | 'failed';
 @Component({
   selector: 'page-detail',
   imports: [
+    PullRefreshComponent,
     FormsModule,
     IonBackButton,
     IonBadge,
@@ -104,8 +104,6 @@ type LoadState = 'loading' | 'ready' | 'missing' | 'failed';
     IonHeader,
     IonRadio,
     IonRadioGroup,
-    IonRefresher,
-    IonRefresherContent,
     IonTitle,
     IonToolbar,
     TranslatePipe,
@@ -238,10 +236,6 @@ export class DetailPage implements OnInit, OnDestroy {
     } finally {
       endControl(refresher);
     }
-  }
-
-  protected refresh(event: RefresherCustomEvent): void {
-    void this.doRefresh(event.target);
   }
 
   protected retry(): void {
