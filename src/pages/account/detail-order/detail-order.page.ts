@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { TimeAgoPipe } from '../../../filters/time-ago.pipe';
 import { Core } from '../../../services/core';
@@ -56,7 +56,6 @@ const NO_ADDRESS: OrderAddress = {};
     IonHeader,
     IonTitle,
     IonToolbar,
-    TranslatePipe,
     TimeAgoPipe,
     HideShowComponent,
     IconComponent,

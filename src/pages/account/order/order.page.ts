@@ -10,7 +10,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { TranslatePipe } from '@ngx-translate/core';
 import { Screens, openScreen } from '../../../app/screens';
 import { TimeAgoPipe } from '../../../filters/time-ago.pipe';
 import { Core } from '../../../services/core';
@@ -40,7 +39,6 @@ import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh
     IonInfiniteScrollContent,
     IonTitle,
     IonToolbar,
-    TranslatePipe,
     TimeAgoPipe,
     ButtonCartComponent,
     IconComponent,
