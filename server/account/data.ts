@@ -142,7 +142,8 @@ export class AccountData {
   }
 
   /** The customer in the form the app stores under `user`. */
-  userRecord(c: CustomerRow): UserRecord {
+  /** `base`: where the request reached the shop, so picture addresses load from the app's own origin. */
+  userRecord(c: CustomerRow, base = this.publicUrl): UserRecord {
     const avatar = this.db
       .prepare('SELECT name FROM avatars WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
       .pluck()
@@ -154,7 +155,7 @@ export class AccountData {
       first_name: c.first_name,
       last_name: c.last_name,
       display_name: c.display_name,
-      wp_user_avatar: avatar ? this.avatarUrl(avatar) : '',
+      wp_user_avatar: avatar ? this.avatarUrl(avatar, base) : '',
     };
     for (const kind of ['billing', 'shipping']) {
       for (const field of ADDRESS_FIELDS) record[`${kind}_${field}`] = String(c[`${kind}_${field}`] ?? '');
@@ -165,8 +166,8 @@ export class AccountData {
 
   // ----- profile pictures
 
-  avatarUrl(name: string): string {
-    return `${this.publicUrl}/wp-content/uploads/avatars/${name}`;
+  avatarUrl(name: string, base = this.publicUrl): string {
+    return `${base}/wp-content/uploads/avatars/${name}`;
   }
 
   saveAvatar(customerId: number, picture: Picture): string {
@@ -236,17 +237,17 @@ export class AccountData {
 
   // ----- orders
 
-  orders(customerId: number, offset: number, limit: number): Record<string, unknown>[] {
+  orders(customerId: number, offset: number, limit: number, base = this.publicUrl): Record<string, unknown>[] {
     const rows = this.db
       .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY date_created_gmt DESC, id DESC LIMIT ? OFFSET ?')
       .all(customerId, limit, offset) as OrderRow[];
-    return rows.map((row) => this.orderRecord(row));
+    return rows.map((row) => this.orderRecord(row, base));
   }
 
   /** Only the customer's own order; another's is as if it did not exist. */
-  order(customerId: number, orderId: number): Record<string, unknown> | undefined {
+  order(customerId: number, orderId: number, base = this.publicUrl): Record<string, unknown> | undefined {
     const row = this.ownOrder(customerId, orderId);
-    return row ? this.orderRecord(row) : undefined;
+    return row ? this.orderRecord(row, base) : undefined;
   }
 
   private ownOrder(customerId: number, orderId: number): OrderRow | undefined {
@@ -295,7 +296,7 @@ export class AccountData {
     return amountHtml(value, this.currency);
   }
 
-  private orderRecord(row: OrderRow): Record<string, unknown> {
+  private orderRecord(row: OrderRow, base: string): Record<string, unknown> {
     const items = this.db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(row.id) as ItemRow[];
     const products = this.db.prepare('SELECT id, regular_price, picture_count FROM products WHERE id = ?');
     const variations = this.db.prepare('SELECT regular_price FROM variations WHERE id = ?');
@@ -329,7 +330,7 @@ export class AccountData {
         images:
           product && product.picture_count > 0
             ? {
-                quenlink_medium: `${this.publicUrl}/wp-content/uploads/demo/product-${product.id}-1-${IMAGE_SIZES.quenlink_medium}x${IMAGE_SIZES.quenlink_medium}.svg`,
+                quenlink_medium: `${base}/wp-content/uploads/demo/product-${product.id}-1-${IMAGE_SIZES.quenlink_medium}x${IMAGE_SIZES.quenlink_medium}.svg`,
               }
             : {},
         meta: metaList(item.meta),

@@ -10,6 +10,8 @@ export interface AccountDeps {
   secret: string;
   publicUrl: string;
   currency: string;
+  /** Where this request reached the shop: the base of the picture addresses in a reply. */
+  baseUrl(req: FastifyRequest): string;
   /** serves /wp-json/brivelor/test/… for the browser tests */
   testHooks?: boolean;
 }
@@ -118,7 +120,10 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     }
     data.clearAttempts('login-account', account);
     noStore(reply);
-    return { token: signToken(customer.id, deps.secret, TOKEN_TTL_SECONDS), user: data.userRecord(customer) };
+    return {
+      token: signToken(customer.id, deps.secret, TOKEN_TTL_SECONDS),
+      user: data.userRecord(customer, deps.baseUrl(req)),
+    };
   });
 
   app.post('/wp-json/dravlink/user/register', async (req, reply) => {
@@ -176,7 +181,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     });
     if (picture) data.saveAvatar(customer.id, picture);
     noStore(reply);
-    return data.userRecord(data.customer(customer.id)!);
+    return data.userRecord(data.customer(customer.id)!, deps.baseUrl(req));
   });
 
   app.get('/wp-content/uploads/avatars/:file', async (req, reply) => {
@@ -199,12 +204,12 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     const perPage = Math.min(P.id(q, 'post_per_page') ?? 10, MAX_ORDERS_PER_PAGE);
     noStore(reply);
     if (page > 1_000_000) return [];
-    return data.orders(customer.id, (page - 1) * perPage, perPage);
+    return data.orders(customer.id, (page - 1) * perPage, perPage, deps.baseUrl(req));
   });
 
   app.get('/wp-json/quenlink/order/getorderbyid', async (req, reply) => {
     const customer = customerOf(req);
-    const order = data.order(customer.id, P.requiredId((req.query ?? {}) as P.Params, 'order'));
+    const order = data.order(customer.id, P.requiredId((req.query ?? {}) as P.Params, 'order'), deps.baseUrl(req));
     if (!order) throw new HttpError(404, ORDER_MISSING);
     noStore(reply);
     return order;

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { hostname, networkInterfaces } from 'node:os';
 import { after, before, describe, test } from 'node:test';
-import { PUBLIC_URL, startShop, type TestShop } from '../test-support.ts';
+import { PUBLIC_URL, SECRET, startShop, type TestShop } from '../test-support.ts';
+import { signToken } from '../tokens.ts';
 
 // The served app and the addresses in replies follow the address the shop was reached at, when that
 // address names this machine; a Host naming anything else gets the configured public address.
@@ -59,6 +60,20 @@ describe('the address the shop was reached at', () => {
       assert.equal(wordpressUrl(settings.body), `http://${host}`, name);
       const slides = JSON.parse((await get('/wp-json/quenlink/home/getslides', { host })).body);
       assert.ok(slides[0].slider_images.startsWith(`http://${host}/wp-content/`), name);
+    }
+  });
+
+  test("a customer's order pictures follow the Host too, so the app's own origin may load them", async () => {
+    const authorization = `Bearer ${signToken(1, SECRET, 3600)}`;
+    for (const host of [`localhost:${port}`, 'evil.example']) {
+      const reply = await get('/wp-json/quenlink/order/getorderbyterm?post_per_page=10', { host, authorization });
+      assert.equal(reply.status, 200);
+      const pictures = (JSON.parse(reply.body) as { line_items: { images: { quenlink_medium?: string } }[] }[])
+        .flatMap((order) => order.line_items.map((item) => item.images.quenlink_medium))
+        .filter(Boolean);
+      assert.ok(pictures.length > 0);
+      const base = host === 'evil.example' ? PUBLIC_URL : `http://${host}`;
+      for (const picture of pictures) assert.ok(picture!.startsWith(`${base}/wp-content/`), picture);
     }
   });
 
