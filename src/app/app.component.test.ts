@@ -1,7 +1,7 @@
 import { Component, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/common';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from './ionic-parts';
+import { IonNav } from './nav';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { favoriteEntry, type Product } from '../pages/product/product.types';

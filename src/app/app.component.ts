@@ -11,8 +11,8 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { Platform } from '@ionic/angular/common';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from './ionic-parts';
+import { IonNav } from './nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { setting } from '../settings/settings';

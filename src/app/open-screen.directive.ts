@@ -1,5 +1,5 @@
 import { Directive, inject, input } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from './nav';
 import { openScreen, type NavParams, type Screen } from './screens';
 
 /** Tap-to-open: `<div [openScreen]="DetailPage" [screenParams]="{ id: product.id }">`. */

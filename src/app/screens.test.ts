@@ -1,4 +1,4 @@
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { IonNav } from './nav';
 import { deferred, settle, type Deferred } from '../testing/async';
 import { openScreen, type Screen } from './screens';
 

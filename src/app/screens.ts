@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { IonNav } from './nav';
 
 /**
  * A screen that can be opened at run time. Screens load their code the first time they open,

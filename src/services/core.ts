@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/common';
+import { Platform } from '../app/ionic-parts';
 import { Loadings } from './overlays';
 import { Config } from './config';
 import { objectToURLParams, type FormValue } from './form-encoding';

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { By } from '@angular/platform-browser';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../app/nav';
 import { Screens } from '../app/screens';
 import { Config } from '../services/config';
 import { MemoryBackend, Store } from '../services/store';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../app/nav';
 import { MemoryBackend, Store } from '../../services/store';
 import { deferred, settle } from '../../testing/async';
 import { ButtonCartComponent } from './button-cart.component';

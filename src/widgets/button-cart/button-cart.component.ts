@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../app/nav';
 import { filter } from 'rxjs';
 import { Screens, openScreen } from '../../app/screens';
 import { Store } from '../../services/store';

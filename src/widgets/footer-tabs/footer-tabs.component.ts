@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../app/nav';
 import { Screens, openScreen, screenOf, type Screen } from '../../app/screens';
 import { IconComponent } from '../icon/icon';
 

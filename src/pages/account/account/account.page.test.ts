@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { Platform } from '@ionic/angular/common';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '../../../app/ionic-parts';
+import { IonNav } from '../../../app/nav';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { describe, expect, it } from 'vitest';

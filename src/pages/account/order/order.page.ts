@@ -9,7 +9,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../../app/nav';
 import { Screens, openScreen } from '../../../app/screens';
 import { TimeAgoPipe } from '../../../filters/time-ago.pipe';
 import { Core } from '../../../services/core';

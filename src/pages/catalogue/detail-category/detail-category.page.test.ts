@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../../app/nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ObjectToArrayPipe } from '../../../filters/object-to-array.pipe';
 import { Core } from '../../../services/core';

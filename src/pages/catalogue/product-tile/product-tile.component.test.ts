@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../../app/nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Screens } from '../../../app/screens';
 import { settle } from '../../../testing/async';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../../app/nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Screens, openScreen } from '../../../app/screens';
 import { ArrayJoinPipe } from '../../../filters/array-join.pipe';

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../../app/nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Core } from '../../../services/core';
 import { InAppBrowser } from '../../../services/phone/in-app-browser';

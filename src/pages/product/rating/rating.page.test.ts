@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNav } from '../../../app/nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Screens } from '../../../app/screens';
 import { Core } from '../../../services/core';
