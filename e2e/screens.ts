@@ -13,7 +13,11 @@ export async function pushScreen(page: Page, name: string, params: Record<string
         .getEntriesByType('resource')
         .map((entry) => entry.name)
         .filter((url) => url.endsWith('.js'));
-      const pattern = new RegExp(`"${name}","page-[a-z-]+",\\(\\)=>import\\("\\./(chunk-[A-Z0-9]+\\.js)"\\)`);
+      // the built code quotes with " or `, and chunk names may hold lower case, "-" and "_"
+      const q = '["`]';
+      const pattern = new RegExp(
+        `${q}${name}${q},${q}page-[a-z-]+${q},\\(\\)=>import\\(${q}\\./(chunk-[\\w-]+\\.js)${q}\\)`,
+      );
       for (const url of scripts) {
         const found = pattern.exec(await (await fetch(url)).text());
         if (!found) continue;

@@ -1,5 +1,5 @@
 // Start-up and scrolling figures of the built app against the demo shop, beside an empty Ionic app built from
-// scripts/bench-empty-app with the same toolchain. Builds the empty app, not the shop's: run `npx ng build` first.
+// scripts/bench-empty-app with the same toolchain. Builds the empty app, not the shop's: run `npm run build` first.
 // Prints one JSON object and asserts nothing.
 //
 //   npm run bench                          # pads the shop to 200 products
@@ -130,7 +130,8 @@ function buildEmptyApp(out) {
   const ng = join(root, 'node_modules', '.bin', 'ng');
   const built = spawnSync(ng, ['build', '--output-path', out], {
     cwd: emptyAppDir,
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    // built the way `npm run build` builds the shop's app
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     encoding: 'utf8',
   });
   if (built.status !== 0) throw new Error(`the empty app did not build:\n${built.stdout}\n${built.stderr}`);
@@ -347,7 +348,7 @@ function ratio(a, b) {
 
 async function main() {
   if (!existsSync(join(webRoot, 'index.html'))) {
-    console.error(`No built app in ${webRoot}: run \`npx ng build\` first.`);
+    console.error(`No built app in ${webRoot}: run \`npm run build\` first.`);
     process.exit(1);
   }
   const dir = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));

@@ -111,7 +111,7 @@ for (const [label, command, args] of [
     console.error('\nChromium was not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.');
     count('end-to-end tests', null, 0, 1);
   } else {
-    const built = run('build', 'npx', ['ng', 'build']);
+    const built = run('build', 'npm', ['run', 'build']);
     if (built !== 0) {
       count('build', 0, 1, built);
     } else {

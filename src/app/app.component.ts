@@ -27,7 +27,8 @@ import { SystemBars } from '../services/phone/system-bars';
 import { ShopHttp, type Params } from '../services/shop-http';
 import { Store } from '../services/store';
 import { StoreKey, loginToken, type LoginRecord } from '../services/store-keys';
-import { Screens } from './screens';
+// The first screen comes with start-up: loading it on its own would cost more round trips before it shows.
+import { HomePage } from '../pages/catalogue/home/home.page';
 import {
   FALLBACK_GENERAL,
   TEXT_SIZES,
@@ -85,8 +86,6 @@ export class MyApp {
     defineApp();
     defineSpinner();
     this.rootPage.set(null);
-    // the home screen's code downloads while the start-up requests run
-    Screens.HomePage.load().catch(() => undefined);
     this.useLanguage();
     void this.load();
     void this.platform.ready().then(() => this.startPlatform());
@@ -117,14 +116,13 @@ export class MyApp {
       if (!isRecord(texts)) throw new Error('static texts reply is not an object');
       const locations = await this.http.get<LocationsReply>(LOCATIONS_PATH);
       if (!isRecord(locations)) throw new Error('locations reply is not an object');
-      const home = await Screens.HomePage.load();
 
       this.config.set('currency', texts.currency);
       this.config.set('text_static', texts.text_static);
       this.config.set('check_https', texts.check_https);
       this.config.set('countries', locations.countries);
       this.config.set('states', locations.states);
-      this.rootPage.set(home);
+      this.rootPage.set(HomePage);
       this.isLoaded.set(true);
 
       if (texts.login_expired) await this.expireLogin();
