@@ -228,6 +228,32 @@ describe('HomePage sections', () => {
     }
   });
 
+  it('the first banner starts downloading with the reply, at high priority, before the screen draws it', async () => {
+    const { shop, element, fixture } = render();
+    const started: { url: string; priority: string; drawn: number }[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = '';
+        set src(url: string) {
+          started.push({
+            url,
+            priority: this.fetchPriority,
+            drawn: element.querySelectorAll('.slides-home img').length,
+          });
+        }
+      },
+    );
+    try {
+      await shop.answer('slides', [{ slider_images: 'a.jpg' }, { slider_images: 'b.jpg' }]);
+      await fixture.whenStable();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(started).toEqual([{ url: 'a.jpg', priority: 'high', drawn: 0 }]);
+    expect(element.querySelectorAll('.slides-home img').length).toBe(2);
+  });
+
   it('the strip shows placeholder pictures and names as HTML, and opens the category', async () => {
     const { shop, element, nav } = render();
     const categories: Category[] = [

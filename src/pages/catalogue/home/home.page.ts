@@ -257,6 +257,9 @@ export class HomePage implements OnDestroy {
   }
 
   private showSlides(slides: Slide[]): void {
+    // The first banner's download starts now, not once the screen has drawn all four sections.
+    const first = slides[0]?.slider_images;
+    if (first) startDownload(first);
     this.slides.set(slides);
     // the first banner shows as soon as it is drawn; the slider's code and set-up wait for a quiet moment
     afterNextRender(() => whenIdle(() => void this.mountSwiper()), { injector: this.injector });
@@ -276,6 +279,13 @@ export class HomePage implements OnDestroy {
       // without the slider the first banner still shows, just not swipeable
     }
   }
+}
+
+/** Starts fetching a picture at high priority; the `img` that shows it later takes it from the browser's cache. */
+function startDownload(url: string): void {
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = url;
 }
 
 /** Runs `task` once the page has a quiet moment, and within two seconds at the latest. */
