@@ -491,17 +491,7 @@ export function paymentSession(db: Db, dataKey: string): PaymentSession | undefi
       `SELECT s.data_key, o.id, o.status, o.order_key, o.total, o.payment_method, o.payment_method_title
        FROM checkout_sessions s JOIN orders o ON o.id = s.order_id WHERE s.data_key = ?`,
     )
-    .get(dataKey) as
-    | {
-        data_key: string;
-        id: number;
-        status: string;
-        order_key: string;
-        total: string;
-        payment_method: string;
-        payment_method_title: string;
-      }
-    | undefined;
+    .get(dataKey) as (PaymentSession['order'] & { data_key: string }) | undefined;
   if (!row) return undefined;
   const items = db
     .prepare('SELECT name, quantity, subtotal FROM order_items WHERE order_id = ? ORDER BY id')

@@ -1,6 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators, type FormControl, type ValidatorFn } from '@angular/forms';
+import {
+  FormBuilder,
+  ReactiveFormsModule,
+  Validators,
+  type AbstractControl,
+  type FormControl,
+  type ValidatorFn,
+} from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -193,11 +200,7 @@ export class AddressPage {
   }
 
   changeCountryBilling(value: unknown): void {
-    const states = statesFor(this.config.get('states'), value);
-    const control = this.formAddress.controls.billing_state;
-    // a state of the former country means nothing in the new one
-    if (Array.isArray(states) ? !states.some((s) => s.value === control.value) : control.value) control.setValue('');
-    this.statesBilling.set(states);
+    this.statesBilling.set(this.statesOfCountry(value, this.formAddress.controls.billing_state));
     this.revalidateStates();
     this.checkUseBilling();
   }
@@ -208,11 +211,15 @@ export class AddressPage {
   }
 
   changeCountryShipping(value: unknown): void {
-    const states = statesFor(this.config.get('states'), value);
-    const control = this.formAddress.controls.shipping_state;
-    if (Array.isArray(states) ? !states.some((s) => s.value === control.value) : control.value) control.setValue('');
-    this.statesShipping.set(states);
+    this.statesShipping.set(this.statesOfCountry(value, this.formAddress.controls.shipping_state));
     this.revalidateStates();
+  }
+
+  /** The states of a newly chosen country; a state of the former country means nothing in it and is cleared. */
+  private statesOfCountry(country: unknown, state: AbstractControl) {
+    const states = statesFor(this.config.get('states'), country);
+    if (Array.isArray(states) ? !states.some((s) => s.value === state.value) : state.value) state.setValue('');
+    return states;
   }
 
   protected toggleUseBilling(checked: boolean): void {
