@@ -27,6 +27,10 @@ test.describe('start-up', () => {
       await held;
       await route.continue();
     });
+    const translationFetches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/assets/i18n/en.json')) translationFetches.push(request.resourceType());
+    });
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -40,6 +44,8 @@ test.describe('start-up', () => {
     const tabs = topPage(page).locator('footer-tabs .tab-name');
     await expect(tabs).toHaveText(['خانه', 'دسته بندی ها', 'سبد خرید', 'جستجو', 'پروفایل']);
     await expect(topPage(page).locator('footer-tabs .tab.selected .tab-name')).toHaveText('خانه');
+    // the start page's early fetch of the translation file is the one the app reads, not a second download
+    expect(translationFetches).toHaveLength(1);
   });
 
   test('a failed static-text request offers a retry until it succeeds', async ({ page }) => {

@@ -4,16 +4,18 @@ import { MyApp } from './app/app.component';
 import { Screens } from './app/screens';
 import { setting } from './settings/settings';
 
-// Start-up's first request is the translation file (AppTranslateLoader): ask for it now, while the framework
-// boots, so the shop's requests that wait for it can start earlier.
+// Start-up's first request is the translation file (AppTranslateLoader). The start page asks for the shipped
+// language's file; another language's is asked for here, while the framework boots.
 function preloadTranslations(): void {
   const lang = setting('application_language');
   const code = /^[a-z]{2,3}(-[A-Za-z]{2,4})?$/.test(lang) ? lang : 'en';
+  const href = `assets/i18n/${code}.json`;
+  if (document.head.querySelector(`link[rel="preload"][href="${href}"]`)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'fetch';
   link.crossOrigin = 'anonymous';
-  link.href = `assets/i18n/${code}.json`;
+  link.href = href;
   document.head.appendChild(link);
 }
 

@@ -131,6 +131,22 @@ describe('HomePage sections', () => {
     expect(element.querySelector('ion-header button-cart')).not.toBeNull();
   });
 
+  it('draws the pull-to-refresh control, the services and the footer a task after the first screen', async () => {
+    const { fixture, element, shop } = render();
+    fixture.detectChanges();
+    for (const part of ['ion-refresher', '.services', 'about-footer']) expect(element.querySelector(part)).toBeNull();
+    await fixture.whenStable();
+    const content = element.querySelector('ion-content')!;
+    expect(Array.from(content.children, (child) => child.className || child.tagName.toLowerCase()).slice(-2)).toEqual([
+      'services',
+      'about-footer',
+    ]);
+    // the control drawn late still reloads the screen
+    const before = shop.calls.length;
+    element.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+    expect(shop.calls.length).toBe(before + 4);
+  });
+
   it('shows each section as its own reply arrives', async () => {
     const { shop, shown } = render();
     await shop.answer('categories', [{ id: 5, name: 'کیف' }]);

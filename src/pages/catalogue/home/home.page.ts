@@ -136,8 +136,24 @@ export class HomePage implements OnDestroy {
   /** A refresh makes the replies of an earlier round stale, so they cannot overwrite newer lists. */
   private readonly rounds = new LatestOnly();
 
+  /**
+   * What the first screen does not show (the pull-to-refresh control, the services and the shop footer, which
+   * lie below it) is drawn a task after it, so the screen's first task is shorter.
+   */
+  protected readonly restDrawn = signal(false);
+
   constructor() {
     void this.loadAll();
+    afterNextRender(
+      () => {
+        const done = this.pendingTasks.add();
+        setTimeout(() => {
+          this.restDrawn.set(true);
+          done();
+        });
+      },
+      { injector: this.injector },
+    );
   }
 
   async doRefresh(refresher: RefreshControl): Promise<void> {
