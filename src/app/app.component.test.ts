@@ -141,6 +141,21 @@ describe('MyApp start-up', () => {
     expect(http.get).toHaveBeenCalledWith(STATIC_TEXT_PATH, { jwt_token: 't-9' });
   });
 
+  it('reads the stored login once: a retry sends the same query, even after the login changed', async () => {
+    const { start, http, backend, alerts } = setup();
+    backend.data.set('login', '{"token":"t-1"}');
+    const reads = vi.spyOn(backend, 'get');
+    http.get.mockRejectedValueOnce(new Error('connection refused'));
+    const fixture = await start();
+    backend.data.set('login', '{"token":"t-2"}');
+    const [options] = alerts.create.mock.calls[0] as unknown as [{ buttons: { handler: () => void }[] }];
+    options.buttons[0].handler();
+    await vi.waitFor(() => expect(fixture.componentInstance.isLoaded()).toBe(true));
+    const staticCalls = http.get.mock.calls.filter((call) => call[0] === STATIC_TEXT_PATH);
+    expect(staticCalls.map((call) => (call as unknown[])[1])).toEqual([{ jwt_token: 't-1' }, { jwt_token: 't-1' }]);
+    expect(reads.mock.calls.filter(([key]) => key === 'login')).toHaveLength(1);
+  });
+
   it('logs the error behind the retry alert before the alert', async () => {
     const { start, http, alerts } = setup();
     const failure = new Error('connection refused');

@@ -78,6 +78,8 @@ export class MyApp {
 
   private readonly language = setting('application_language');
   private translationLoad!: Promise<unknown>;
+  /** Read while the translation file loads: the read changes nothing, and the query waits for it after. */
+  private readonly storedLogin: Promise<LoginRecord | undefined>;
   private general?: GeneralTexts;
   /** built once per launch and reused by every retry */
   private query?: Params;
@@ -87,6 +89,8 @@ export class MyApp {
     defineSpinner();
     this.rootPage.set(null);
     this.useLanguage();
+    // a login that cannot be read counts as none: the customer starts as a guest
+    this.storedLogin = this.store.get<LoginRecord>(StoreKey.login).catch(() => undefined);
     void this.load();
     void this.platform.ready().then(() => this.startPlatform());
     void this.applyTextSize();
@@ -107,9 +111,7 @@ export class MyApp {
         this.general = group as GeneralTexts;
       }
       if (!this.query) {
-        // a login that cannot be read counts as none: the customer starts as a guest
-        const login = await this.store.get<LoginRecord>(StoreKey.login).catch(() => undefined);
-        const token = loginToken(login);
+        const token = loginToken(await this.storedLogin);
         this.query = token ? { jwt_token: token } : {};
       }
       const texts = await this.http.get<StaticTextReply>(STATIC_TEXT_PATH, this.query);
