@@ -144,16 +144,7 @@ export class HomePage implements OnDestroy {
 
   constructor() {
     void this.loadAll();
-    afterNextRender(
-      () => {
-        const done = this.pendingTasks.add();
-        setTimeout(() => {
-          this.restDrawn.set(true);
-          done();
-        });
-      },
-      { injector: this.injector },
-    );
+    this.afterDrawn(() => this.restDrawn.set(true));
   }
 
   async doRefresh(refresher: RefreshControl): Promise<void> {
@@ -259,12 +250,16 @@ export class HomePage implements OnDestroy {
   private wholeRowsSoon(): void {
     if (this.wholeRowsPlanned) return;
     this.wholeRowsPlanned = true;
+    this.afterDrawn(() => this.rowsWhole.set(true));
+  }
+
+  /** Runs `step` in a task of its own once the screen has drawn what it has; the screen counts as busy till then. */
+  private afterDrawn(step: () => void): void {
     afterNextRender(
       () => {
-        // the screen counts as busy until the rows are whole
         const done = this.pendingTasks.add();
         setTimeout(() => {
-          this.rowsWhole.set(true);
+          step();
           done();
         });
       },
