@@ -136,10 +136,7 @@ export class HomePage implements OnDestroy {
   /** A refresh makes the replies of an earlier round stale, so they cannot overwrite newer lists. */
   private readonly rounds = new LatestOnly();
 
-  /**
-   * What the first screen does not show (the pull-to-refresh control, the services and the shop footer, which
-   * lie below it) is drawn a task after it, so the screen's first task is shorter.
-   */
+  /** The services and the shop footer lie below the first screen: drawn a task after it, to shorten its task. */
   protected readonly restDrawn = signal(false);
 
   constructor() {
@@ -253,12 +250,15 @@ export class HomePage implements OnDestroy {
     this.afterDrawn(() => this.rowsWhole.set(true));
   }
 
-  /** Runs `step` in a task of its own once the screen has drawn what it has; the screen counts as busy till then. */
+  /**
+   * Runs `step` once the screen has drawn what it has, at the page's next quiet moment, so that a picture that
+   * has arrived meanwhile (the first banner above all) is painted first. The screen counts as busy till then.
+   */
   private afterDrawn(step: () => void): void {
     afterNextRender(
       () => {
         const done = this.pendingTasks.add();
-        setTimeout(() => {
+        whenIdle(() => {
           step();
           done();
         });
