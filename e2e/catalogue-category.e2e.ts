@@ -118,6 +118,8 @@ test('a sub-category row opens another instance of the screen, and back returns 
   await expect(sub.locator('.list-categories')).toHaveCount(0);
   await expect(sub.locator('.layout-grid')).toHaveClass(/disabled/);
 
+  // the back button shows its arrow, an icon the framework looks up by name
+  await expect(sub.locator('ion-back-button ion-icon svg')).toBeVisible();
   await sub.locator('ion-back-button').click();
   await expect(page.locator('ion-nav > page-detail-category')).toHaveCount(1);
   const back = topPage(page);

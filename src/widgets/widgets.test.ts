@@ -16,12 +16,44 @@ import {
 } from './button-quantity/button-quantity.component';
 import { FooterTabsComponent } from './footer-tabs/footer-tabs.component';
 import { HideShowComponent } from './hide-show/hide-show.component';
+import { IconComponent, iconMask } from './icon/icon';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function fakeNav() {
   return { push: vi.fn(async () => true), popToRoot: vi.fn(async () => true), removeIndex: vi.fn(async () => true) };
 }
+
+describe('app-icon', () => {
+  function drawn(name: string) {
+    const fixture = TestBed.createComponent(IconComponent);
+    fixture.componentRef.setInput('name', name);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const standard = el.querySelector<HTMLElement>('.standard-icon');
+    return {
+      glyph: el.querySelector('i.qelfonts-icon')?.className ?? null,
+      drawn: standard?.classList.contains('drawn') ?? null,
+      mask: standard?.style.getPropertyValue('--icon') ?? null,
+    };
+  }
+
+  it.each([
+    ['icon-trash', { glyph: 'qelfonts-icon icon-trash', drawn: null, mask: null }],
+    ['md-heart', { glyph: null, drawn: true, mask: iconMask('md-heart') }],
+    // an unknown name keeps the icon's place and draws nothing, rather than a filled square
+    ['ios-unknown', { glyph: null, drawn: false, mask: '' }],
+  ])('%s', (name, expected) => {
+    expect(drawn(name)).toEqual(expected);
+  });
+
+  it('each standard drawing carries the rules for its outlines, so outline icons are not filled in', () => {
+    const svg = decodeURIComponent(iconMask('ios-home-outline')!.replace(/^url\("data:image\/svg\+xml,|"\)$/g, ''));
+    expect(svg).toMatch(/^<svg[^>]*><style>[^<]*\.ionicon-fill-none\{fill:none\}/);
+    expect(svg).toContain("class='ionicon-fill-none ionicon-stroke-width'");
+    expect(iconMask('icon-trash')).toBeNull();
+  });
+});
 
 describe('footer-tabs', () => {
   // the bar finds its screen by the page element around it
@@ -144,8 +176,7 @@ describe('hide-show', () => {
         fixture.detectChanges();
       },
       open: () => !(el.querySelector('.hide-show-content') as HTMLElement).hidden,
-      arrow: () =>
-        (el.querySelector('app-icon.hide-show-arrow ion-icon') as HTMLElement & { name?: string })?.name ?? '',
+      arrow: () => el.querySelector('app-icon.hide-show-arrow .standard-icon')?.getAttribute('data-icon') ?? '',
     };
   }
 

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -39,7 +38,28 @@ const STANDARD_ICONS: Record<string, string> = {
   'md-heart': heart,
 };
 
+// The framework's own elements (the back button, the refresher) name their icons too.
 addIcons(STANDARD_ICONS);
+
+// The drawings' outline parts are styled by class; as a stand-alone picture each carries those rules itself.
+const DRAWING_RULES =
+  '<style>.ionicon{stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+
+/** A standard icon as a CSS mask: drawn in the current colour without an element or a shadow tree per icon. */
+export function iconMask(name: string): string | null {
+  const picture = STANDARD_ICONS[name];
+  const svg = picture?.slice(picture.indexOf(',') + 1);
+  if (!svg?.startsWith('<svg')) return null;
+  const styled = svg.replace(/^<svg[^>]*>/, (open) => open + DRAWING_RULES);
+  return `url("data:image/svg+xml,${encodeURIComponent(styled)}")`;
+}
+
+const masks = new Map<string, string | null>();
+
+function maskOf(name: string): string | null {
+  if (!masks.has(name)) masks.set(name, iconMask(name));
+  return masks.get(name) ?? null;
+}
 
 export function isFontIcon(name: string | null | undefined): boolean {
   return !!name && name.startsWith('icon-');
@@ -48,13 +68,18 @@ export function isFontIcon(name: string | null | undefined): boolean {
 /** One icon element for both sets: "icon-…" names are glyphs of our icon font, the rest standard icons. */
 @Component({
   selector: 'app-icon',
-  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'app-icon' },
   template: `@if (fontIcon()) {
       <i class="qelfonts-icon" [class]="name()" aria-hidden="true"></i>
     } @else {
-      <ion-icon [name]="name()" aria-hidden="true"></ion-icon>
+      <span
+        class="standard-icon"
+        [class.drawn]="mask() !== null"
+        [attr.data-icon]="name()"
+        [style.--icon]="mask()"
+        aria-hidden="true"
+      ></span>
     }`,
   styles: `
     :host {
@@ -63,12 +88,22 @@ export function isFontIcon(name: string | null | undefined): boolean {
       justify-content: center;
       line-height: 1;
     }
-    ion-icon {
-      font-size: inherit;
+    .standard-icon {
+      display: inline-block;
+      width: 1em;
+      height: 1em;
+      flex-shrink: 0;
+    }
+    /* an unknown name keeps its place and shows nothing, as the framework's icon does */
+    .drawn {
+      background-color: currentColor;
+      -webkit-mask: var(--icon) center / contain no-repeat;
+      mask: var(--icon) center / contain no-repeat;
     }
   `,
 })
 export class IconComponent {
   readonly name = input.required<string>();
   protected readonly fontIcon = computed(() => isFontIcon(this.name()));
+  protected readonly mask = computed(() => (this.fontIcon() ? null : maskOf(this.name())));
 }

@@ -41,6 +41,7 @@ import { categoryImage, type Category, type Slide } from '../catalogue.types';
 import { endControl, failureText, type RefreshControl } from '../load-failure';
 import { ProductTilePlaceholderComponent } from '../product-tile/product-tile-placeholder.component';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
+import { plainName } from '../product-tile/product-tile';
 
 export const CATEGORIES_LABEL = ' مشاهده لیست دسته بندی محصولات ';
 export const VIEW_ALL_LABEL = '   نمـایش کامل لیست  ';
@@ -97,6 +98,7 @@ export class HomePage implements OnDestroy {
   readonly categoriesLabel = CATEGORIES_LABEL;
   readonly viewAllLabel = VIEW_ALL_LABEL;
   readonly categoryImage = categoryImage;
+  protected readonly plainName = plainName;
   readonly services = [
     { n: 3, icon: 'ios-checkmark-circle-outline' },
     { n: 4, icon: 'icon-phone' },
