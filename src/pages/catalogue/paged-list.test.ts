@@ -1,5 +1,7 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { deferred, settle, type Deferred } from '../../testing/async';
-import { PagedList, type PageFetch, type StartOptions } from './paged-list';
+import { PagedList, revealInSteps, type PageFetch, type StartOptions } from './paged-list';
 
 interface Item {
   id: number;
@@ -347,5 +349,111 @@ describe('PagedList', () => {
       asked: row.asked,
       outcomes: row.outcomes,
     });
+  });
+});
+
+describe('revealInSteps', () => {
+  @Component({
+    changeDetection: ChangeDetectionStrategy.OnPush,
+    template: `@for (item of drawn(); track item.id) {
+      <i>{{ item.id }}</i>
+    }`,
+  })
+  class Host {
+    readonly items = signal<Item[]>([]);
+    readonly drawn = revealInSteps(this.items, 5);
+  }
+
+  const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i }));
+
+  /** A host whose animation frames run only when the case says so, and a count of every item ever drawn. */
+  function setup() {
+    // the framework asks for frames too: each is run or cancelled on its own
+    const frames = new Map<number, FrameRequestCallback>();
+    let last = 0;
+    vi.stubGlobal('requestAnimationFrame', (step: FrameRequestCallback) => {
+      frames.set(++last, step);
+      return last;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    const fixture = TestBed.createComponent(Host);
+    const element = fixture.nativeElement as HTMLElement;
+    let added = 0;
+    const count = (records: MutationRecord[]) => {
+      for (const record of records) added += [...record.addedNodes].filter((node) => node.nodeName === 'I').length;
+    };
+    const observer = new MutationObserver(count);
+    observer.observe(element, { childList: true });
+    const set = (items: Item[]) => {
+      fixture.componentInstance.items.set(items);
+      fixture.detectChanges();
+    };
+    const frame = () => {
+      const due = [...frames.values()];
+      frames.clear();
+      due.forEach((step) => step(0));
+      fixture.detectChanges();
+    };
+    const drawn = () => element.querySelectorAll('i').length;
+    return {
+      fixture,
+      set,
+      frame,
+      drawn,
+      added: () => {
+        count(observer.takeRecords());
+        return added;
+      },
+    };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws a first page at once, then an appended page five items per frame, each item once', async () => {
+    const { set, frame, drawn, added, fixture } = setup();
+    const first = ids(1, 10);
+    set(first);
+    expect(drawn()).toBe(10);
+    set([...first, ...ids(11, 22)]);
+    await settle();
+    const steps = [drawn()];
+    for (let i = 0; i < 3; i++) {
+      frame();
+      steps.push(drawn());
+    }
+    expect(steps).toEqual([10, 15, 20, 22]);
+    expect(added()).toBe(22);
+    await fixture.whenStable();
+  });
+
+  it('a page arriving while one is being drawn is drawn on after it', () => {
+    const { set, frame, drawn } = setup();
+    const all = ids(1, 30);
+    set(all.slice(0, 10));
+    set(all.slice(0, 20));
+    frame();
+    set(all);
+    const steps = [drawn()];
+    while (drawn() < 30 && steps.length < 10) {
+      frame();
+      steps.push(drawn());
+    }
+    expect(steps).toEqual([15, 20, 25, 30]);
+  });
+
+  it.each([
+    ['a refresh with other first items', ids(101, 112)],
+    ['a list that got shorter', ids(1, 4)],
+  ])('%s is drawn at once, even in the middle of drawing a page', (_case, next) => {
+    const { set, frame, drawn } = setup();
+    const shop = ids(1, 20);
+    set(shop.slice(0, 10));
+    set(shop);
+    frame();
+    expect(drawn()).toBe(15);
+    set(next);
+    expect(drawn()).toBe(next.length);
+    frame();
+    expect(drawn()).toBe(next.length);
   });
 });

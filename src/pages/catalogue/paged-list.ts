@@ -1,4 +1,14 @@
-import { computed, signal } from '@angular/core';
+import {
+  DestroyRef,
+  PendingTasks,
+  computed,
+  effect,
+  inject,
+  linkedSignal,
+  signal,
+  untracked,
+  type Signal,
+} from '@angular/core';
 
 /** Asks the shop for one page (counted from 1) of a list. */
 export type PageFetch<T> = (page: number) => Promise<T[]>;
@@ -146,5 +156,71 @@ function unique<T extends { id: unknown }>(items: T[]): T[] {
     if (seen.has(item.id)) return false;
     seen.add(item.id);
     return true;
+  });
+}
+
+/** Items of an appended page drawn per frame: ten tiles at once made one frame far longer than a phone allows. */
+export const ITEMS_PER_FRAME = 5;
+
+function nextFrame(step: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }
+  const timer = setTimeout(step, 16);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * What a screen draws of a list: items appended to the end of `items` are drawn `perFrame` at a time, one step
+ * per frame, so that drawing a newly arrived page never holds the screen while the customer scrolls. Any other
+ * change (a first page, a refresh, a new search) is drawn at once. The screen counts as busy until all are
+ * drawn. Call in an injection context (a screen's field or constructor).
+ */
+export function revealInSteps<T>(items: Signal<T[]>, perFrame = ITEMS_PER_FRAME): Signal<T[]> {
+  const pendingTasks = inject(PendingTasks);
+  // how many items are drawn: an appended page starts from what was drawn, anything else is drawn whole
+  const count = linkedSignal<T[], number>({
+    source: items,
+    computation: (all, previous) => {
+      const before = previous?.source ?? [];
+      const appended =
+        before.length > 0 &&
+        all.length > before.length &&
+        all[0] === before[0] &&
+        all[before.length - 1] === before.at(-1);
+      return appended ? Math.min(previous!.value, before.length) : all.length;
+    },
+  });
+  let cancel: (() => void) | undefined;
+  let busy: (() => void) | undefined;
+
+  const stop = () => {
+    cancel?.();
+    cancel = undefined;
+    busy?.();
+    busy = undefined;
+  };
+  const step = () => {
+    cancel = undefined;
+    count.update((drawn) => drawn + perFrame);
+  };
+
+  effect(() => {
+    const behind = count() < items().length;
+    untracked(() => {
+      if (!behind) stop();
+      else if (!cancel) {
+        busy ??= pendingTasks.add();
+        cancel = nextFrame(step);
+      }
+    });
+  });
+  inject(DestroyRef).onDestroy(stop);
+
+  return computed(() => {
+    const all = items();
+    const drawn = count();
+    return drawn >= all.length ? all : all.slice(0, drawn);
   });
 }

@@ -18,7 +18,7 @@ import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh
 import type { Product } from '../../product/product.types';
 import { CatalogueService } from '../catalogue.service';
 import { endControl, failureText, type RefreshControl, type ScrollControl } from '../load-failure';
-import { PagedList } from '../paged-list';
+import { PagedList, revealInSteps } from '../paged-list';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 
 /** Every product of the shop, a page at a time: endless scrolling appends, pull-to-refresh starts over. */
@@ -59,6 +59,7 @@ export class LatestPage {
   /** The page the next request asks for: 1 while page 1 is on its way (first load or refresh). */
   readonly page = computed(() => (this.list.firstPagePending() ? 1 : this.list.page() + 1));
   readonly products = this.list.items;
+  protected readonly drawn = revealInSteps(this.products);
   readonly over = this.list.over;
 
   constructor() {
