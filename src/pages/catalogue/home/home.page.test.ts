@@ -133,10 +133,12 @@ describe('HomePage sections', () => {
     expect(element.querySelector('ion-header button-cart')).not.toBeNull();
   });
 
-  it('draws the pull-to-refresh control, the services and the footer a task after the first screen', async () => {
+  it('draws the refresher and what lies below the first screen a task after the first screen', async () => {
     const { fixture, element, shop } = await render();
     fixture.detectChanges();
-    for (const part of ['ion-refresher', '.services', 'about-footer']) expect(element.querySelector(part)).toBeNull();
+    for (const part of ['ion-refresher', '.latest-placeholder', '.strip-placeholder', '.services', 'about-footer']) {
+      expect(element.querySelector(part)).toBeNull();
+    }
     await fixture.whenStable();
     const content = element.querySelector('ion-content')!;
     expect(Array.from(content.children, (child) => child.className || child.tagName.toLowerCase()).slice(-2)).toEqual([

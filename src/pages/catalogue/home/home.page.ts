@@ -138,7 +138,10 @@ export class HomePage implements OnDestroy {
   /** A refresh makes the replies of an earlier round stale, so they cannot overwrite newer lists. */
   private readonly rounds = new LatestOnly();
 
-  /** The services and the shop footer lie below the first screen: drawn a task after it, to shorten its task. */
+  /**
+   * What lies below the first screen (the places held for the latest products and the category strip, the
+   * services and the shop footer) is drawn at a quiet moment after it, to shorten the first screen's task.
+   */
   protected readonly restDrawn = signal(false);
 
   constructor() {
