@@ -22,7 +22,7 @@ import { FavoritesService, isFavorite } from '../../product/favorites.service';
 import type { Favorites, Product } from '../../product/product.types';
 import { CatalogueService } from '../catalogue.service';
 import { LOAD_FAILED, endControl, failureText, type ScrollControl } from '../load-failure';
-import { PagedList } from '../paged-list';
+import { PagedList, revealInSteps } from '../paged-list';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 
 /** The keyword search tab: matching products page by page, with favourite hearts. */
@@ -66,6 +66,8 @@ export class SearchPage implements OnInit {
   readonly keyword = signal('');
   /** nothing until the first search answers: the search picture shows over an empty result block */
   readonly products = computed(() => (this.list.loaded() ? this.list.items() : undefined));
+  /** the results as drawn: a further page a few tiles per frame */
+  protected readonly drawn = revealInSteps(this.list.items);
   /** a search that found nothing has no further page either */
   readonly over = computed(() => this.list.over() || (this.list.loaded() && this.list.empty()));
   readonly grid = signal(false);
