@@ -66,7 +66,7 @@ const FULL_TEXTS = {
   brivel_description_homepage_4: 'هر روز هفته',
 };
 
-async function render(texts: Record<string, string> = FULL_TEXTS) {
+function render(texts: Record<string, string> = FULL_TEXTS) {
   const shop = new FakeCatalogue();
   const nav = { push: vi.fn(async () => true) };
   const toast = { show: vi.fn(async () => undefined) };
@@ -83,8 +83,6 @@ async function render(texts: Record<string, string> = FULL_TEXTS) {
   TestBed.overrideComponent(HomePage, {
     set: { providers: [{ provide: Core, useValue: { showLoading: vi.fn(), hideLoading: vi.fn() } }] },
   });
-  // the pull-to-refresh control is a deferred block
-  await TestBed.compileComponents();
   TestBed.inject(Store).useBackend(new MemoryBackend());
   TestBed.inject(Config).set('text_static', texts);
   const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
@@ -119,7 +117,7 @@ const NOTHING = {
 
 describe('HomePage sections', () => {
   it('before any reply shows only the fixed parts, and never a back button', async () => {
-    const { element, shown, shop } = await render();
+    const { element, shown, shop } = render();
     expect(await shown()).toEqual(NOTHING);
     expect(shop.calls.map((c) => c.list).sort()).toEqual(['categories', 'deals', 'products', 'slides']);
     expect(shop.calls.find((c) => c.list === 'products')?.page?.post_num_page).toBe(1);
@@ -134,7 +132,7 @@ describe('HomePage sections', () => {
   });
 
   it('draws the refresher and what lies below the first screen a task after the first screen', async () => {
-    const { fixture, element, shop } = await render();
+    const { fixture, element, shop } = render();
     fixture.detectChanges();
     for (const part of ['ion-refresher', '.latest-placeholder', '.strip-placeholder', '.services', 'about-footer']) {
       expect(element.querySelector(part)).toBeNull();
@@ -152,7 +150,7 @@ describe('HomePage sections', () => {
   });
 
   it('shows each section as its own reply arrives', async () => {
-    const { shop, shown } = await render();
+    const { shop, shown } = render();
     await shop.answer('categories', [{ id: 5, name: 'کیف' }]);
     expect(await shown()).toEqual({ ...NOTHING, strip: 1 });
     await shop.answer('products', products(1, 2, 3));
@@ -182,7 +180,7 @@ describe('HomePage sections', () => {
     ],
     ['no categories: no strip', 'categories', [], {}],
   ])('%s', async (_case, list, reply, change) => {
-    const { shop, shown } = await render();
+    const { shop, shown } = render();
     await shop.answer(list, reply);
     expect(await shown()).toEqual({ ...NOTHING, ...change });
   });
@@ -204,7 +202,7 @@ describe('HomePage sections', () => {
     ['latest products', 'products', 'fail'],
     ['categories', 'categories', 'fail'],
   ])('the place held for the %s goes when their request ends (%s), the others stay', async (_name, list, end) => {
-    const { shop, element, fixture } = await render();
+    const { shop, element, fixture } = render();
     await fixture.whenStable();
     for (const selector of Object.values(HELD)) expect(element.querySelector(selector)).not.toBeNull();
     await (end === 'answer' ? shop.answer(list, []) : shop.fail(list));
@@ -215,7 +213,7 @@ describe('HomePage sections', () => {
   });
 
   it('long product rows show every tile once the screen has settled', async () => {
-    const { shop, shown } = await render();
+    const { shop, shown } = render();
     const ten = products(1, 2, 3, 4, 5, 6, 7, 8, 9, 10);
     await shop.answer('deals', ten);
     await shop.answer('products', ten);
@@ -223,7 +221,7 @@ describe('HomePage sections', () => {
   });
 
   it('the held places never come back on a refresh', async () => {
-    const { page, shop, element, fixture } = await render();
+    const { page, shop, element, fixture } = render();
     for (const list of ['slides', 'deals', 'products', 'categories'] as const) await shop.answer(list, []);
     const refresher = { complete: vi.fn() };
     const refreshed = page.doRefresh(refresher);
@@ -234,7 +232,7 @@ describe('HomePage sections', () => {
   });
 
   it('only the first banner is fetched first; every banner keeps its box shape until it loads', async () => {
-    const { shop, element, fixture } = await render();
+    const { shop, element, fixture } = render();
     await shop.answer('slides', [{ slider_images: 'a.jpg' }, { slider_images: 'b.jpg' }]);
     await fixture.whenStable();
     const pictures = [...element.querySelectorAll('.slides-home img')];
@@ -249,7 +247,7 @@ describe('HomePage sections', () => {
   });
 
   it('the first banner starts downloading with the reply, at high priority, before the screen draws it', async () => {
-    const { shop, element, fixture } = await render();
+    const { shop, element, fixture } = render();
     const started: { url: string; priority: string; drawn: number }[] = [];
     vi.stubGlobal(
       'Image',
@@ -275,7 +273,7 @@ describe('HomePage sections', () => {
   });
 
   it('the strip shows placeholder pictures and names as HTML, and opens the category', async () => {
-    const { shop, element, nav } = await render();
+    const { shop, element, nav } = render();
     const categories: Category[] = [
       {
         id: 3,
@@ -306,7 +304,7 @@ describe('HomePage sections', () => {
   });
 
   it('the two buttons open the categories and the all-products screens', async () => {
-    const { shop, element, nav } = await render();
+    const { shop, element, nav } = render();
     await shop.answer('products', products(1));
     element.querySelector<HTMLElement>('.categories-button:not(.view-all) ion-button')!.click();
     await settle();
@@ -354,13 +352,13 @@ describe('HomePage static blocks', () => {
       { text: [], services: [['4', '', 'تلفن']] },
     ],
   ])('%s', async (_case, texts, expected) => {
-    const { fixture, element } = await render(texts);
+    const { fixture, element } = render(texts);
     await fixture.whenStable();
     expect(blocks(element)).toEqual(expected);
   });
 
   it('unsafe markup in a description is removed', async () => {
-    const { fixture, element } = await render({
+    const { fixture, element } = render({
       brivel_description_homepage_1: '<p>ok</p><script>alert(1)</script><img src=x onerror="alert(1)">',
     });
     await fixture.whenStable();
@@ -381,7 +379,7 @@ describe('HomePage openLink', () => {
     ['https://shop.example/sale', false, '_system'],
   ])('opens the web address %s (open_target_blank %s) with %s', async (url, blank, target) => {
     (globalThis as Record<string, unknown>)['open_target_blank'] = blank;
-    const { page, browser } = await render();
+    const { page, browser } = render();
     await page.openLink(url);
     expect(browser.open).toHaveBeenCalledWith(url, target);
   });
@@ -396,13 +394,13 @@ describe('HomePage openLink', () => {
     ['/relative/page'],
     ['ftp://x.example'],
   ])('does nothing with %s', async (url) => {
-    const { page, browser } = await render();
+    const { page, browser } = render();
     await page.openLink(url);
     expect(browser.open).not.toHaveBeenCalled();
   });
 
   it('a tap on a banner without a picture still follows its link', async () => {
-    const { shop, element, browser } = await render();
+    const { shop, element, browser } = render();
     const slides: Slide[] = [{ url: 'https://shop.example/x' }];
     await shop.answer('slides', slides);
     const slide = element.querySelector<HTMLElement>('.swiper-slide')!;
@@ -415,7 +413,7 @@ describe('HomePage openLink', () => {
 
 describe('HomePage failures and refresh', () => {
   it('failed requests end the spinner with the view-all button and toast once', async () => {
-    const { shop, shown, toast } = await render();
+    const { shop, shown, toast } = render();
     await shop.fail('products');
     await shop.fail('categories', new ShopError(500, 'x', { message: 'خطای داخلی سرور.' }));
     await shop.answer('slides', []);
@@ -426,7 +424,7 @@ describe('HomePage failures and refresh', () => {
   });
 
   it('a refresh requests all four lists again, replaces them and then ends the refresher', async () => {
-    const { page, shop, shown } = await render();
+    const { page, shop, shown } = render();
     await shop.answer('slides', [{ url: 'https://a.example' }]);
     await shop.answer('deals', products(1, 2));
     await shop.answer('products', products(1, 2, 3));
@@ -452,7 +450,7 @@ describe('HomePage failures and refresh', () => {
   });
 
   it('a failed refresh still ends the refresher and keeps what was shown', async () => {
-    const { page, shop, shown, toast } = await render();
+    const { page, shop, shown, toast } = render();
     await shop.answer('slides', []);
     await shop.answer('deals', []);
     await shop.answer('products', products(1, 2));
@@ -467,7 +465,7 @@ describe('HomePage failures and refresh', () => {
   });
 
   it('replies of the first round that arrive after a refresh changed nothing', async () => {
-    const { page, shop, toast } = await render();
+    const { page, shop, toast } = render();
     const refreshing = page.doRefresh({ complete: vi.fn() });
     const first = (list: ListName) => shop.calls.find((c) => c.list === list)!.reply;
     await shop.answer('products', products(9));

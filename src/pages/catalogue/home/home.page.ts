@@ -139,8 +139,10 @@ export class HomePage implements OnDestroy {
   private readonly rounds = new LatestOnly();
 
   /**
-   * What lies below the first screen (the places held for the latest products and the category strip, the
-   * services and the shop footer) is drawn at a quiet moment after it, to shorten the first screen's task.
+   * What the first screen does not show (the pull-to-refresh control, and below it the places held for the latest
+   * products and the category strip, the services and the shop footer) is drawn at a quiet moment after it, to
+   * shorten the first screen's task. The control's code stays in the start-up bundle: a home whose lists failed
+   * must offer the pull even when nothing more can be downloaded.
    */
   protected readonly restDrawn = signal(false);
 
