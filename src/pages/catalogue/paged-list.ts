@@ -163,7 +163,7 @@ function unique<T extends { id: unknown }>(items: T[]): T[] {
  * Items of an appended page drawn per frame: ten tiles at once made one frame far longer than a phone allows.
  * Even, so the two-column grids grow by whole rows.
  */
-export const ITEMS_PER_FRAME = 4;
+const ITEMS_PER_FRAME = 4;
 
 function nextFrame(step: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {

@@ -36,7 +36,7 @@ export function ratingWidth(rating: unknown): number {
 }
 
 /**
- * A name that holds no markup and no entity reads the same as text, which spares the tile the HTML
+ * A product or category name that holds no markup and no entity reads the same as text, which spares the HTML
  * sanitiser's parse; any other name is shown as sanitised HTML. Null means "show as HTML".
  */
 export function plainName(name: string | null | undefined): string | null {
