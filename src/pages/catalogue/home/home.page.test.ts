@@ -272,6 +272,20 @@ describe('HomePage sections', () => {
     expect(element.querySelectorAll('.slides-home img').length).toBe(2);
   });
 
+  it.each([
+    ['slides', [{ slider_images: 'a.jpg' }], '.slides-home .swiper-slide'],
+    ['deals', products(1, 2), '.deals product-tile'],
+    ['products', products(3), '.latest-row product-tile'],
+    ['categories', [{ id: 3, name: 'گوشی', image: null }], '.scroll-categories .item-categories'],
+  ] as const)('the %s reply is drawn in its own task, not left for the next update', async (list, reply, selector) => {
+    const { shop, element, fixture } = render();
+    await fixture.whenStable();
+    shop.calls.find((c) => c.list === list)!.reply.resolve([...reply]);
+    // promise callbacks only: no timer, so no update scheduled by the framework has run yet
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(element.querySelectorAll(selector).length).toBe(reply.length);
+  });
+
   it('the strip shows placeholder pictures and names as HTML, and opens the category', async () => {
     const { shop, element, nav } = render();
     const categories: Category[] = [

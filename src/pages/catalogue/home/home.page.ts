@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   Injector,
@@ -91,6 +92,8 @@ export class HomePage implements OnDestroy {
   private readonly toast = inject(Toast);
   private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly changes = inject(ChangeDetectorRef);
+  private destroyed = false;
 
   readonly CategoriesPage = Screens.CategoriesPage;
   readonly DetailPage = Screens.DetailPage;
@@ -185,6 +188,7 @@ export class HomePage implements OnDestroy {
   onSwipe(_event?: unknown): void {}
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.swiper?.destroy(true, false);
     this.swiper = undefined;
   }
@@ -248,7 +252,16 @@ export class HomePage implements OnDestroy {
       if (held && this.rounds.isCurrent(ticket) && this.holding()[held]) {
         this.holding.update((lists) => ({ ...lists, [held]: false }));
       }
+      this.drawNow();
     }
+  }
+
+  /**
+   * Draws what a reply changed in the reply's own task. Left to the next shared update, the four replies,
+   * which arrive close together, would be drawn in one long task, the banners only with the rest.
+   */
+  private drawNow(): void {
+    if (!this.destroyed) this.changes.detectChanges();
   }
 
   private wholeRowsSoon(): void {
