@@ -6,6 +6,7 @@ import {
   Injector,
   OnDestroy,
   PendingTasks,
+  type ViewRef,
   afterNextRender,
   computed,
   inject,
@@ -92,8 +93,8 @@ export class HomePage implements OnDestroy {
   private readonly toast = inject(Toast);
   private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
-  private readonly changes = inject(ChangeDetectorRef);
-  private destroyed = false;
+  // a component's change detector is its view, which knows whether the screen has closed
+  private readonly view = inject(ChangeDetectorRef) as ViewRef;
 
   readonly CategoriesPage = Screens.CategoriesPage;
   readonly DetailPage = Screens.DetailPage;
@@ -188,7 +189,6 @@ export class HomePage implements OnDestroy {
   onSwipe(_event?: unknown): void {}
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.swiper?.destroy(true, false);
     this.swiper = undefined;
   }
@@ -261,7 +261,7 @@ export class HomePage implements OnDestroy {
    * which arrive close together, would be drawn in one long task, the banners only with the rest.
    */
   private drawNow(): void {
-    if (!this.destroyed) this.changes.detectChanges();
+    if (!this.view.destroyed) this.view.detectChanges();
   }
 
   private wholeRowsSoon(): void {
