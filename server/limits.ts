@@ -14,7 +14,7 @@ const MINUTE = 60_000;
 
 export const LIMITS = {
   /** login attempts per account (the one the typed name or e-mail resolves to, else the text) */
-  loginAccount: { max: 10, windowMs: 15 * MINUTE },
+  loginAccount: { max: 5, windowMs: 15 * MINUTE },
   /** login attempts per address, whatever the account */
   loginAddress: { max: 20, windowMs: 15 * MINUTE },
   signup: { max: 10, windowMs: 10 * MINUTE },

@@ -60,7 +60,7 @@ const ON_SALE = `(p.sale_price <> ''
 const NEWEST = `p.date_created_gmt DESC, p.id DESC`;
 
 /** The detail reply carries the newest reviews only, so its size stays bounded however many there are. */
-export const MAX_DETAIL_REVIEWS = 100;
+export const MAX_DETAIL_REVIEWS = 50;
 
 export class Catalog {
   private readonly q;
@@ -89,8 +89,11 @@ export class Catalog {
         `SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE product_id = ? AND status = 'approved'`,
       ),
       reviews: db.prepare(
-        `SELECT id, reviewer, rating, content, date_created_gmt, customer_id FROM reviews
-         WHERE product_id = ? AND status = 'approved' ORDER BY date_created_gmt DESC, id DESC LIMIT ${MAX_DETAIL_REVIEWS}`,
+        // the newest are picked from the index alone, so the texts of the others are never read
+        `SELECT id, reviewer, rating, content, date_created_gmt, customer_id FROM reviews WHERE id IN (
+           SELECT id FROM reviews WHERE product_id = ? AND status = 'approved'
+           ORDER BY date_created_gmt DESC, id DESC LIMIT ${MAX_DETAIL_REVIEWS})
+         ORDER BY date_created_gmt DESC, id DESC`,
       ),
       variations: db.prepare(`SELECT * FROM variations WHERE product_id = ? ORDER BY position, id`),
       variationAttrs: db.prepare(`SELECT slug, option_slug FROM variation_attributes WHERE variation_id = ?`),
