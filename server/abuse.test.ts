@@ -75,7 +75,7 @@ async function send(
 const place = (
   app: FastifyInstance,
   lines: unknown[],
-  opts: { token?: string; ip?: string; form?: Record<string, string> } = {},
+  opts: { token?: string; ip?: string; form?: Record<string, string>; headers?: Record<string, string> } = {},
 ) =>
   send(app, 'POST', '/wp-json/quenlink/checkout/processcheckout', {
     ...opts,
@@ -478,8 +478,8 @@ describe('behind a proxy', () => {
           headers: { 'x-forwarded-for': client },
         });
       for (let i = 0; i < LIMITS.loginAddress.max; i++) assert.equal((await from('192.0.2.1', `p${i}`)).status, 401);
-      assertLimited(await from('192.0.2.1', 'p-last'));
       assert.equal((await from('192.0.2.2', 'p-other')).status, 401);
+      assertLimited(await from('192.0.2.1', 'p-last'));
       // an untrusted sender's X-Forwarded-For is not believed
       for (let i = 0; i < LIMITS.loginAddress.max; i++)
         assert.equal((await from(`198.51.100.${i}`, `q${i}`, '10.7.1.9')).status, 401);
@@ -510,6 +510,15 @@ describe('the login header', () => {
       });
       assert.equal(posted.status, 200, header);
       assert.equal(db.prepare('SELECT customer_id FROM reviews WHERE id = ?').pluck().get(posted.body.id), 1, header);
+      const placed = await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip: `10.8.0.${i}`, headers });
+      assert.equal(placed.status, 200, header);
+      const owner = db
+        .prepare(
+          'SELECT o.customer_id FROM checkout_sessions s JOIN orders o ON o.id = s.order_id WHERE s.data_key = ?',
+        )
+        .pluck()
+        .get(placed.body);
+      assert.equal(owner, 1, header);
     }
     for (const header of ['Basic abc', `Bearer ${token}x`, 'Bearer']) {
       const headers = { authorization: header };

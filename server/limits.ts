@@ -30,7 +30,7 @@ export type LimitName = keyof typeof LIMITS;
 
 const KEY = Symbol('limit key');
 
-export const TOO_MANY = 'تعداد درخواست ها بیش از حد مجاز است. چند دقیقه بعد دوباره تلاش کنید.';
+export const TOO_MANY = 'تلاش های زیادی انجام شد. چند دقیقه بعد دوباره تلاش کنید.';
 
 /** Counts one request under `key` and refuses it with 429 once the rule's window is full. */
 export type Limit = (req: FastifyRequest, reply: FastifyReply, key: string) => Promise<void>;
