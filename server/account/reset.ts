@@ -6,6 +6,8 @@ import type { AccountData } from './data.ts';
 // The page a reset link opens: a new password for the account, once, while the link is fresh.
 
 const MIN_PASSWORD = 6;
+const INPUT =
+  'display: block; box-sizing: border-box; width: 100%; margin-top: 8px; padding: 12px; font: inherit; border: 1px solid #ccc; border-radius: 10px';
 const DEAD_LINK = 'این پیوند تغییر کلمه عبور نامعتبر است، قبلا استفاده شده یا منقضی شده است.';
 
 function html(reply: FastifyReply, status: number, body: string): FastifyReply {
@@ -24,7 +26,8 @@ ${problem ? `<p class="fail">${escapeHtml(problem)}</p>` : ''}
 <form method="post" action="/wp-login.php?action=resetpass">
 <input type="hidden" name="login" value="${escapeHtml(login)}">
 <input type="hidden" name="key" value="${escapeHtml(key)}">
-<p><label>کلمه عبور جدید <input type="password" name="pass1" minlength="${MIN_PASSWORD}" required autocomplete="new-password"></label></p>
+<p><label style="display: block">کلمه عبور جدید
+<input type="password" name="pass1" minlength="${MIN_PASSWORD}" required autocomplete="new-password" style="${INPUT}"></label></p>
 <button class="pay" type="submit">ذخیره کلمه عبور</button>
 </form></div>`,
   );
