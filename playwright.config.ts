@@ -39,6 +39,13 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), SHOP_DB: db, SHOP_SECRET: 'e2e-secret-not-for-production', SHOP_TEST_HOOKS: '1' },
+    env: {
+      PORT: String(port),
+      SHOP_DB: db,
+      SHOP_SECRET: 'e2e-secret-not-for-production',
+      SHOP_TEST_HOOKS: '1',
+      // the tests place orders and log in many times from one address
+      SHOP_TEST_LIMIT_FACTOR: '100',
+    },
   },
 });

@@ -97,7 +97,7 @@ test.describe('account', () => {
     const records = await shopLogin(request, SARA.username, SARA.password);
     const headers = { authorization: `Bearer ${records.login.token}` };
     const before = (await (
-      await request.get('/wp-json/quenlink/order/getorderbyterm?post_per_page=1000', { headers })
+      await request.get('/wp-json/quenlink/order/getorderbyterm?post_per_page=100', { headers })
     ).json()) as { id: number; status: string }[];
     await openAccount(page, records);
     const top = topPage(page);

@@ -13,6 +13,7 @@ import { registerProductRoutes } from './product/routes.ts';
 import { addVary, registerCompression } from './compression.ts';
 import { getSetting, isSeeded, openDb, setSetting, type Db } from './db.ts';
 import type { ShopDeps } from './deps.ts';
+import { registerLimits } from './limits.ts';
 import { originResolver } from './origin.ts';
 import { seed } from './seed.ts';
 import { registerStartupRoutes } from './startup/routes.ts';
@@ -29,6 +30,13 @@ export interface AppOptions {
   /** Serves /wp-json/brivelor/test/…, switches and fixtures for the browser tests. */
   testHooks?: boolean;
   logger?: boolean | { level: string };
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); none by default,
+   * so every limit keys on the connection's own address.
+   */
+  trustProxy?: string[];
+  /** Multiplies every rate limit's count; 1 unless a test run needs many requests from one address. */
+  limitFactor?: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,6 +69,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   const db = prepareDb(options.dbPath);
   const currency = getSetting(db, 'currency') ?? CURRENCY;
+  const trusted = options.trustProxy?.filter(Boolean) ?? [];
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: trusted.length ? trusted : false });
+  app.addHook('onClose', async () => db.close());
+  const limits = await registerLimits(app, options.limitFactor ?? 1);
   const deps: ShopDeps = {
     db,
     secret: tokenSecret(db, options.secret),
@@ -71,10 +83,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     webRoot,
     testEcho: options.testEcho ?? false,
     testHooks: options.testHooks ?? false,
+    limits,
   };
-
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
-  app.addHook('onClose', async () => db.close());
 
   await app.register(helmet, {
     // The app and the shop's own pages load nothing from elsewhere; the payment page is shown in a

@@ -174,7 +174,9 @@ CREATE TABLE IF NOT EXISTS customers (
   shipping_state TEXT NOT NULL DEFAULT '',
   shipping_postcode TEXT NOT NULL DEFAULT '',
   shipping_country TEXT NOT NULL DEFAULT '',
-  date_created_gmt TEXT NOT NULL
+  date_created_gmt TEXT NOT NULL,
+  -- raised by every password change: tokens carry it, and an older one no longer counts
+  token_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS reviews (
   id INTEGER PRIMARY KEY,
@@ -289,6 +291,10 @@ export function openDb(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // databases made before a column existed
+  const customerColumns = db.prepare(`SELECT name FROM pragma_table_info('customers')`).pluck().all() as string[];
+  if (!customerColumns.includes('token_version'))
+    db.exec('ALTER TABLE customers ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
   return db;
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Catalog } from './catalogue/catalog.ts';
 import type { Db } from './db.ts';
+import type { Limits } from './limits.ts';
 
 /** What every area's routes get from the set-up in app.ts. */
 export interface ShopDeps {
@@ -20,4 +21,6 @@ export interface ShopDeps {
   testEcho: boolean;
   /** Serves /wp-json/brivelor/test/…, switches and fixtures for the browser tests. */
   testHooks: boolean;
+  /** The rate limits, one per route and key. */
+  limits: Limits;
 }

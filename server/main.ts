@@ -14,6 +14,17 @@ const corsOrigins = process.env.SHOP_CORS_ORIGINS
       .filter(Boolean)
   : DEFAULT_CORS_ORIGINS;
 
+function limitFactor(): number {
+  const text = process.env.SHOP_TEST_LIMIT_FACTOR;
+  if (!text) return 1;
+  const factor = Number(text);
+  if (!Number.isFinite(factor) || factor < 1) {
+    console.error(`SHOP_TEST_LIMIT_FACTOR must be a number from 1, not "${text}"`);
+    process.exit(1);
+  }
+  return factor;
+}
+
 async function start() {
   const app = await buildApp({
     dbPath: process.env.SHOP_DB ?? join(REPO_ROOT, 'server', 'data', 'shop.sqlite'),
@@ -24,6 +35,11 @@ async function start() {
     testEcho: process.env.SHOP_TEST_ECHO === '1',
     testHooks: process.env.SHOP_TEST_HOOKS === '1',
     logger: { level: process.env.SHOP_LOG_LEVEL ?? 'warn' },
+    trustProxy: (process.env.SHOP_TRUST_PROXY ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    limitFactor: limitFactor(),
   });
   await app.listen({ port, host });
   const address = app.server.address();

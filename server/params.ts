@@ -15,8 +15,22 @@ export const MAX_PER_PAGE = 100;
 export const DEFAULT_PER_PAGE = 10;
 const MAX_PAGE = 10_000_000;
 
-function bad(message: string): never {
+/** Refuses the request with 400 and a message for the customer. */
+export function bad(message: string): never {
   throw new HttpError(400, message);
+}
+
+/** The request's form or JSON body as named fields; anything else counts as no fields. */
+export function body(req: { body?: unknown }): Params {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Params) : {};
+}
+
+// One dot-separated domain with no empty label: a@b..c and a@b. are refused alike everywhere.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL.test(value);
 }
 
 // C0 and C1 control characters other than tab, line feed and carriage return: a NUL, for one, ends a

@@ -6,7 +6,14 @@ describe('tokens', () => {
   test('round trip and rejections', () => {
     const now = 1_700_000_000_000;
     const token = signToken(7, 'k', 100, now);
-    assert.deepEqual(verifyToken(token, 'k', now + 1000), { userId: 7, iat: 1_700_000_000, exp: 1_700_000_100 });
+    assert.deepEqual(verifyToken(token, 'k', now + 1000), {
+      userId: 7,
+      iat: 1_700_000_000,
+      exp: 1_700_000_100,
+      version: 0,
+    });
+    const versioned = signToken(7, 'k', 100, now, 3);
+    assert.equal(verifyToken(versioned, 'k', now)?.version, 3);
     assert.equal(verifyToken(token, 'k', now + 100_000), null, 'expired at exp');
     assert.equal(verifyToken(token, 'other', now), null, 'other key');
     const [h, , s] = token.split('.');

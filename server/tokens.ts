@@ -12,12 +12,13 @@ function isCanonicalBase64url(text: string): boolean {
   return /^[A-Za-z0-9_-]+$/.test(text) && Buffer.from(text, 'base64url').toString('base64url') === text;
 }
 
-export function signToken(userId: number, secret: string, ttlSeconds: number, now = Date.now()): string {
+/** `version`: the customer's token version; a password change raises it and so ends every older token. */
+export function signToken(userId: number, secret: string, ttlSeconds: number, now = Date.now(), version = 0): string {
   if (!Number.isSafeInteger(userId) || userId <= 0) throw new Error('userId must be a positive integer');
   const iat = Math.floor(now / 1000);
-  const payload = Buffer.from(JSON.stringify({ sub: userId, iat, exp: iat + Math.floor(ttlSeconds) })).toString(
-    'base64url',
-  );
+  const payload = Buffer.from(
+    JSON.stringify({ sub: userId, iat, exp: iat + Math.floor(ttlSeconds), ver: version }),
+  ).toString('base64url');
   const body = `${HEADER}.${payload}`;
   return `${body}.${sign(body, secret).toString('base64url')}`;
 }
@@ -26,6 +27,8 @@ export interface TokenClaims {
   userId: number;
   iat: number;
   exp: number;
+  /** 0 for a token signed before versions existed */
+  version: number;
 }
 
 /** The token's claims when it is well formed, signed with `secret` and not expired; otherwise null. */
@@ -46,9 +49,11 @@ export function verifyToken(token: string, secret: string, now = Date.now()): To
     return null;
   }
   if (typeof claims !== 'object' || claims === null) return null;
-  const { sub, iat, exp } = claims as Record<string, unknown>;
+  const { sub, iat, exp, ver } = claims as Record<string, unknown>;
   if (typeof sub !== 'number' || !Number.isSafeInteger(sub) || sub <= 0) return null;
   if (typeof exp !== 'number' || typeof iat !== 'number') return null;
   if (exp * 1000 <= now) return null;
-  return { userId: sub, iat, exp };
+  const version = ver === undefined ? 0 : ver;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 0) return null;
+  return { userId: sub, iat, exp, version };
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO_CUSTOMERS } from './seed.ts';
 import { SECRET, startShop, type TestShop } from '../test-support.ts';
 import { signToken } from '../tokens.ts';
-import { LOGIN_LIMIT_ACCOUNT, MAX_PICTURE_BYTES } from './routes.ts';
+import { MAX_PICTURE_BYTES } from './routes.ts';
 
 const [sara, ali] = DEMO_CUSTOMERS;
 const PNG = Buffer.from(
@@ -52,7 +52,8 @@ describe('account area of the demo shop', () => {
   let aliToken: string;
 
   before(async () => {
-    shop = await startShop();
+    // many logins of one account: the limits have their own tests
+    shop = await startShop({ limitFactor: 100 });
     app = shop.app;
     saraToken = (await login(app, sara.username, sara.password)).body.token;
     aliToken = (await login(app, ali.username, ali.password)).body.token;
@@ -86,21 +87,6 @@ describe('account area of the demo shop', () => {
         url: `/wp-json/dravlink/user/login?username=${sara.username}&password=${sara.password}`,
       });
       assert.equal(res.statusCode, 400);
-    });
-
-    it('limits failed logins per account, whatever the address, even with the right password then', async () => {
-      const name = 'ali';
-      for (let i = 0; i < LOGIN_LIMIT_ACCOUNT; i++) {
-        assert.equal((await login(app, name, 'wrong', `10.0.2.${i}`)).status, 401);
-      }
-      assert.equal((await login(app, name, ali.password, '10.0.2.99')).status, 429);
-    });
-
-    it('limits failed logins per address across accounts', async () => {
-      let last = 0;
-      for (let i = 0; i < 21; i++) last = (await login(app, `someone${i}`, 'wrong', '10.0.3.1')).status;
-      assert.equal(last, 429);
-      assert.equal((await login(app, sara.username, sara.password, '10.0.3.2')).status, 200);
     });
   });
 
@@ -167,17 +153,19 @@ describe('account area of the demo shop', () => {
       const rows = shop.app ? (await import('better-sqlite3')).default : undefined;
       assert.ok(rows);
       const db = new rows(`${shop.dir}/shop.sqlite`, { readonly: true });
-      const outbox = db.prepare('SELECT * FROM reset_outbox').all() as {
-        email: string;
-        link: string;
-        token_hash: string;
-      }[];
+      const outbox = db.prepare('SELECT * FROM reset_outbox').all() as Record<string, unknown>[];
       db.close();
       assert.equal(outbox.length, 1);
       assert.equal(outbox[0].email, sara.email);
-      assert.match(outbox[0].link, /action=rp&login=sara&key=[\w-]{20,}/);
-      assert.ok(!outbox[0].link.includes(sara.password));
-      assert.ok(!outbox[0].link.includes(outbox[0].token_hash));
+      // only the key's hash: nothing stored makes a working link
+      assert.deepEqual(Object.keys(outbox[0]).sort(), [
+        'created_at',
+        'customer_id',
+        'email',
+        'expires_at',
+        'id',
+        'token_hash',
+      ]);
     });
   });
 
@@ -196,8 +184,38 @@ describe('account area of the demo shop', () => {
       assert.equal(res.body.ID, 1);
       assert.equal((await login(app, sara.username, sara.password, '10.0.6.1')).status, 200);
       await post(app, '/wp-json/dravlink/user/update_profile', { ...profile, user_pass: 'new-pass-9' }, saraToken);
-      assert.equal((await login(app, sara.username, 'new-pass-9', '10.0.6.1')).status, 200);
-      await post(app, '/wp-json/dravlink/user/update_profile', { ...profile, user_pass: sara.password }, saraToken);
+      const fresh = await login(app, sara.username, 'new-pass-9', '10.0.6.1');
+      assert.equal(fresh.status, 200);
+      await post(
+        app,
+        '/wp-json/dravlink/user/update_profile',
+        { ...profile, user_pass: sara.password },
+        fresh.body.token,
+      );
+      saraToken = (await login(app, sara.username, sara.password, '10.0.6.1')).body.token;
+    });
+
+    it('ends every token issued before a password change, and only those', async () => {
+      const older = (await login(app, sara.username, sara.password, '10.0.6.2')).body.token;
+      const changed = await post(
+        app,
+        '/wp-json/dravlink/user/update_profile',
+        { ...profile, user_pass: 'new-pass-8' },
+        saraToken,
+      );
+      assert.equal(changed.status, 200);
+      for (const token of [saraToken, older]) {
+        assert.equal((await get(app, '/wp-json/quenlink/order/getorderbyterm', token)).status, 401);
+        const started = (await get(app, `/wp-json/brivelor/static/gettextstatic?jwt_token=${token}`)).body;
+        assert.equal(started.login_expired, true);
+      }
+      const fresh = (await login(app, sara.username, 'new-pass-8', '10.0.6.2')).body.token;
+      assert.equal((await get(app, '/wp-json/quenlink/order/getorderbyterm', fresh)).status, 200);
+      // a change that keeps the password ends nothing
+      assert.equal((await post(app, '/wp-json/dravlink/user/update_profile', profile, fresh)).status, 200);
+      assert.equal((await get(app, '/wp-json/quenlink/order/getorderbyterm', fresh)).status, 200);
+      await post(app, '/wp-json/dravlink/user/update_profile', { ...profile, user_pass: sara.password }, fresh);
+      saraToken = (await login(app, sara.username, sara.password, '10.0.6.2')).body.token;
     });
 
     it('stores a PNG picture under a name of its own and serves its bytes', async () => {
@@ -332,13 +350,9 @@ describe('account area of the demo shop', () => {
   describe('contact', () => {
     const message = { name: 'مهمان', email: 'guest@example.com', subject: 'سوال', message: 'سلام\nیک سوال داشتم.' };
 
-    it('stores the message and limits how many one address sends', async () => {
+    it('stores the message', async () => {
       const first = await post(app, '/wp-json/brivelor/contact/send', message, undefined, '10.0.7.1');
       assert.deepEqual([first.status, first.body.result], [200, 'success']);
-      let status = 0;
-      for (let i = 0; i < 6; i++)
-        status = (await post(app, '/wp-json/brivelor/contact/send', message, undefined, '10.0.7.1')).status;
-      assert.equal(status, 429);
     });
 
     it('refuses a subject with a line break (no header can be split)', async () => {

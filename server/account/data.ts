@@ -5,14 +5,13 @@ import { IMAGE_SIZES } from '../pictures.ts';
 import { amountHtml } from '../text.ts';
 import { ADDRESS_FIELDS } from '../address.ts';
 
-// Tables of the account area beside the shop's own: the reset outbox, contact messages,
-// login and form attempts (for rate limits) and profile pictures.
+// Tables of the account area beside the shop's own: the reset keys (only their hashes), contact
+// messages and profile pictures.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS reset_outbox (
   id INTEGER PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
   email TEXT NOT NULL,
-  link TEXT NOT NULL,
   token_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   created_at INTEGER NOT NULL
@@ -27,12 +26,6 @@ CREATE TABLE IF NOT EXISTS contact_messages (
   address TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS account_attempts (
-  kind TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS account_attempts_subject ON account_attempts(kind, subject, at);
 CREATE TABLE IF NOT EXISTS avatars (
   name TEXT PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
@@ -44,6 +37,9 @@ CREATE TABLE IF NOT EXISTS avatars (
 
 export function prepareAccountTables(db: Db): void {
   db.exec(SCHEMA);
+  // older databases kept each whole reset link, key included, beside its hash
+  const resetColumns = db.prepare(`SELECT name FROM pragma_table_info('reset_outbox')`).pluck().all() as string[];
+  if (resetColumns.includes('link')) db.exec('ALTER TABLE reset_outbox DROP COLUMN link');
 }
 
 interface CustomerRow {
@@ -54,6 +50,7 @@ interface CustomerRow {
   first_name: string;
   last_name: string;
   display_name: string;
+  token_version: number;
   [field: string]: unknown;
 }
 
@@ -137,8 +134,18 @@ export class AccountData {
     this.db
       .prepare('UPDATE customers SET first_name = ?, last_name = ?, email = ?, display_name = ? WHERE id = ?')
       .run(p.first_name, p.last_name, p.user_email, p.display_name, id);
-    if (p.password)
-      this.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hashPassword(p.password), id);
+    if (p.password) this.setPassword(id, p.password);
+  }
+
+  /** A new password ends every token issued before it, and every reset link still open. */
+  setPassword(id: number, password: string): void {
+    const hash = hashPassword(password);
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE customers SET password_hash = ?, token_version = token_version + 1 WHERE id = ?')
+        .run(hash, id);
+      this.db.prepare('DELETE FROM reset_outbox WHERE customer_id = ?').run(id);
+    })();
   }
 
   /** The customer in the form the app stores under `user`. */
@@ -186,37 +193,34 @@ export class AccountData {
       { mime: string; bytes: Buffer } | undefined;
   }
 
-  // ----- rate limits
-
-  /** Number of attempts of `kind` by `subject` in the last `windowMs`. */
-  attempts(kind: string, subject: string, windowMs: number, now = Date.now()): number {
-    return this.db
-      .prepare('SELECT COUNT(*) FROM account_attempts WHERE kind = ? AND subject = ? AND at > ?')
-      .pluck()
-      .get(kind, subject, now - windowMs) as number;
-  }
-
-  recordAttempt(kind: string, subject: string, now = Date.now()): void {
-    this.db.prepare('INSERT INTO account_attempts (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, now);
-    // old rows are of no use to any window
-    this.db.prepare('DELETE FROM account_attempts WHERE at < ?').run(now - DAY_MS);
-  }
-
-  clearAttempts(kind: string, subject: string): void {
-    this.db.prepare('DELETE FROM account_attempts WHERE kind = ? AND subject = ?').run(kind, subject);
-  }
-
   // ----- password reset and contact
 
-  /** Puts a reset mail into the outbox; only a hash of the link's key is kept for checking it later. */
-  queueReset(c: CustomerRow, now = Date.now()): void {
+  /**
+   * A new reset link for the customer, which replaces any earlier one. Only a hash of its key is kept,
+   * so nothing stored can be turned back into a working link; the link itself goes to the caller.
+   */
+  queueReset(c: CustomerRow, base = this.publicUrl, now = Date.now()): string {
     const key = randomBytes(24).toString('base64url');
-    const link = `${this.publicUrl}/wp-login.php?action=rp&login=${encodeURIComponent(c.username)}&key=${key}`;
-    this.db
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM reset_outbox WHERE customer_id = ?').run(c.id);
+      this.db
+        .prepare(
+          'INSERT INTO reset_outbox (customer_id, email, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(c.id, c.email, keyHash(key), now + RESET_TTL_MS, now);
+    })();
+    return `${base}/wp-login.php?action=rp&login=${encodeURIComponent(c.username)}&key=${key}`;
+  }
+
+  /** The customer whose open, unexpired reset link carries this login name and key. */
+  resetCustomer(login: string, key: string, now = Date.now()): CustomerRow | undefined {
+    if (!/^[\w-]{16,64}$/.test(key)) return undefined;
+    return this.db
       .prepare(
-        'INSERT INTO reset_outbox (customer_id, email, link, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        `SELECT c.* FROM reset_outbox r JOIN customers c ON c.id = r.customer_id
+         WHERE r.token_hash = ? AND r.expires_at > ? AND c.username = ?`,
       )
-      .run(c.id, c.email, link, createHash('sha256').update(key).digest('hex'), now + DAY_MS, now);
+      .get(keyHash(key), now, login) as CustomerRow | undefined;
   }
 
   saveContact(m: {
@@ -241,13 +245,13 @@ export class AccountData {
     const rows = this.db
       .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY date_created_gmt DESC, id DESC LIMIT ? OFFSET ?')
       .all(customerId, limit, offset) as OrderRow[];
-    return rows.map((row) => this.orderRecord(row, base));
+    return this.orderRecords(rows, base);
   }
 
   /** Only the customer's own order; another's is as if it did not exist. */
   order(customerId: number, orderId: number, base = this.publicUrl): Record<string, unknown> | undefined {
     const row = this.ownOrder(customerId, orderId);
-    return row ? this.orderRecord(row, base) : undefined;
+    return row ? this.orderRecords([row], base)[0] : undefined;
   }
 
   private ownOrder(customerId: number, orderId: number): OrderRow | undefined {
@@ -296,10 +300,41 @@ export class AccountData {
     return amountHtml(value, this.currency);
   }
 
-  private orderRecord(row: OrderRow, base: string): Record<string, unknown> {
-    const items = this.db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(row.id) as ItemRow[];
-    const products = this.db.prepare('SELECT id, regular_price, picture_count FROM products WHERE id = ?');
-    const variations = this.db.prepare('SELECT regular_price FROM variations WHERE id = ?');
+  /** The orders in the app's form, in a fixed number of queries however many orders and lines there are. */
+  private orderRecords(rows: OrderRow[], base: string): Record<string, unknown>[] {
+    if (rows.length === 0) return [];
+    const items = this.db
+      .prepare(
+        `SELECT i.*, p.id AS product_found, p.regular_price AS product_regular, p.picture_count,
+           v.regular_price AS variation_regular
+         FROM order_items i
+         LEFT JOIN products p ON p.id = i.product_id
+         LEFT JOIN variations v ON i.variation_id > 0 AND v.id = i.variation_id
+         WHERE i.order_id IN (SELECT value FROM json_each(?))
+         ORDER BY i.order_id, i.id`,
+      )
+      .all(JSON.stringify(rows.map((r) => r.id))) as ItemRow[];
+    const byOrder = new Map<number, ItemRow[]>();
+    for (const item of items) {
+      const list = byOrder.get(item.order_id);
+      if (list) list.push(item);
+      else byOrder.set(item.order_id, [item]);
+    }
+    const titles = new Map(
+      (this.db.prepare('SELECT id, title FROM shipping_methods').all() as { id: number; title: string }[]).map((m) => [
+        m.id,
+        m.title,
+      ]),
+    );
+    return rows.map((row) => this.orderRecord(row, byOrder.get(row.id) ?? [], titles, base));
+  }
+
+  private orderRecord(
+    row: OrderRow,
+    items: ItemRow[],
+    titles: Map<number, string>,
+    base: string,
+  ): Record<string, unknown> {
     let goods = 0;
     let tax = 0;
     const lineItems = items.map((item) => {
@@ -308,13 +343,7 @@ export class AccountData {
       const lineSum = Number(item.subtotal);
       goods += Number.isFinite(lineSum) ? lineSum : price * quantity;
       tax += Number((item as { total_tax?: unknown }).total_tax) || 0;
-      const product = products.get(item.product_id) as
-        { id: number; regular_price: string; picture_count: number } | undefined;
-      const variation =
-        item.variation_id > 0
-          ? (variations.get(item.variation_id) as { regular_price: string } | undefined)
-          : undefined;
-      const regular = Number(variation?.regular_price ?? product?.regular_price);
+      const regular = Number(item.variation_regular ?? item.product_regular);
       const onSale = Number.isFinite(regular) && regular > price;
       return {
         id: item.id,
@@ -328,16 +357,19 @@ export class AccountData {
         subtotal: this.money(Number.isFinite(lineSum) ? lineSum : price * quantity),
         total: this.money(item.total),
         images:
-          product && product.picture_count > 0
+          item.product_found !== null && (item.picture_count ?? 0) > 0
             ? {
-                quenlink_medium: `${base}/wp-content/uploads/demo/product-${product.id}-1-${IMAGE_SIZES.quenlink_medium}x${IMAGE_SIZES.quenlink_medium}.svg`,
+                quenlink_medium: `${base}/wp-content/uploads/demo/product-${item.product_id}-1-${IMAGE_SIZES.quenlink_medium}x${IMAGE_SIZES.quenlink_medium}.svg`,
               }
             : {},
         meta: metaList(item.meta),
       };
     });
     const shippingTotal = Number(row.shipping_total) || 0;
-    const shippingTitle = this.shippingTitle(row.shipping_method);
+    const methodId = /(\d+)$/.exec(row.shipping_method)?.[1];
+    const shippingTitle = row.shipping_method
+      ? ((methodId ? titles.get(Number(methodId)) : undefined) ?? row.shipping_method)
+      : '';
     return {
       id: row.id,
       status: row.status,
@@ -366,16 +398,6 @@ export class AccountData {
       line_items: lineItems,
     };
   }
-
-  private shippingTitle(method: string): string {
-    if (!method) return '';
-    const id = /(\d+)$/.exec(method)?.[1];
-    const row = id
-      ? (this.db.prepare('SELECT title FROM shipping_methods WHERE id = ?').get(Number(id)) as
-          { title: string } | undefined)
-      : undefined;
-    return row?.title ?? method;
-  }
 }
 
 interface OrderRow {
@@ -396,6 +418,11 @@ interface OrderRow {
 
 interface ItemRow {
   id: number;
+  order_id: number;
+  product_found: number | null;
+  product_regular: string | null;
+  picture_count: number | null;
+  variation_regular: string | null;
   product_id: number;
   variation_id: number;
   name: string;
@@ -406,7 +433,12 @@ interface ItemRow {
   meta: string;
 }
 
-const DAY_MS = 86_400_000;
+/** How long a reset link works. */
+export const RESET_TTL_MS = 3_600_000;
+
+function keyHash(key: string): string {
+  return createHash('sha256').update(key).digest('hex');
+}
 const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
 
 export interface Picture {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db.ts';
 import { hashPassword } from '../passwords.ts';
 import { htmlToText } from '../text.ts';
@@ -156,7 +157,8 @@ export function seedAccountOrders(db: Db, now = Date.now()): void {
       insOrder.run(
         order.customer,
         order.status,
-        `wc_order_demo${n + 1}`,
+        // as hard to guess as a placed order's: the key opens its order-received page
+        `wc_order_${randomBytes(12).toString('base64url')}`,
         payment?.id ?? '',
         payment?.title ?? '',
         method ? `${method.method_id}:${method.id}` : '',

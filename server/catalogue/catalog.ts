@@ -59,6 +59,9 @@ const ON_SALE = `(p.sale_price <> ''
   OR EXISTS (SELECT 1 FROM grouped_children g JOIN products c ON c.id = g.child_id WHERE g.product_id = p.id AND c.sale_price <> ''))`;
 const NEWEST = `p.date_created_gmt DESC, p.id DESC`;
 
+/** The detail reply carries the newest reviews only, so its size stays bounded however many there are. */
+export const MAX_DETAIL_REVIEWS = 50;
+
 export class Catalog {
   private readonly q;
 
@@ -86,8 +89,11 @@ export class Catalog {
         `SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE product_id = ? AND status = 'approved'`,
       ),
       reviews: db.prepare(
-        `SELECT id, reviewer, rating, content, date_created_gmt, customer_id FROM reviews
-         WHERE product_id = ? AND status = 'approved' ORDER BY date_created_gmt DESC, id DESC`,
+        // the newest are picked from the index alone, so the texts of the others are never read
+        `SELECT id, reviewer, rating, content, date_created_gmt, customer_id FROM reviews WHERE id IN (
+           SELECT id FROM reviews WHERE product_id = ? AND status = 'approved'
+           ORDER BY date_created_gmt DESC, id DESC LIMIT ${MAX_DETAIL_REVIEWS})
+         ORDER BY date_created_gmt DESC, id DESC`,
       ),
       variations: db.prepare(`SELECT * FROM variations WHERE product_id = ? ORDER BY position, id`),
       variationAttrs: db.prepare(`SELECT slug, option_slug FROM variation_attributes WHERE variation_id = ?`),
@@ -311,7 +317,8 @@ export class Catalog {
       purchasable: p.price !== '' && p.type !== 'external',
       reviews_allowed: p.reviews_allowed === 1,
       rating_count: list.rating_count,
-      quenlink_review_count: reviews.length,
+      // all of them, though the reply carries only the newest
+      quenlink_review_count: list.rating_count,
       quenlink_reviews: reviews,
       quenlink_crop_images: list.brivelor_images,
       tags: this.q.tags.all(p.id),

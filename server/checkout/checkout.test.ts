@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { signToken } from '../tokens.ts';
+import { DEFAULT_LINE_QUANTITY } from './data.ts';
 import { getJson, PUBLIC_URL, SECRET, startShop, type TestShop } from '../test-support.ts';
 
 // The checkout of the demo shop: everything from ids and quantities.
@@ -24,7 +25,8 @@ async function detail(app: FastifyInstance, id: number) {
 }
 
 before(async () => {
-  shop = await startShop({ testHooks: true });
+  // many placements from one address: the placement limits have their own tests
+  shop = await startShop({ testHooks: true, limitFactor: 100 });
   const list = (await getJson(shop.app, '/wp-json/quenlink/product/getproduct', { post_per_page: 100 })).body as {
     id: number;
     type: string;
@@ -127,7 +129,7 @@ describe('calculation', () => {
 
   test('free shipping from its minimum, or with a free-shipping coupon', async () => {
     const many = Math.ceil(5_000_000 / simple.price);
-    const lines = [{ product_id: simple.id, quantity: Math.min(many, simple.stock) }];
+    const lines = [{ product_id: simple.id, quantity: Math.min(many, simple.stock, DEFAULT_LINE_QUANTITY) }];
     const free = (body: { shipping: { id: string; price: number }[] }) =>
       body.shipping.find((m) => m.id.startsWith('free_shipping'));
     const big = (await calc(lines)).body;
@@ -157,7 +159,12 @@ describe('calculation', () => {
     assert.match((await check('YALDA50')).errors.YALDA50, /ظرفیت/);
     const welcome = await check('WELCOME500');
     if (simple.price < 3_000_000) assert.match(welcome.errors.WELCOME500, /به بالا/);
-    const enough = [{ product_id: simple.id, quantity: Math.min(simple.stock, Math.ceil(3_000_000 / simple.price)) }];
+    const enough = [
+      {
+        product_id: simple.id,
+        quantity: Math.min(simple.stock, DEFAULT_LINE_QUANTITY, Math.ceil(3_000_000 / simple.price)),
+      },
+    ];
     if (simple.price * enough[0].quantity >= 3_000_000) {
       assert.deepEqual((await check('WELCOME500', enough)).discount, [{ code: 'WELCOME500', value: 500000 }]);
     }
@@ -245,16 +252,17 @@ describe('placement and payment', () => {
     assert.doesNotMatch(String(cancelled.headers.location ?? ''), /order-received/);
   });
 
-  test("a valid bearer token makes the order the customer's; a forged one leaves it a guest's", async () => {
+  test("a valid bearer token makes the order the customer's, in any letter case; a forged one is 401", async () => {
     const token = signToken(1, SECRET, 3600);
-    for (const [auth, customer] of [
-      [`Bearer ${token}`, 1],
-      [`Bearer ${signToken(1, 'another-key', 3600)}`, null],
-    ] as const) {
+    for (const auth of [`Bearer ${token}`, `bearer ${token}`, `BEARER  ${token}`]) {
       const placed = await place([{ product_id: simple.id, quantity: 1 }], {}, { authorization: auth });
       const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${placed.body}` });
       const id = Number(/سفارش شماره (\d+)/.exec(page.body)?.[1]);
-      assert.equal((await order(id)).customer_id, customer);
+      assert.equal((await order(id)).customer_id, 1, auth);
+    }
+    for (const auth of [`Bearer ${signToken(1, 'another-key', 3600)}`, 'Basic abc', `Bearer ${token} x`]) {
+      const placed = await place([{ product_id: simple.id, quantity: 1 }], {}, { authorization: auth });
+      assert.equal(placed.status, 401, auth);
     }
   });
 

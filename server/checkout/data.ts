@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db.ts';
+import { getSetting, type Db } from '../db.ts';
 import { HttpError } from '../params.ts';
 import { htmlToText } from '../text.ts';
 
@@ -10,8 +10,15 @@ import { htmlToText } from '../text.ts';
 export const TAX_RATES: Record<string, number> = { IR: 0.1 };
 /** Whole toman: the shop's prices have no fractional part. */
 export const MONEY_DECIMALS = 0;
-export const MAX_LINES = 100;
+export const MAX_LINES = 30;
 export const MAX_QUANTITY = 9999;
+/** Units of one item an order may hold, unless the shop's setting `max_line_quantity` says otherwise. */
+export const DEFAULT_LINE_QUANTITY = 10;
+
+export function lineQuantityCap(db: Db): number {
+  const n = Number(getSetting(db, 'max_line_quantity'));
+  return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_LINE_QUANTITY;
+}
 
 export function money(amount: number): number {
   const factor = 10 ** MONEY_DECIMALS;
@@ -86,6 +93,7 @@ export function priceLines(db: Db, wanted: WantedLine[]): { lines: PricedLine[];
     WHERE va.variation_id = ? ORDER BY pa.position`);
   const lines: PricedLine[] = [];
   const errors: Errors = {};
+  const cap = lineQuantityCap(db);
   // the same item on two lines must not pass the stock check twice over
   const wantedOf = new Map<string, number>();
   for (const w of wanted) {
@@ -133,6 +141,10 @@ export function priceLines(db: Db, wanted: WantedLine[]): { lines: PricedLine[];
     }
     if (p.sold_individually === 1 && total > 1) {
       addError(errors, field, `از «${name}» فقط یک عدد در هر سفارش می توان خرید.`);
+      continue;
+    }
+    if (total > cap) {
+      addError(errors, field, `از «${name}» حداکثر ${cap} عدد در هر سفارش می توان خرید.`);
       continue;
     }
     const unitPrice = toNumber(priced.price);
@@ -435,12 +447,13 @@ export function placeOrder(
     );
     const insItem = db.prepare(`INSERT INTO order_items (order_id, product_id, variation_id, name, quantity, price,
       subtotal, total, meta) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    // stock that runs out is out of stock, or on backorder where backorders are allowed
+    const newStatus = `CASE WHEN stock_quantity - ? > 0 THEN stock_status
+      WHEN backorders = 'no' THEN 'outofstock' ELSE 'onbackorder' END`;
     const reduceProduct = db.prepare(`UPDATE products SET stock_quantity = stock_quantity - ?,
-      stock_status = CASE WHEN stock_quantity - ? <= 0 AND backorders = 'no' THEN 'outofstock' ELSE stock_status END
-      WHERE id = ? AND manage_stock = 1`);
+      stock_status = ${newStatus} WHERE id = ? AND manage_stock = 1`);
     const reduceVariation = db.prepare(`UPDATE variations SET stock_quantity = stock_quantity - ?,
-      stock_status = CASE WHEN stock_quantity - ? <= 0 AND backorders = 'no' THEN 'outofstock' ELSE stock_status END
-      WHERE id = ? AND manage_stock = 1`);
+      stock_status = ${newStatus} WHERE id = ? AND manage_stock = 1`);
     const sales = db.prepare('UPDATE products SET total_sales = total_sales + ? WHERE id = ?');
     // the discount spread over the lines in proportion to their amounts, for the item totals
     const share = calc.subtotal > 0 ? calc.discount / calc.subtotal : 0;

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import * as P from '../params.ts';
 import { HttpError } from '../params.ts';
-import { verifyToken } from '../tokens.ts';
+import { requestLogin } from '../auth.ts';
+import type { Limits } from '../limits.ts';
 import {
   MAX_LINES,
   MAX_QUANTITY,
@@ -27,6 +28,7 @@ export interface CheckoutDeps {
   baseUrl(req: FastifyRequest): string;
   /** serves /wp-json/brivelor/test/… (SHOP_TEST_HOOKS=1) */
   testHooks?: boolean;
+  limits: Limits;
 }
 
 const REQUIRED_BILLING: Record<string, string> = {
@@ -37,21 +39,16 @@ const REQUIRED_BILLING: Record<string, string> = {
   billing_phone: 'شماره تماس',
   billing_email: 'ایمیل',
 };
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_FIELD = 500;
-
-function bad(message: string): never {
-  throw new HttpError(400, message);
-}
 
 function jsonParam(params: P.Params, name: string): unknown {
   const text = P.text(params, name);
   if (text === undefined || text.trim() === '') return undefined;
-  if (text.length > 20_000) bad(`پارامتر ${name} بیش از حد بلند است.`);
+  if (text.length > 20_000) P.bad(`پارامتر ${name} بیش از حد بلند است.`);
   try {
     return JSON.parse(text);
   } catch {
-    bad(`پارامتر ${name} باید JSON معتبر باشد.`);
+    P.bad(`پارامتر ${name} باید JSON معتبر باشد.`);
   }
 }
 
@@ -63,18 +60,18 @@ function wholeNumber(value: unknown): number | undefined {
 /** `products`: a JSON list of { product_id, quantity, variation_id? }. */
 export function wantedLines(params: P.Params): WantedLine[] {
   const parsed = jsonParam(params, 'products');
-  if (parsed === undefined) bad('پارامتر products لازم است.');
-  if (!Array.isArray(parsed)) bad('پارامتر products باید یک فهرست باشد.');
-  if (parsed.length > MAX_LINES) bad('تعداد کالاهای سبد خرید بیش از حد است.');
+  if (parsed === undefined) P.bad('پارامتر products لازم است.');
+  if (!Array.isArray(parsed)) P.bad('پارامتر products باید یک فهرست باشد.');
+  if (parsed.length > MAX_LINES) P.bad(`سبد خرید حداکثر ${MAX_LINES} ردیف کالا می تواند داشته باشد.`);
   return parsed.map((entry: unknown) => {
-    if (!entry || typeof entry !== 'object') bad('یکی از کالاهای سبد خرید نامعتبر است.');
+    if (!entry || typeof entry !== 'object') P.bad('یکی از کالاهای سبد خرید نامعتبر است.');
     const e = entry as Record<string, unknown>;
     const productId = wholeNumber(e['product_id']);
     const quantity = wholeNumber(e['quantity']);
     const variation = e['variation_id'] === undefined || e['variation_id'] === '' ? 0 : wholeNumber(e['variation_id']);
-    if (!productId || productId < 1) bad('شناسه یکی از کالاهای سبد خرید نامعتبر است.');
-    if (!quantity || quantity < 1 || quantity > MAX_QUANTITY) bad('تعداد یکی از کالاهای سبد خرید نامعتبر است.');
-    if (variation === undefined || variation < 0) bad('شناسه گزینه یکی از کالاها نامعتبر است.');
+    if (!productId || productId < 1) P.bad('شناسه یکی از کالاهای سبد خرید نامعتبر است.');
+    if (!quantity || quantity < 1 || quantity > MAX_QUANTITY) P.bad('تعداد یکی از کالاهای سبد خرید نامعتبر است.');
+    if (variation === undefined || variation < 0) P.bad('شناسه گزینه یکی از کالاها نامعتبر است.');
     return variation
       ? { product_id: productId, quantity, variation_id: variation }
       : { product_id: productId, quantity };
@@ -85,17 +82,17 @@ export function wantedLines(params: P.Params): WantedLine[] {
 export function couponCodes(params: P.Params): string[] | undefined {
   const parsed = jsonParam(params, 'coupons');
   if (parsed === undefined) return undefined;
-  if (!Array.isArray(parsed) || parsed.length > 20) bad('پارامتر coupons نامعتبر است.');
+  if (!Array.isArray(parsed) || parsed.length > 20) P.bad('پارامتر coupons نامعتبر است.');
   return parsed.map((c: unknown) => {
     const code = typeof c === 'string' ? c : c && typeof c === 'object' ? (c as { code?: unknown }).code : undefined;
-    if (typeof code !== 'string' || code.length > 100) bad('پارامتر coupons نامعتبر است.');
+    if (typeof code !== 'string' || code.length > 100) P.bad('پارامتر coupons نامعتبر است.');
     return code;
   });
 }
 
 function field(params: P.Params, name: string): string {
   const value = (P.text(params, name) ?? '').trim();
-  if (value.length > MAX_FIELD) bad(`مقدار ${name} بیش از حد بلند است.`);
+  if (value.length > MAX_FIELD) P.bad(`مقدار ${name} بیش از حد بلند است.`);
   return value;
 }
 
@@ -116,17 +113,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
   const { db, secret, currency } = deps;
   ensureCheckoutSchema(db);
   const query = (req: FastifyRequest) => (req.query ?? {}) as P.Params;
-  const body = (req: FastifyRequest) => {
-    const b = req.body;
-    return (b && typeof b === 'object' ? b : {}) as P.Params;
-  };
-  const customerOf = (req: FastifyRequest): number | null => {
-    const header = req.headers.authorization;
-    if (!header?.startsWith('Bearer ')) return null;
-    const claims = verifyToken(header.slice(7).trim(), secret);
-    if (!claims) return null;
-    return db.prepare('SELECT 1 FROM customers WHERE id = ?').get(claims.userId) ? claims.userId : null;
-  };
+  const body = P.body;
 
   app.get('/wp-json/quenlink/calculator/getall', async (req, reply) => {
     const q = query(req);
@@ -153,14 +140,19 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
   });
 
   app.post('/wp-json/quenlink/checkout/processcheckout', async (req, reply) => {
+    // a token the shop refuses is no guest order: the app is told its login has ended
+    const login = requestLogin(db, secret, req);
+    if (login.kind === 'rejected') throw new HttpError(401, 'ورود شما منقضی شده است. دوباره وارد حساب کاربری شوید.');
+    await deps.limits.get('placeAddress')(req, reply, req.ip);
+    if (login.kind === 'customer') await deps.limits.get('placeCustomer')(req, reply, String(login.id));
     const b = body(req);
     const wanted = wantedLines(b);
-    if (!wanted.length) bad('سبد خرید شما خالی است.');
+    if (!wanted.length) P.bad('سبد خرید شما خالی است.');
     const codes = couponCodes(b) ?? [];
     for (const [name, label] of Object.entries(REQUIRED_BILLING)) {
-      if (!field(b, name)) bad(`${label} را وارد کنید.`);
+      if (!field(b, name)) P.bad(`${label} را وارد کنید.`);
     }
-    if (!EMAIL.test(field(b, 'billing_email'))) bad('ایمیل وارد شده معتبر نیست.');
+    if (!P.isEmail(field(b, 'billing_email'))) P.bad('ایمیل وارد شده معتبر نیست.');
     const billing: Address = { email: field(b, 'billing_email'), phone: field(b, 'billing_phone') };
     const shipping: Address = {};
     for (const name of ADDRESS_FIELDS) {
@@ -169,7 +161,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
     }
     billing['country'] = billing['country'].toUpperCase();
     shipping['country'] = shipping['country'].toUpperCase();
-    if (!shipping['country']) bad('کشور آدرس تحویل را انتخاب کنید.');
+    if (!shipping['country']) P.bad('کشور آدرس تحویل را انتخاب کنید.');
     const placed = placeOrder(
       db,
       {
@@ -179,7 +171,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
         shipping,
         shippingMethod: field(b, 'shipping_method'),
         paymentMethod: field(b, 'payment_method'),
-        customerId: customerOf(req),
+        customerId: login.kind === 'customer' ? login.id : null,
       },
       currency,
     );

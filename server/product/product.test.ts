@@ -7,7 +7,8 @@ import { TEE_SLUG } from './seed.ts';
 
 let shop: TestShop;
 before(async () => {
-  shop = await startShop({ testHooks: true });
+  // many posts from one address: the review limits have their own tests
+  shop = await startShop({ testHooks: true, limitFactor: 100 });
 });
 after(() => shop.close());
 

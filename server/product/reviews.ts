@@ -1,4 +1,5 @@
 import { getSetting, setSetting, type Db } from '../db.ts';
+import * as P from '../params.ts';
 import { HttpError } from '../params.ts';
 
 // Reviews written from the app: who may write, what is checked, how they are kept.
@@ -17,14 +18,10 @@ export interface ReviewInput {
   email: string;
 }
 
-function bad(message: string): never {
-  throw new HttpError(400, message);
-}
-
 function optionalText(value: unknown, max: number, label: string): string {
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') bad(`${label} نامعتبر است.`);
-  if (value.length > max) bad(`${label} بیش از حد بلند است.`);
+  if (typeof value !== 'string') P.bad(`${label} نامعتبر است.`);
+  if (value.length > max) P.bad(`${label} بیش از حد بلند است.`);
   return value;
 }
 
@@ -36,14 +33,14 @@ function wholeNumber(value: unknown): number | undefined {
 
 /** Checks the app's review body; anything out of bounds is a 400 with a Persian message. */
 export function readReview(body: unknown): ReviewInput {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) bad('اطلاعات دیدگاه نامعتبر است.');
+  if (!body || typeof body !== 'object' || Array.isArray(body)) P.bad('اطلاعات دیدگاه نامعتبر است.');
   const b = body as Record<string, unknown>;
   const product = wholeNumber(b.product);
-  if (product === undefined || product < 1) bad('شناسه محصول نامعتبر است.');
+  if (product === undefined || product < 1) P.bad('شناسه محصول نامعتبر است.');
   const rating = wholeNumber(b.ratestar);
-  if (rating === undefined || rating < 1 || rating > 5) bad('امتیاز باید عددی از ۱ تا ۵ باشد.');
-  if (typeof b.comment !== 'string' || b.comment.trim() === '') bad('متن دیدگاه را بنویسید.');
-  if (b.comment.length > MAX_COMMENT) bad(`متن دیدگاه نباید بیش از ${MAX_COMMENT} نویسه باشد.`);
+  if (rating === undefined || rating < 1 || rating > 5) P.bad('امتیاز باید عددی از ۱ تا ۵ باشد.');
+  if (typeof b.comment !== 'string' || b.comment.trim() === '') P.bad('متن دیدگاه را بنویسید.');
+  if (b.comment.length > MAX_COMMENT) P.bad(`متن دیدگاه نباید بیش از ${MAX_COMMENT} نویسه باشد.`);
   return {
     product,
     rating,
@@ -94,19 +91,33 @@ export function postReview(db: Db, input: ReviewInput, reviewer: Reviewer | unde
   }
   const name = reviewer?.name ?? (input.name.trim() ? input.name : GUEST_NAME);
   const email = reviewer?.email ?? input.email;
+  const date = now.toISOString().slice(0, 19);
+  if (reviewer) {
+    // one review per customer and product: a second one replaces the first, rating and all
+    const own = db
+      .prepare('SELECT id FROM reviews WHERE product_id = ? AND customer_id = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(product.id, reviewer.customerId) as number | undefined;
+    if (own !== undefined) {
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE reviews SET reviewer = ?, reviewer_email = ?, rating = ?, content = ?, status = 'approved',
+             date_created_gmt = ? WHERE id = ?`,
+        ).run(name, email, input.rating, input.comment, date, own);
+        db.prepare('DELETE FROM reviews WHERE product_id = ? AND customer_id = ? AND id != ?').run(
+          product.id,
+          reviewer.customerId,
+          own,
+        );
+      })();
+      return { result: 'success', id: own };
+    }
+  }
   const row = db
     .prepare(
       `INSERT INTO reviews (product_id, customer_id, reviewer, reviewer_email, rating, content, status, date_created_gmt)
        VALUES (?, ?, ?, ?, ?, ?, 'approved', ?)`,
     )
-    .run(
-      product.id,
-      reviewer?.customerId ?? null,
-      name,
-      email,
-      input.rating,
-      input.comment,
-      now.toISOString().slice(0, 19),
-    );
+    .run(product.id, reviewer?.customerId ?? null, name, email, input.rating, input.comment, date);
   return { result: 'success', id: Number(row.lastInsertRowid) };
 }

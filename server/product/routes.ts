@@ -3,7 +3,8 @@ import type { Catalog } from '../catalogue/catalog.ts';
 import type { Db } from '../db.ts';
 import { HttpError } from '../params.ts';
 import { IMAGE_SIZES } from '../pictures.ts';
-import { verifyToken } from '../tokens.ts';
+import { requestLogin } from '../auth.ts';
+import type { Limits } from '../limits.ts';
 import { customerReviewer, postReview, readReview, reviewsRequireLogin, setReviewsRequireLogin } from './reviews.ts';
 import { ensureProductSchema } from './schema.ts';
 
@@ -15,6 +16,7 @@ export interface ProductDeps {
   baseUrl(req: FastifyRequest): string;
   /** Serves /wp-json/brivelor/test/… for the browser tests. */
   testHooks?: boolean;
+  limits: Limits;
 }
 
 const DETAIL_PATH = '/wp-json/quenlink/product/getproduct';
@@ -23,13 +25,6 @@ const NEED_LOGIN = 'برای ارسال دیدگاه باید وارد حساب 
 interface VariationRecord {
   id: number;
   image?: Record<string, string>;
-}
-
-function bearer(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
-  if (typeof header !== 'string') return undefined;
-  const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
-  return m ? m[1] : '';
 }
 
 /** The product page's part of the shop: variation pictures in the detail reply, and the review post. */
@@ -60,16 +55,13 @@ export function registerProductRoutes(app: FastifyInstance, deps: ProductDeps): 
   });
 
   app.post('/wp-json/quenlink/product/postreviews', async (req, reply) => {
-    const token = bearer(req);
-    let reviewer;
-    if (token !== undefined) {
-      const claims = token ? verifyToken(token, secret) : null;
-      reviewer = claims ? customerReviewer(db, claims.userId) : undefined;
-      if (!reviewer) throw new HttpError(401, NEED_LOGIN);
-    } else if (reviewsRequireLogin(db)) {
-      throw new HttpError(401, NEED_LOGIN);
-    }
+    const login = requestLogin(db, secret, req);
+    const reviewer = login.kind === 'customer' ? customerReviewer(db, login.id) : undefined;
+    if (login.kind === 'rejected' || (login.kind === 'customer' && !reviewer)) throw new HttpError(401, NEED_LOGIN);
+    if (!reviewer && reviewsRequireLogin(db)) throw new HttpError(401, NEED_LOGIN);
     const input = readReview(req.body);
+    await deps.limits.get('reviewAddress')(req, reply, req.ip);
+    if (reviewer) await deps.limits.get('reviewCustomer')(req, reply, String(reviewer.customerId));
     reply.header('Cache-Control', 'no-store');
     return postReview(db, input, reviewer);
   });

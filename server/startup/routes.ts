@@ -5,7 +5,7 @@ import { getSetting } from '../db.ts';
 import type { ShopDeps } from '../deps.ts';
 import * as P from '../params.ts';
 import { HttpError } from '../params.ts';
-import { verifyToken } from '../tokens.ts';
+import { tokenCustomer } from '../auth.ts';
 import { activeLocations } from './locations.ts';
 import { StaticFiles } from './static-files.ts';
 
@@ -22,9 +22,7 @@ export function registerStartupRoutes(app: FastifyInstance, deps: ShopDeps): voi
     if (token !== undefined && token !== '') {
       // Anything sent that is not a valid token of this shop, however malformed, is an expired login,
       // so the app drops it and starts as a guest.
-      const claims = typeof token === 'string' ? verifyToken(token, secret) : null;
-      const known = claims && db.prepare('SELECT 1 FROM customers WHERE id = ?').get(claims.userId) !== undefined;
-      loginExpired = !known;
+      loginExpired = tokenCustomer(db, secret, token) === undefined;
     }
     const texts = db.prepare('SELECT key, value FROM static_texts ORDER BY position, key').all() as {
       key: string;

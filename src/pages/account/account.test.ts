@@ -32,9 +32,14 @@ async function count(pages: unknown[]) {
 
 describe('order count of the account menu', () => {
   it.each([
-    ['999 orders: one request', [orders(999)], [1], 999],
-    ['exactly 1000: a second, empty page', [orders(1000), []], [1, 2], 1000],
-    ['two full pages and 500', [orders(1000), orders(1000), orders(500)], [1, 2, 3], 2500],
+    ['a short first page: one request', [orders(COUNT_PAGE_SIZE - 1)], [1], COUNT_PAGE_SIZE - 1],
+    ['exactly one full page: a second, empty page', [orders(COUNT_PAGE_SIZE), []], [1, 2], COUNT_PAGE_SIZE],
+    [
+      'two full pages and 50',
+      [orders(COUNT_PAGE_SIZE), orders(COUNT_PAGE_SIZE), orders(50)],
+      [1, 2, 3],
+      2 * COUNT_PAGE_SIZE + 50,
+    ],
   ])('%s', async (_label, pages, asked, total) => {
     const result = await count(pages);
     expect(result.asked).toEqual(asked);
@@ -42,9 +47,23 @@ describe('order count of the account menu', () => {
     expect(result.ended).toEqual({ failed: undefined });
   });
 
+  it('counts every order of a shop that serves at most 100 a page', async () => {
+    const all = orders(250);
+    const counter = new OrderCounter();
+    let total = -1;
+    await counter.start(
+      async (page, perPage) => {
+        const size = Math.min(perPage, 100);
+        return all.slice((page - 1) * size, page * size);
+      },
+      { progress: (n) => (total = n), done: () => undefined },
+    );
+    expect(total).toBe(250);
+  });
+
   it('ends with the number so far when a reply is no list', async () => {
-    const result = await count([orders(1000), { message: 'x' }]);
-    expect(result.last).toBe(1000);
+    const result = await count([orders(COUNT_PAGE_SIZE), { message: 'x' }]);
+    expect(result.last).toBe(COUNT_PAGE_SIZE);
     expect(result.ended).toEqual({ failed: undefined });
   });
 

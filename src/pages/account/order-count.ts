@@ -1,7 +1,7 @@
-/** Page size of the account menu's order count. */
-export const COUNT_PAGE_SIZE = 1000;
-/** A shop that keeps sending full pages is not believed past this many. */
-export const MAX_COUNT_PAGES = 50;
+/** Page size of the account menu's order count: the most a page of the shop's lists may hold. */
+export const COUNT_PAGE_SIZE = 100;
+/** A shop that keeps sending full pages is not believed past this many (50,000 orders). */
+export const MAX_COUNT_PAGES = 500;
 
 export type CountPage = (page: number, perPage: number) => Promise<unknown>;
 

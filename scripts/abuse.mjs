@@ -1,0 +1,324 @@
+#!/usr/bin/env node
+// Starts the demo shop on a fresh database and runs the abuse cases one caller could try against it:
+// placement bursts and bulk orders, huge order-history pages, review floods, login guessing, an old
+// token after a password change, the stored reset link, and logins through a proxy. While each case
+// runs, an unrelated request (the home slides) is sent again and again and its longest wait is kept.
+// Prints one JSON object.
+//   node scripts/abuse.mjs [--port 5351] [--root <checkout whose server/main.ts to start>]
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.PORT ?? '5351' },
+    root: { type: 'string', default: new URL('..', import.meta.url).pathname },
+  },
+});
+const port = Number(values.port);
+const dir = mkdtempSync(join(tmpdir(), 'kelvara-abuse-'));
+const dbPath = join(dir, 'shop.sqlite');
+const SARA = { username: 'sara', email: 'sara@example.com', password: 'kelvara-demo-1' };
+
+const shop = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: values.root,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    SHOP_DB: dbPath,
+    SHOP_SECRET: 'abuse-test',
+    SHOP_TEST_HOOKS: '1',
+    // the shop sits behind a proxy on this machine: the cases send each client's address as it would
+    SHOP_TRUST_PROXY: '127.0.0.1',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+
+function residentMb() {
+  const status = readFileSync(`/proc/${shop.pid}/status`, 'utf8');
+  return Math.round(Number(/^VmRSS:\s+(\d+) kB/m.exec(status)[1]) / 1024);
+}
+
+/** One request; resolves with status, size and time, never rejects. */
+function send(method, path, { form, json, token, client } = {}) {
+  const headers = {};
+  let body;
+  if (form) {
+    body = new URLSearchParams(form).toString();
+    headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+  } else if (json !== undefined) {
+    body = JSON.stringify(json);
+    headers['content-type'] = 'application/json; charset=UTF-8';
+  }
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (client) headers['x-forwarded-for'] = client;
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers, agent: false }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        let parsed;
+        try {
+          parsed = JSON.parse(raw.toString('utf8'));
+        } catch {
+          parsed = undefined;
+        }
+        resolve({ status: res.statusCode, bytes: raw.length, ms: performance.now() - started, body: parsed });
+      });
+    });
+    req.on('error', () => resolve({ status: 0, bytes: 0, ms: performance.now() - started }));
+    if (body) req.write(body);
+    req.end();
+  });
+}
+
+async function waitForShop() {
+  for (let i = 0; i < 300; i++) {
+    if ((await send('GET', '/wp-json/quenlink/home/getslides')).status === 200) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the shop did not start');
+}
+
+/** Runs `work` while an unrelated request is repeated beside it; returns the case's figures. */
+async function measure(name, work) {
+  let running = true;
+  let longest = 0;
+  const beside = (async () => {
+    while (running) {
+      const r = await send('GET', '/wp-json/quenlink/home/getslides');
+      longest = Math.max(longest, r.ms);
+      await new Promise((res) => setTimeout(res, 10));
+    }
+  })();
+  const replies = [];
+  const extra = (await work((r) => replies.push(r))) ?? {};
+  running = false;
+  await beside;
+  return {
+    case: name,
+    sent: replies.length,
+    accepted: replies.filter((r) => r.status >= 200 && r.status < 300).length,
+    refused: replies.filter((r) => r.status >= 400).length,
+    statuses: Object.fromEntries(
+      [...new Set(replies.map((r) => r.status))].sort().map((s) => [s, replies.filter((r) => r.status === s).length]),
+    ),
+    largest_reply_bytes: Math.max(0, ...replies.map((r) => r.bytes)),
+    longest_unrelated_wait_ms: Math.round(longest),
+    ...extra,
+  };
+}
+
+/** `count` requests, `concurrency` at a time. */
+async function burst(count, concurrency, make, record) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < count) {
+        const i = next++;
+        record(await make(i));
+      }
+    }),
+  );
+}
+
+const ADDRESS = {
+  billing_first_name: 'مریم',
+  billing_last_name: 'کاظمی',
+  billing_address_1: 'خیابان آزادی',
+  billing_city: 'تهران',
+  billing_postcode: '1415734567',
+  billing_country: 'IR',
+  billing_phone: '09121234567',
+  billing_email: 'm@example.com',
+  shipping_first_name: 'مریم',
+  shipping_last_name: 'کاظمی',
+  shipping_address_1: 'خیابان آزادی',
+  shipping_city: 'تهران',
+  shipping_postcode: '1415734567',
+  shipping_country: 'IR',
+  shipping_method: 'flat_rate:1',
+  payment_method: 'online',
+  coupons: '[]',
+};
+const placement = (lines, opts = {}) =>
+  send('POST', '/wp-json/quenlink/checkout/processcheckout', {
+    ...opts,
+    form: { ...ADDRESS, products: JSON.stringify(lines) },
+  });
+const login = (username, password, client) =>
+  send('POST', '/wp-json/dravlink/user/login', { form: { username, password }, client });
+
+async function products() {
+  const list = (await send('GET', '/wp-json/quenlink/product/getproduct?post_per_page=100')).body;
+  const details = [];
+  for (const p of list)
+    details.push((await send('GET', `/wp-json/quenlink/product/getproduct?product_id=${p.id}`)).body);
+  return details;
+}
+
+const results = [];
+try {
+  await waitForShop();
+  const memoryBefore = residentMb();
+  const catalogue = await products();
+  const plain = catalogue.find((p) => p.type === 'simple' && !p.manage_stock && p.in_stock && !p.sold_individually);
+  const managed = (list) => list.filter((p) => p.type === 'simple' && p.manage_stock);
+
+  // 1. one guest order that takes every managed item's whole stock
+  results.push(
+    await measure('placement: one guest order of every managed item, its whole stock', async (record) => {
+      const lines = managed(catalogue)
+        .filter((p) => (p.stock_quantity ?? 0) > 0 && !p.sold_individually)
+        .map((p) => ({ product_id: p.id, quantity: p.stock_quantity }));
+      record(await placement(lines, { client: '203.0.113.1' }));
+      const after = managed(await products());
+      return {
+        lines: lines.length,
+        units: lines.reduce((s, l) => s + l.quantity, 0),
+        managed_items_out_of_stock_after: after.filter((p) => !p.in_stock).length,
+        managed_items: after.length,
+      };
+    }),
+  );
+
+  // 2. placements as fast as one address can send them
+  results.push(
+    await measure('placement: 300 guest orders from one address, 20 at a time', (record) =>
+      burst(300, 20, () => placement([{ product_id: plain.id, quantity: 1 }], { client: '203.0.113.2' }), record),
+    ),
+  );
+
+  // 3. the order history of a customer with 1,000 orders of five lines, five huge pages at once
+  const sara = (await login(SARA.username, SARA.password, '203.0.113.3')).body.token;
+  const db = new Database(dbPath);
+  db.pragma('busy_timeout = 5000');
+  const insOrder = db.prepare(
+    `INSERT INTO orders (customer_id, status, order_key, total, date_created_gmt) VALUES (1, 'completed', ?, '1000', '2020-01-01T00:00:00')`,
+  );
+  const insItem = db.prepare(
+    `INSERT INTO order_items (order_id, product_id, variation_id, name, quantity, price, subtotal, total)
+     VALUES (?, ?, 0, 'کالای نمونه با نامی بلند برای سفارش', 1, '1000', '1000', '1000')`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < 1000; i++) {
+      const id = Number(insOrder.run(`wc_order_abuse${i}`).lastInsertRowid);
+      for (let line = 1; line <= 5; line++) insItem.run(id, line);
+    }
+  })();
+  results.push(
+    await measure('order history: 5 parallel pages of post_per_page=1000', (record) =>
+      burst(
+        5,
+        5,
+        () => send('GET', '/wp-json/quenlink/order/getorderbyterm?post_per_page=1000', { token: sara }),
+        record,
+      ),
+    ),
+  );
+  // the app's own count of sara's orders, as it pages now
+  {
+    let count = 0;
+    for (let page = 1; page <= 50; page++) {
+      const r = await send('GET', `/wp-json/quenlink/order/getorderbyterm?post_num_page=${page}&post_per_page=100`, {
+        token: sara,
+      });
+      count += r.body.length;
+      if (r.body.length !== 100) break;
+    }
+    results[results.length - 1].orders_counted_by_100 = count;
+  }
+
+  // 4. a review flood from one address, and a product with 2,000 reviews
+  const target = catalogue.find((p) => p.reviews_allowed && p.rating_count > 0);
+  results.push(
+    await measure('reviews: 300 guest one-star posts from one address, 20 at a time', async (record) => {
+      const before = Number(target.average_rating);
+      await burst(
+        300,
+        20,
+        () =>
+          send('POST', '/wp-json/quenlink/product/postreviews', {
+            client: '203.0.113.4',
+            json: { product: target.id, ratestar: 1, comment: 'بد', namecustomer: '', emailcustomer: '' },
+          }),
+        record,
+      );
+      const after = (await send('GET', `/wp-json/quenlink/product/getproduct?product_id=${target.id}`)).body;
+      return { average_before: before, average_after: Number(after.average_rating) };
+    }),
+  );
+  const ins = db.prepare(
+    `INSERT INTO reviews (product_id, reviewer, rating, content, status, date_created_gmt) VALUES (?, 'مهمان', 1, ?, 'approved', '2024-01-01T00:00:00')`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < 2000; i++) ins.run(target.id, 'دیدگاهی طولانی '.repeat(140));
+  })();
+  results.push(
+    await measure('product detail with 2,000 more reviews, 20 parallel requests', (record) =>
+      burst(20, 20, () => send('GET', `/wp-json/quenlink/product/getproduct?product_id=${target.id}`), record),
+    ),
+  );
+
+  // 5. an old token after a password change
+  results.push(
+    await measure('token: the old token after a password change', async (record) => {
+      const old = (await login(SARA.username, SARA.password, '203.0.113.6')).body.token;
+      const profile = { first_name: 'سارا', last_name: 'محمدی', user_email: SARA.email, display_name: 'سارا محمدی' };
+      const changed = await send('POST', '/wp-json/dravlink/user/update_profile', {
+        token: old,
+        form: { ...profile, user_pass: 'changed-pass-1' },
+      });
+      const r = await send('GET', '/wp-json/quenlink/order/getorderbyterm', { token: old });
+      record(r);
+      return { password_change_status: changed.status, old_token_status: r.status };
+    }),
+  );
+
+  // 6. login guessing against one account by its username and its e-mail, from many addresses
+  results.push(
+    await measure('login: 30 wrong passwords for one account, username and e-mail taking turns', async (record) => {
+      for (let i = 0; i < 30; i++) record(await login(i % 2 ? 'ali' : 'ali@example.com', 'guess', `198.51.100.${i}`));
+    }),
+  );
+
+  // 7. what the database keeps of a reset link
+  results.push(
+    await measure('reset: what the database keeps of a link', async (record) => {
+      record(
+        await send('POST', '/wp-json/dravlink/user/reset_password', {
+          form: { username: 'ali' },
+          client: '203.0.113.7',
+        }),
+      );
+      const rows = db.prepare('SELECT * FROM reset_outbox').all();
+      return { stored_columns: Object.keys(rows[0] ?? {}), link_stored_in_clear: rows.some((r) => 'link' in r) };
+    }),
+  );
+
+  // 8. behind the proxy: one client's bad logins must not lock out another client
+  results.push(
+    await measure('proxy: 25 bad logins of one client, then another client logs in', async (record) => {
+      for (let i = 0; i < 25; i++) record(await login(`nobody${i}`, 'x', '192.0.2.10'));
+      // sara, whose password the token case changed (ali's account is spent by the login case)
+      const other = await login(SARA.username, 'changed-pass-1', '192.0.2.20');
+      record(other);
+      return { other_client_login_status: other.status };
+    }),
+  );
+  db.close();
+
+  await new Promise((r) => setTimeout(r, 1000));
+  console.log(
+    JSON.stringify({ resident_mb_before: memoryBefore, resident_mb_after: residentMb(), cases: results }, null, 2),
+  );
+} finally {
+  shop.kill('SIGTERM');
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,581 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { DEMO_CUSTOMERS } from './account/seed.ts';
+import { MAX_DETAIL_REVIEWS } from './catalogue/catalog.ts';
+import { DEFAULT_LINE_QUANTITY, MAX_LINES } from './checkout/data.ts';
+import { LIMITS, TOO_MANY } from './limits.ts';
+import { SECRET, startShop, type TestShop } from './test-support.ts';
+import { signToken } from './tokens.ts';
+
+// What one caller must not be able to do to everyone else: the limits, caps and bounds of the shop.
+
+const [sara, ali] = DEMO_CUSTOMERS;
+
+const ADDRESS = {
+  billing_first_name: 'مریم',
+  billing_last_name: 'کاظمی',
+  billing_address_1: 'خیابان آزادی',
+  billing_city: 'تهران',
+  billing_postcode: '1415734567',
+  billing_country: 'IR',
+  billing_phone: '09121234567',
+  billing_email: 'm@example.com',
+  shipping_first_name: 'مریم',
+  shipping_last_name: 'کاظمی',
+  shipping_address_1: 'خیابان آزادی',
+  shipping_city: 'تهران',
+  shipping_postcode: '1415734567',
+  shipping_country: 'IR',
+  shipping_method: 'flat_rate:1',
+  payment_method: 'online',
+};
+
+interface Sent {
+  status: number;
+  headers: Record<string, unknown>;
+  body: any;
+  size: number;
+}
+
+async function send(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  opts: {
+    form?: Record<string, string>;
+    json?: unknown;
+    token?: string;
+    ip?: string;
+    headers?: Record<string, string>;
+  } = {},
+): Promise<Sent> {
+  const headers: Record<string, string> = { ...opts.headers };
+  if (opts.token) headers['authorization'] = `Bearer ${opts.token}`;
+  let payload: string | undefined;
+  if (opts.form) {
+    headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+    payload = new URLSearchParams(opts.form).toString();
+  } else if (opts.json !== undefined) {
+    headers['content-type'] = 'application/json; charset=UTF-8';
+    payload = JSON.stringify(opts.json);
+  }
+  const res = await app.inject({ method, url, headers, payload, remoteAddress: opts.ip ?? '10.1.0.1' });
+  let body: unknown = res.body;
+  try {
+    body = JSON.parse(res.body);
+  } catch {
+    /* an HTML page */
+  }
+  return { status: res.statusCode, headers: res.headers, body, size: res.rawPayload.length };
+}
+
+const place = (
+  app: FastifyInstance,
+  lines: unknown[],
+  opts: { token?: string; ip?: string; form?: Record<string, string>; headers?: Record<string, string> } = {},
+) =>
+  send(app, 'POST', '/wp-json/quenlink/checkout/processcheckout', {
+    ...opts,
+    form: { products: JSON.stringify(lines), coupons: '[]', ...ADDRESS, ...opts.form },
+  });
+
+const login = (app: FastifyInstance, username: string, password: string, ip = '10.1.0.1') =>
+  send(app, 'POST', '/wp-json/dravlink/user/login', { form: { username, password }, ip });
+
+const review = (app: FastifyInstance, product: number, rating: number, opts: { token?: string; ip?: string } = {}) =>
+  send(app, 'POST', '/wp-json/quenlink/product/postreviews', {
+    ...opts,
+    json: { product, ratestar: rating, comment: `دیدگاه با ${rating} ستاره`, namecustomer: '', emailcustomer: '' },
+  });
+
+function assertLimited(res: Sent): void {
+  assert.equal(res.status, 429);
+  assert.equal(res.body.message, TOO_MANY);
+  assert.match(String(res.headers['retry-after']), /^[1-9]\d*$/);
+}
+
+let shop: TestShop;
+let app: FastifyInstance;
+let db: Database.Database;
+/** a simple product whose stock is not counted, with reviews open */
+let stocked: { id: number; name: string };
+
+before(async () => {
+  shop = await startShop({ testHooks: true });
+  app = shop.app;
+  db = new Database(join(shop.dir, 'shop.sqlite'));
+  db.pragma('busy_timeout = 2000');
+  const row = db
+    .prepare(
+      `SELECT id, name FROM products WHERE type = 'simple' AND status = 'publish' AND price != '' AND manage_stock = 0
+       AND stock_status = 'instock' AND sold_individually = 0 AND reviews_allowed = 1 ORDER BY id LIMIT 1`,
+    )
+    .get() as { id: number; name: string };
+  stocked = row;
+});
+after(async () => {
+  db.close();
+  await shop.close();
+});
+
+describe('placements', () => {
+  it('are limited per address, with Retry-After and the message; another address still places', async () => {
+    const ip = '10.2.0.1';
+    for (let i = 0; i < LIMITS.placeAddress.max; i++) {
+      assert.equal((await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip })).status, 200);
+    }
+    assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip }));
+    assert.equal((await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip: '10.2.0.2' })).status, 200);
+  });
+
+  it('are limited per customer, whatever the address', async () => {
+    const token = signToken(2, SECRET, 3600);
+    for (let i = 0; i < LIMITS.placeCustomer.max; i++) {
+      const res = await place(app, [{ product_id: stocked.id, quantity: 1 }], { token, ip: `10.2.1.${i}` });
+      assert.equal(res.status, 200);
+    }
+    assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { token, ip: '10.2.1.99' }));
+  });
+
+  it('refuse more units of one item than the cap, naming the item, also over two lines', async () => {
+    const name = stocked.name.replace(/&amp;/g, '&');
+    for (const [i, lines] of [
+      [{ product_id: stocked.id, quantity: DEFAULT_LINE_QUANTITY + 1 }],
+      [
+        { product_id: stocked.id, quantity: DEFAULT_LINE_QUANTITY },
+        { product_id: stocked.id, quantity: 1 },
+      ],
+    ].entries()) {
+      const res = await place(app, lines, { ip: `10.2.2.${i}` });
+      assert.equal(res.status, 400);
+      assert.ok(res.body.message.includes(name), res.body.message);
+      assert.ok(res.body.message.includes(String(DEFAULT_LINE_QUANTITY)), res.body.message);
+    }
+    const capped = await place(app, [{ product_id: stocked.id, quantity: DEFAULT_LINE_QUANTITY }], { ip: '10.2.2.9' });
+    assert.equal(capped.status, 200);
+  });
+
+  it("take the cap from the shop's setting", async () => {
+    db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES ('max_line_quantity', '2')`).run();
+    try {
+      const res = await place(app, [{ product_id: stocked.id, quantity: 3 }], { ip: '10.2.3.1' });
+      assert.equal(res.status, 400);
+      assert.match(res.body.message, /حداکثر 2 عدد/);
+    } finally {
+      db.prepare(`DELETE FROM settings WHERE key = 'max_line_quantity'`).run();
+    }
+  });
+
+  it('refuse an order of more lines than the cap', async () => {
+    const lines = Array.from({ length: MAX_LINES + 1 }, (_, i) => ({ product_id: i + 1, quantity: 1 }));
+    const res = await place(app, lines, { ip: '10.2.4.1' });
+    assert.equal(res.status, 400);
+    assert.ok(res.body.message.includes(String(MAX_LINES)), res.body.message);
+    assert.ok(MAX_LINES < 100);
+  });
+
+  it('refuse an e-mail address with an empty domain label, as sign-up does', async () => {
+    for (const [i, email] of ['a@b..c', 'a@.b.c', 'a@b.c.'].entries()) {
+      const res = await place(app, [{ product_id: stocked.id, quantity: 1 }], {
+        ip: `10.2.5.${i}`,
+        form: { billing_email: email },
+      });
+      assert.equal(res.status, 400, email);
+      const signup = await send(app, 'POST', '/wp-json/dravlink/user/register', {
+        ip: `10.2.5.${i}`,
+        form: { first_name: 'ن', last_name: 'ک', username: `mail${i}`, email, password: 'secret-1' },
+      });
+      assert.equal(signup.status, 400, email);
+    }
+  });
+
+  it('of more than the stock of an item with backorders put it on backorder, not in stock', async () => {
+    const item = db
+      .prepare(
+        `SELECT id, stock_quantity FROM products WHERE manage_stock = 1 AND backorders != 'no' AND type = 'simple'
+         AND status = 'publish' AND sold_individually = 0 ORDER BY id LIMIT 1`,
+      )
+      .get() as { id: number; stock_quantity: number };
+    const quantity = item.stock_quantity + 1;
+    assert.ok(quantity <= DEFAULT_LINE_QUANTITY);
+    assert.equal((await place(app, [{ product_id: item.id, quantity }], { ip: '10.2.6.1' })).status, 200);
+    const after = db.prepare('SELECT stock_quantity, stock_status FROM products WHERE id = ?').get(item.id);
+    assert.deepEqual(after, { stock_quantity: -1, stock_status: 'onbackorder' });
+  });
+});
+
+describe('order history', () => {
+  const many = 130;
+
+  before(() => {
+    // a customer with many orders of several lines each
+    const insOrder = db.prepare(
+      `INSERT INTO orders (customer_id, status, order_key, total, date_created_gmt) VALUES (2, 'completed', ?, '1000', ?)`,
+    );
+    const insItem = db.prepare(
+      `INSERT INTO order_items (order_id, product_id, variation_id, name, quantity, price, subtotal, total)
+       VALUES (?, ?, 0, 'کالا', 1, '1000', '1000', '1000')`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < many; i++) {
+        const id = Number(
+          insOrder.run(`wc_order_many${i}`, `2020-01-01T00:00:${String(i % 60).padStart(2, '0')}`).lastInsertRowid,
+        );
+        for (let line = 1; line <= 3; line++) insItem.run(id, line);
+      }
+    })();
+  });
+
+  it('caps a page at 100 orders, as the other lists do', async () => {
+    const token = signToken(2, SECRET, 3600);
+    const first = await send(app, 'GET', '/wp-json/quenlink/order/getorderbyterm?post_per_page=1000', { token });
+    assert.equal(first.status, 200);
+    assert.equal(first.body.length, 100);
+    const second = await send(app, 'GET', '/wp-json/quenlink/order/getorderbyterm?post_per_page=100&post_num_page=2', {
+      token,
+    });
+    assert.ok(second.body.length >= many - 100);
+    assert.equal(
+      new Set([...first.body, ...second.body].map((o: { id: number }) => o.id)).size,
+      first.body.length + second.body.length,
+    );
+  });
+
+  it('builds a page in the same number of queries whatever its size', async () => {
+    const token = signToken(2, SECRET, 3600);
+    const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
+    const counted = ['all', 'get', 'run', 'iterate'] as const;
+    const originals = counted.map((name) => proto[name]);
+    let queries = 0;
+    counted.forEach((name, i) => {
+      proto[name] = function (this: unknown, ...args: unknown[]) {
+        queries++;
+        return originals[i].apply(this, args);
+      };
+    });
+    const cost = async (perPage: number) => {
+      queries = 0;
+      const res = await send(app, 'GET', `/wp-json/quenlink/order/getorderbyterm?post_per_page=${perPage}`, { token });
+      assert.equal(res.body.length, perPage);
+      return queries;
+    };
+    try {
+      const one = await cost(1);
+      assert.equal(await cost(100), one);
+      assert.ok(one <= 6, `${one} queries`);
+    } finally {
+      counted.forEach((name, i) => (proto[name] = originals[i]));
+    }
+  });
+});
+
+describe('reviews', () => {
+  it('are limited per address for guests', async () => {
+    const ip = '10.3.0.1';
+    for (let i = 0; i < LIMITS.reviewAddress.max; i++) {
+      assert.equal((await review(app, stocked.id, 1, { ip })).status, 200);
+    }
+    assertLimited(await review(app, stocked.id, 1, { ip }));
+  });
+
+  it('of a customer: one per product, a second replaces the first', async () => {
+    const token = signToken(1, SECRET, 3600);
+    const count = () =>
+      db.prepare('SELECT COUNT(*) FROM reviews WHERE product_id = ? AND customer_id = 1').pluck().get(stocked.id);
+    const first = await review(app, stocked.id, 2, { token, ip: '10.3.1.1' });
+    const second = await review(app, stocked.id, 5, { token, ip: '10.3.1.2' });
+    assert.deepEqual([first.status, second.status], [200, 200]);
+    assert.equal(second.body.id, first.body.id);
+    assert.equal(count(), 1);
+    assert.equal(
+      db.prepare('SELECT rating FROM reviews WHERE product_id = ? AND customer_id = 1').pluck().get(stocked.id),
+      5,
+    );
+  });
+
+  it('of a customer are limited per customer, whatever the address', async () => {
+    const token = signToken(2, SECRET, 3600);
+    const products = db
+      .prepare(`SELECT id FROM products WHERE status = 'publish' AND reviews_allowed = 1 ORDER BY id LIMIT 10`)
+      .pluck()
+      .all() as number[];
+    for (let i = 0; i < LIMITS.reviewCustomer.max; i++) {
+      assert.equal((await review(app, products[i], 4, { token, ip: `10.3.2.${i}` })).status, 200);
+    }
+    assertLimited(await review(app, products[LIMITS.reviewCustomer.max], 4, { token, ip: '10.3.2.99' }));
+  });
+
+  it('keep the product detail bounded however many there are, with the full count', async () => {
+    const product = db
+      .prepare(`SELECT id FROM products WHERE status = 'publish' AND reviews_allowed = 1 ORDER BY id DESC LIMIT 1`)
+      .pluck()
+      .get() as number;
+    const ins = db.prepare(
+      `INSERT INTO reviews (product_id, reviewer, rating, content, status, date_created_gmt)
+       VALUES (?, 'مهمان', 1, ?, 'approved', '2024-01-01T00:00:00')`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < 2000; i++) ins.run(product, 'x'.repeat(2000));
+    })();
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM reviews WHERE product_id = ? AND status = 'approved'`)
+      .pluck()
+      .get(product);
+    const detail = await send(app, 'GET', `/wp-json/quenlink/product/getproduct?product_id=${product}`);
+    assert.equal(detail.status, 200);
+    assert.equal(detail.body.quenlink_reviews.length, MAX_DETAIL_REVIEWS);
+    assert.equal(detail.body.quenlink_review_count, total);
+    assert.equal(detail.body.rating_count, total);
+    assert.ok(detail.size < 1024 * 1024, `${detail.size} bytes`);
+  });
+});
+
+describe('logins', () => {
+  it('share one limit per account, by username and e-mail alike', async () => {
+    // ali's: the username and the e-mail address take turns, from many addresses
+    for (let i = 0; i < LIMITS.loginAccount.max; i++) {
+      const name = i % 2 ? ali.username : ali.email.toUpperCase();
+      assert.equal((await login(app, name, 'wrong', `10.4.0.${i}`)).status, 401);
+    }
+    assertLimited(await login(app, ali.email, ali.password, '10.4.0.99'));
+    assertLimited(await login(app, ali.username, ali.password, '10.4.0.98'));
+    // another account is not touched
+    assert.equal((await login(app, sara.username, sara.password, '10.4.0.97')).status, 200);
+  });
+
+  it('of a text that names no account are limited by that text', async () => {
+    for (let i = 0; i < LIMITS.loginAccount.max; i++) {
+      assert.equal((await login(app, 'No-Such-Person', 'x', `10.4.1.${i}`)).status, 401);
+    }
+    assertLimited(await login(app, 'no-such-person', 'x', '10.4.1.99'));
+    assert.equal((await login(app, 'another-nobody', 'x', '10.4.1.98')).status, 401);
+  });
+
+  it('are limited per address across accounts', async () => {
+    for (let i = 0; i < LIMITS.loginAddress.max; i++) {
+      assert.equal((await login(app, `someone${i}`, 'wrong', '10.4.2.1')).status, 401);
+    }
+    assertLimited(await login(app, sara.username, sara.password, '10.4.2.1'));
+    assert.equal((await login(app, sara.username, sara.password, '10.4.2.2')).status, 200);
+  });
+});
+
+describe('forms', () => {
+  for (const [label, url, form, max] of [
+    [
+      'sign-up',
+      '/wp-json/dravlink/user/register',
+      (i: number) => ({
+        first_name: 'ن',
+        last_name: 'ک',
+        username: `form${i}`,
+        email: `form${i}@example.com`,
+        password: 'secret-1',
+      }),
+      LIMITS.signup.max,
+    ],
+    ['reset', '/wp-json/dravlink/user/reset_password', () => ({ username: 'ghost' }), LIMITS.reset.max],
+    [
+      'contact',
+      '/wp-json/brivelor/contact/send',
+      () => ({ name: 'م', email: 'g@example.com', subject: 'س', message: 'پیام' }),
+      LIMITS.contact.max,
+    ],
+  ] as const) {
+    it(`${label} is limited per address`, async () => {
+      const ip = `10.5.0.${label.length}`;
+      for (let i = 0; i < max; i++) assert.equal((await send(app, 'POST', url, { form: form(i), ip })).status, 200);
+      assertLimited(await send(app, 'POST', url, { form: form(max), ip }));
+    });
+  }
+});
+
+describe('reset links', () => {
+  const outbox = async () =>
+    (await send(app, 'GET', '/wp-json/brivelor/test/reset_outbox')).body as { email: string; link: string }[];
+  const ask = (ip: string) =>
+    send(app, 'POST', '/wp-json/dravlink/user/reset_password', { form: { username: 'sara' }, ip });
+  const open = (link: string) => send(app, 'GET', new URL(link).pathname + new URL(link).search);
+  const use = (link: string, pass1: string) => {
+    const q = new URL(link).searchParams;
+    return send(app, 'POST', '/wp-login.php?action=resetpass', {
+      form: { login: q.get('login') ?? '', key: q.get('key') ?? '', pass1 },
+    });
+  };
+
+  it('are stored only as a hash, work once and end the tokens of before', async () => {
+    const token = (await login(app, sara.email, sara.password, '10.6.0.1')).body.token;
+    await ask('10.6.0.1');
+    const link = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
+    const key = new URL(link).searchParams.get('key')!;
+    const stored = JSON.stringify(db.prepare('SELECT * FROM reset_outbox').all());
+    assert.ok(!stored.includes(key));
+    assert.equal((await open(link)).status, 200);
+    assert.equal((await use(link, 'reset-pass-1')).status, 200);
+    assert.equal((await login(app, sara.username, 'reset-pass-1', '10.6.0.2')).status, 200);
+    assert.equal((await send(app, 'GET', '/wp-json/quenlink/order/getorderbyterm', { token })).status, 401);
+    // the second use, and a look at the used link
+    assert.equal((await use(link, 'reset-pass-2')).status, 404);
+    assert.equal((await open(link)).status, 404);
+    assert.equal((await login(app, sara.username, 'reset-pass-2', '10.6.0.3')).status, 401);
+    // back to the demo password for the other tests
+    await ask('10.6.0.4');
+    const again = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
+    assert.equal((await use(again, sara.password)).status, 200);
+  });
+
+  it('expire, and a newer link ends an older one', async () => {
+    await ask('10.6.1.1');
+    const older = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
+    await ask('10.6.1.2');
+    const newer = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
+    assert.equal((await open(older)).status, 404);
+    assert.equal((await open(newer)).status, 200);
+    db.prepare('UPDATE reset_outbox SET expires_at = ?').run(Date.now() - 1);
+    assert.equal((await open(newer)).status, 404);
+    assert.equal((await use(newer, 'late-pass-1')).status, 404);
+  });
+
+  it('with a wrong key or another login open nothing', async () => {
+    await ask('10.6.2.1');
+    const link = new URL((await outbox()).filter((m) => m.email === sara.email).pop()!.link);
+    const wrongKey = new URL(link);
+    wrongKey.searchParams.set('key', 'A'.repeat(32));
+    const otherLogin = new URL(link);
+    otherLogin.searchParams.set('login', 'ali');
+    for (const url of [wrongKey, otherLogin]) assert.equal((await open(url.toString())).status, 404);
+  });
+});
+
+describe('behind a proxy', () => {
+  it('without a trusted proxy, a sent X-Forwarded-For changes no limit', async () => {
+    for (let i = 0; i < LIMITS.loginAddress.max; i++) {
+      const res = await send(app, 'POST', '/wp-json/dravlink/user/login', {
+        form: { username: `fwd${i}`, password: 'x' },
+        ip: '10.7.0.1',
+        headers: { 'x-forwarded-for': `192.0.2.${i}` },
+      });
+      assert.equal(res.status, 401);
+    }
+    const res = await send(app, 'POST', '/wp-json/dravlink/user/login', {
+      form: { username: 'fwd-last', password: 'x' },
+      ip: '10.7.0.1',
+      headers: { 'x-forwarded-for': '192.0.2.200' },
+    });
+    assertLimited(res);
+  });
+
+  it('with the trusted proxy named, each customer behind it has a limit of their own', async () => {
+    const proxied = await startShop({ trustProxy: ['10.7.1.1'] });
+    try {
+      const from = (client: string, username: string, ip = '10.7.1.1') =>
+        send(proxied.app, 'POST', '/wp-json/dravlink/user/login', {
+          form: { username, password: 'x' },
+          ip,
+          headers: { 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < LIMITS.loginAddress.max; i++) assert.equal((await from('192.0.2.1', `p${i}`)).status, 401);
+      assert.equal((await from('192.0.2.2', 'p-other')).status, 401);
+      assertLimited(await from('192.0.2.1', 'p-last'));
+      // an untrusted sender's X-Forwarded-For is not believed
+      for (let i = 0; i < LIMITS.loginAddress.max; i++)
+        assert.equal((await from(`198.51.100.${i}`, `q${i}`, '10.7.1.9')).status, 401);
+      assertLimited(await from('198.51.100.250', 'q-last', '10.7.1.9'));
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('the login header', () => {
+  it('is read alike by every route, whatever the letter case of its word', async () => {
+    // sara's: her password was changed above, so her token carries her current version
+    const version = db.prepare('SELECT token_version FROM customers WHERE id = 1').pluck().get() as number;
+    const token = signToken(1, SECRET, 3600, Date.now(), version);
+    const product = db
+      .prepare(`SELECT id FROM products WHERE status = 'publish' AND reviews_allowed = 1 ORDER BY id LIMIT 1 OFFSET 20`)
+      .pluck()
+      .get() as number;
+    for (const [i, header] of [`bearer ${token}`, `BEARER ${token}`, `Bearer  ${token}`].entries()) {
+      const headers = { authorization: header };
+      const orders = await send(app, 'GET', '/wp-json/quenlink/order/getorderbyterm', { headers, ip: `10.8.0.${i}` });
+      assert.equal(orders.status, 200, header);
+      const posted = await send(app, 'POST', '/wp-json/quenlink/product/postreviews', {
+        headers,
+        ip: `10.8.0.${i}`,
+        json: { product, ratestar: 4, comment: 'خوب' },
+      });
+      assert.equal(posted.status, 200, header);
+      assert.equal(db.prepare('SELECT customer_id FROM reviews WHERE id = ?').pluck().get(posted.body.id), 1, header);
+      const placed = await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip: `10.8.0.${i}`, headers });
+      assert.equal(placed.status, 200, header);
+      const owner = db
+        .prepare(
+          'SELECT o.customer_id FROM checkout_sessions s JOIN orders o ON o.id = s.order_id WHERE s.data_key = ?',
+        )
+        .pluck()
+        .get(placed.body);
+      assert.equal(owner, 1, header);
+    }
+    for (const header of ['Basic abc', `Bearer ${token}x`, 'Bearer']) {
+      const headers = { authorization: header };
+      assert.equal((await send(app, 'GET', '/wp-json/quenlink/order/getorderbyterm', { headers })).status, 401);
+      const posted = await send(app, 'POST', '/wp-json/quenlink/product/postreviews', {
+        headers,
+        ip: '10.8.1.1',
+        json: { product, ratestar: 4, comment: 'خوب' },
+      });
+      assert.equal(posted.status, 401, header);
+    }
+  });
+});
+
+describe('demo data', () => {
+  it('gives the demo orders keys as hard to guess as placed ones', () => {
+    const keys = db.prepare('SELECT order_key FROM orders WHERE id <= 5 ORDER BY id').pluck().all() as string[];
+    assert.ok(keys.length > 0);
+    for (const key of keys) assert.match(key, /^wc_order_[\w-]{16,}$/);
+    assert.ok(keys.every((k) => !/demo/.test(k)));
+  });
+});
+
+describe('profile pictures', () => {
+  const PNG_1x1 = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const png = (width: number, height: number) => {
+    const bytes = Buffer.from(PNG_1x1);
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    return bytes;
+  };
+  const jpeg = (width: number, height: number) => {
+    const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0];
+    const frame = [0xff, 0xc0, 0x00, 0x11, 8, height >> 8, height & 255, width >> 8, width & 255, 3];
+    return Buffer.from([0xff, 0xd8, ...app0, ...frame, ...new Array(9).fill(0x11), 0xff, 0xd9]);
+  };
+
+  it('refuses a picture that declares sides beyond the bound', async () => {
+    const token = signToken(2, SECRET, 3600);
+    const profile = { first_name: 'علی', last_name: 'رضایی', user_email: ali.email, display_name: 'علی رضایی' };
+    for (const [label, bytes, status] of [
+      ['a small PNG', png(1, 1), 200],
+      ['a PNG of 4096×4096', png(4096, 4096), 200],
+      ['a PNG of 100000×100000', png(100_000, 100_000), 400],
+      ['a PNG of 10×5000', png(10, 5000), 400],
+      ['a JPEG of 640×480', jpeg(640, 480), 200],
+      ['a JPEG of 5000×10', jpeg(5000, 10), 400],
+      ['a JPEG without a frame', jpeg(640, 480).subarray(0, 22), 400],
+    ] as const) {
+      const res = await send(app, 'POST', '/wp-json/dravlink/user/update_profile', {
+        token,
+        form: { ...profile, user_profile_picture: `data:image/jpeg;base64,${bytes.toString('base64')}` },
+      });
+      assert.equal(res.status, status, `${label}: ${JSON.stringify(res.body)}`);
+    }
+  });
+});
