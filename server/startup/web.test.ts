@@ -100,6 +100,17 @@ describe('settings.js', () => {
     assert.equal(res.body, `var wordpress_url = ${JSON.stringify(PUBLIC_URL)};\nvar wordpress_per_page = 10;\n`);
   });
 
+  test("carries the browser tests' flag only when the shop runs for them", async () => {
+    const testing = await startShop({ testHooks: true });
+    const res = await testing.app.inject({ url: '/settings.js' });
+    assert.equal(
+      res.body,
+      `var wordpress_url = ${JSON.stringify(PUBLIC_URL)};\nvar wordpress_per_page = 10;\nvar test_hooks = true;\n`,
+    );
+    await testing.close();
+    assert.doesNotMatch((await shop.app.inject({ url: '/settings.js' })).body, /test_hooks/);
+  });
+
   test('is 404 when the built app has none', async () => {
     const other = await startShop();
     rmSync(join(other.webRoot, 'settings.js'));
