@@ -3,9 +3,14 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const rules = {
+  // `_` names what is left out on purpose; dropping a field by destructuring keeps the rest
+  '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
+};
+
 module.exports = tseslint.config(
   {
-    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'test-results/**', 'server/**', 'scripts/**', 'e2e/**'],
+    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'test-results/**', 'out-tsc/**', 'android/**', 'ios/**'],
   },
   {
     files: ['src/**/*.ts'],
@@ -18,12 +23,18 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-selector': 'off',
       // pipes keep the names the templates use (static, price, ObjectToArray)
       '@angular-eslint/pipe-prefix': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      ...rules,
     },
   },
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
+  },
+  {
+    // the demo shop, the browser tests, the build and bench scripts and the tools' settings
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,mjs}', '*.config.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules,
   },
 );

@@ -6,6 +6,9 @@ import { join } from 'node:path';
 const port = Number(process.env['E2E_PORT'] ?? 4310);
 // a fresh shop for every run
 const db = join(mkdtempSync(join(tmpdir(), 'kelvara-e2e-')), 'shop.sqlite');
+// Files that change a rule for the whole shop (the reviews' login switch): they run alone, after the rest,
+// so that no other file meets the shop with the rule changed.
+const shopWide = /[/\\]product-reviews\.e2e\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -16,6 +19,11 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  projects: [
+    // a teardown project runs once its owner has finished, whether or not the owner's tests passed
+    { name: 'app', testIgnore: shopWide, teardown: 'shop-wide' },
+    { name: 'shop-wide', testMatch: shopWide },
+  ],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

@@ -1,16 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp, readStore, seedStore, topPage } from './app';
-
-const SARA = { username: 'sara', password: 'kelvara-demo-1', name: 'سارا محمدی' };
-const ALI = { username: 'ali', password: 'kelvara-demo-2' };
-
-/** Logs in at the shop directly and returns the records the login screen would store. */
-async function shopLogin(request: APIRequestContext, username: string, password: string) {
-  const res = await request.post('/wp-json/dravlink/user/login', { form: { username, password } });
-  expect(res.status()).toBe(200);
-  const body = (await res.json()) as { token: string; user: Record<string, unknown> };
-  return { login: { token: body.token }, user: body.user };
-}
+import { ALI, SARA, shopLogin } from './shop';
 
 async function register(request: APIRequestContext, username: string, password = 'secret-123') {
   const res = await request.post('/wp-json/dravlink/user/register', {

@@ -1,31 +1,6 @@
 import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
 import { openApp, readStore, seedStore, topPage } from './app';
-
-interface Variation {
-  id: number;
-  price: string;
-  regular_price: string;
-  sale_price: string;
-  in_stock: boolean;
-  manage_stock: boolean;
-  stock_quantity: number | null;
-  attributes: { name: string; option: string }[];
-}
-
-interface Detail {
-  id: number;
-  name: string;
-  type: string;
-  price: string;
-  regular_price: string;
-  sale_price: string;
-  in_stock: boolean;
-  manage_stock: boolean;
-  stock_quantity: number | null;
-  sold_individually: boolean;
-  brivelor_images: { brivel_square: string }[];
-  quenlink_variations: Variation[];
-}
+import { findProduct, type Detail, type Variation } from './shop';
 
 interface ShopOrder {
   id: number;
@@ -51,39 +26,15 @@ const toman = (amount: number) =>
 async function products(
   request: APIRequestContext,
 ): Promise<{ simple: Detail; variable: Detail; variation: Variation }> {
-  const list = (await (
-    await request.get('/wp-json/quenlink/product/getproduct', { params: { post_per_page: 100 } })
-  ).json()) as { id: number; type: string }[];
-  let simple: Detail | undefined;
-  let variable: Detail | undefined;
-  let variation: Variation | undefined;
-  for (const entry of list) {
-    if (simple && variable) break;
-    if (entry.type !== 'simple' && entry.type !== 'variable') continue;
-    const detail = (await (
-      await request.get('/wp-json/quenlink/product/getproduct', { params: { product_id: entry.id } })
-    ).json()) as Detail;
-    if (
-      !simple &&
-      detail.type === 'simple' &&
-      detail.manage_stock &&
-      (detail.stock_quantity ?? 0) >= 8 &&
-      !detail.sold_individually
-    ) {
-      simple = detail;
-    }
-    if (!variable && detail.type === 'variable') {
-      const managed = detail.quenlink_variations.find(
-        (v) => v.in_stock && v.manage_stock && (v.stock_quantity ?? 0) >= 4,
-      );
-      if (managed) {
-        variable = detail;
-        variation = managed;
-      }
-    }
-  }
-  if (!simple || !variable || !variation) throw new Error('the demo shop has no fitting products');
-  return { simple, variable, variation };
+  const managed = (detail: Detail) =>
+    detail.quenlink_variations.find((v) => v.in_stock && v.manage_stock && (v.stock_quantity ?? 0) >= 4);
+  const simple = await findProduct(
+    request,
+    (detail) =>
+      detail.type === 'simple' && detail.manage_stock && (detail.stock_quantity ?? 0) >= 8 && !detail.sold_individually,
+  );
+  const variable = await findProduct(request, (detail) => detail.type === 'variable' && managed(detail) !== undefined);
+  return { simple, variable, variation: managed(variable)! };
 }
 
 function line(product: Detail, variation?: Variation, quantity = 1) {

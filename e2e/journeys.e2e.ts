@@ -1,45 +1,13 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { openApp, readStore, seedStore, topPage } from './app';
 import { openProduct } from './screens';
+import { findProduct, SARA, shopLogin } from './shop';
 
 // Roads that cross areas: what a logged-in customer does in one area shows in another.
 
-const SARA = { username: 'sara', password: 'kelvara-demo-1', name: 'سارا محمدی' };
-
-async function shopLogin(request: APIRequestContext) {
-  const res = await request.post('/wp-json/dravlink/user/login', {
-    form: { username: SARA.username, password: SARA.password },
-  });
-  expect(res.status()).toBe(200);
-  const body = (await res.json()) as { token: string; user: Record<string, unknown> };
-  return { login: { token: body.token }, user: body.user };
-}
-
-interface Detail {
-  id: number;
-  name: string;
-  type: string;
-  price: string;
-  regular_price: string;
-  sale_price: string;
-  in_stock: boolean;
-  sold_individually: boolean;
-  reviews_allowed: boolean;
-}
-
 /** The first simple product in stock that takes reviews. */
-async function simpleProduct(request: APIRequestContext): Promise<Detail> {
-  const list = (await (
-    await request.get('/wp-json/quenlink/product/getproduct', { params: { post_per_page: 40 } })
-  ).json()) as { id: number; type: string }[];
-  for (const entry of list.filter((p) => p.type === 'simple')) {
-    const detail = (await (
-      await request.get('/wp-json/quenlink/product/getproduct', { params: { product_id: entry.id } })
-    ).json()) as Detail;
-    if (detail.in_stock && detail.reviews_allowed && !detail.sold_individually) return detail;
-  }
-  throw new Error('no simple demo product');
-}
+const simpleProduct = (request: APIRequestContext) =>
+  findProduct(request, (p) => p.type === 'simple' && p.in_stock && p.reviews_allowed && !p.sold_individually);
 
 test("a review posted while logged in carries the customer's name", async ({ page, request }) => {
   const product = await simpleProduct(request);

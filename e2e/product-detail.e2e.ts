@@ -1,55 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openApp, readStore, seedStore, topPage } from './app';
 import { openProduct } from './screens';
-
-interface Detail {
-  id: number;
-  name: string;
-  type: string;
-  price: string;
-  regular_price: string;
-  sale_price: string;
-  in_stock: boolean;
-  manage_stock: boolean;
-  backorders_allowed: boolean;
-  stock_quantity: number | null;
-  sold_individually: boolean;
-  button_text: string;
-  external_url: string;
-  quenlink_variations: {
-    id: number;
-    price: string;
-    regular_price: string;
-    sale_price: string;
-    in_stock: boolean;
-    stock_quantity: number | null;
-    image?: { quenlink_large: string };
-    attributes: { name: string; option: string }[];
-  }[];
-  quenlink_grouped_products: Detail[];
-}
+import { detail, findProduct } from './shop';
 
 const TEE = 500;
 const faDigits = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 });
 const price = (value: string | number) => `${faDigits.format(Number(value))} تومان`;
-
-async function detail(request: APIRequestContext, id: number): Promise<Detail> {
-  const reply = await request.get('/wp-json/quenlink/product/getproduct', { params: { product_id: id } });
-  expect(reply.ok()).toBe(true);
-  return reply.json();
-}
-
-/** The first product of the demo shop whose detail matches. */
-async function findProduct(request: APIRequestContext, match: (p: Detail) => boolean): Promise<Detail> {
-  const list = await (
-    await request.get('/wp-json/quenlink/product/getproduct', { params: { post_per_page: 100 } })
-  ).json();
-  for (const { id } of list as { id: number }[]) {
-    const d = await detail(request, id);
-    if (match(d)) return d;
-  }
-  throw new Error('no such demo product');
-}
 
 const top = (page: Page) => topPage(page);
 const addButton = (page: Page) => top(page).locator('ion-footer .add-to-cart');

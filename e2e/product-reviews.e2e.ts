@@ -1,20 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp, topPage } from './app';
 import { openProduct } from './screens';
+import { detail } from './shop';
 
 // The login rule is shop-wide: these tests run one after another and put it back.
 test.describe.configure({ mode: 'serial' });
 
-interface Review {
-  rating: number;
-  user: string;
-  comment_content: string;
-}
-
-async function reviewsOf(request: APIRequestContext, id: number): Promise<Review[]> {
-  const reply = await request.get('/wp-json/quenlink/product/getproduct', { params: { product_id: id } });
-  return (await reply.json()).quenlink_reviews;
-}
+const reviewsOf = async (request: APIRequestContext, id: number) => (await detail(request, id)).quenlink_reviews;
 
 async function requireLogin(request: APIRequestContext, required: boolean): Promise<void> {
   const reply = await request.post('/wp-json/brivelor/test/reviews-login', { data: { required } });
@@ -24,8 +16,7 @@ async function requireLogin(request: APIRequestContext, required: boolean): Prom
 /** A product of the demo shop that takes reviews and has some. */
 async function reviewedProduct(request: APIRequestContext): Promise<number> {
   for (const id of [2, 3, 4, 5, 6, 8, 9]) {
-    const reply = await request.get('/wp-json/quenlink/product/getproduct', { params: { product_id: id } });
-    const p = await reply.json();
+    const p = await detail(request, id);
     if (p.reviews_allowed && p.quenlink_reviews.length >= 2) return id;
   }
   throw new Error('no reviewed demo product');

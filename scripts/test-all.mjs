@@ -55,11 +55,13 @@ function findChromium() {
   count('translation files', status === 0 ? 1 : 0, status === 0 ? 0 : 1, status);
 }
 
-// static checks: lint (with the template accessibility rules), format, the demo shop's types
+// static checks: lint of every folder (with the template accessibility rules), format, the demo shop's and
+// the browser tests' types
 for (const [label, command, args] of [
-  ['lint', 'npx', ['eslint', 'src']],
+  ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['server types', 'npx', ['tsc', '-p', 'server']],
+  ['browser test types', 'npx', ['tsc', '-p', 'e2e']],
 ]) {
   const status = run(label, command, args);
   count(label, status === 0 ? 1 : 0, status === 0 ? 0 : 1, status);

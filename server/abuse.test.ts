@@ -7,7 +7,7 @@ import { DEMO_CUSTOMERS } from './account/seed.ts';
 import { MAX_DETAIL_REVIEWS } from './catalogue/catalog.ts';
 import { DEFAULT_LINE_QUANTITY, MAX_LINES } from './checkout/data.ts';
 import { LIMITS, TOO_MANY } from './limits.ts';
-import { SECRET, startShop, type TestShop } from './test-support.ts';
+import { SECRET, startShop, type Reply, type TestShop } from './test-support.ts';
 import { signToken } from './tokens.ts';
 
 // What one caller must not be able to do to everyone else: the limits, caps and bounds of the shop.
@@ -36,7 +36,7 @@ const ADDRESS = {
 interface Sent {
   status: number;
   headers: Record<string, unknown>;
-  body: any;
+  body: Reply;
   size: number;
 }
 

@@ -10,11 +10,8 @@ import { chooseEncoding } from './compression.ts';
 import { startShop, type TestShop } from './test-support.ts';
 
 let shop: TestShop;
-let port: number;
 before(async () => {
   shop = await startShop();
-  await shop.app.listen({ port: 0, host: '127.0.0.1' });
-  port = (shop.app.server.address() as { port: number }).port;
 });
 after(() => shop.close());
 

@@ -35,6 +35,7 @@ export function isEmail(value: string): boolean {
 
 // C0 and C1 control characters other than tab, line feed and carriage return: a NUL, for one, ends a
 // text early in SQLite's LIKE.
+// eslint-disable-next-line no-control-regex -- finding them is the point
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 /** A single text parameter; repeated parameters (arrays) and control characters are refused. */

@@ -54,9 +54,16 @@ export async function startShop(extra: Partial<AppOptions> = {}): Promise<TestSh
   };
 }
 
+/**
+ * A parsed reply as the endpoint tests read it: each test asserts the fields it reads, and a reply's
+ * shape differs by endpoint and by status (a record, a list or `{ message }`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Reply = any;
+
 /** GET with a query object; returns status and parsed JSON. */
 export async function getJson(app: FastifyInstance, path: string, query: Record<string, string | number> = {}) {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
   const res = await app.inject({ method: 'GET', url: qs ? `${path}?${qs}` : path });
-  return { status: res.statusCode, headers: res.headers, body: JSON.parse(res.body) as any };
+  return { status: res.statusCode, headers: res.headers, body: JSON.parse(res.body) as Reply };
 }

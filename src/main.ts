@@ -20,6 +20,10 @@ function preloadTranslations(): void {
 }
 
 preloadTranslations();
+// the browser tests' way in, loaded only when the demo shop runs for them (see app/test-hooks.ts)
+if ((globalThis as { test_hooks?: unknown }).test_hooks === true) {
+  void import('./app/test-hooks').then((m) => m.installTestHooks());
+}
 // the home screen's code too: the root screen asks for it again (the same download) once it exists
 Screens.HomePage.load().catch(() => undefined);
 // Evaluating the start-up modules and starting the framework are each long on a slow phone: run them as two

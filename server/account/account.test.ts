@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_CUSTOMERS } from './seed.ts';
-import { SECRET, startShop, type TestShop } from '../test-support.ts';
+import { SECRET, startShop, type Reply, type TestShop } from '../test-support.ts';
 import { signToken } from '../tokens.ts';
 import { MAX_PICTURE_BYTES } from './routes.ts';
 
@@ -33,12 +33,12 @@ async function post(
     },
     payload: form(fields),
   });
-  return { status: res.statusCode, body: JSON.parse(res.body) as any };
+  return { status: res.statusCode, body: JSON.parse(res.body) as Reply };
 }
 
 async function get(app: FastifyInstance, url: string, token?: string) {
   const res = await app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
-  return { status: res.statusCode, body: JSON.parse(res.body) as any };
+  return { status: res.statusCode, body: JSON.parse(res.body) as Reply };
 }
 
 async function login(app: FastifyInstance, username: string, password: string, ip?: string) {

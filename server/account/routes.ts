@@ -43,6 +43,7 @@ function field(
   if (opts.required && value === '') P.bad(`${label} لازم است.`);
   if (value.length > max) P.bad(`${label} بیش از حد بلند است.`);
   // control characters have no place in names, addresses or subjects (they could split mail headers)
+  // eslint-disable-next-line no-control-regex -- finding them is the point
   if (opts.trim !== false && max <= 200 && /[\u0000-\u001f\u007f]/.test(value)) P.bad(`${label} نامعتبر است.`);
   return value;
 }

@@ -12,10 +12,72 @@ const PRODUCTS = '/wp-json/quenlink/product/getproduct';
 const SEARCH = '/wp-json/quenlink/product/search';
 const FILTER = '/wp-json/quenlink/product/filter';
 
+/** The fields of the shop's replies that these tests read. */
+interface Attribute {
+  name: string;
+  slug: string;
+  variation: boolean;
+  options: string[];
+}
+
+interface Listed {
+  id: number;
+  name: string;
+  slug: string;
+  type: string;
+  on_sale: boolean;
+  price: string;
+  sale_price: string;
+  average_rating: string;
+  date_created_gmt: string;
+  stock_status: string;
+  brivelor_images: unknown[];
+  attributes: Attribute[];
+  categories: { id: number }[];
+}
+
+interface Detail extends Listed {
+  in_stock: boolean;
+  manage_stock: boolean;
+  backorders_allowed: boolean;
+  stock_quantity: number | null;
+  sold_individually: boolean;
+  reviews_allowed: boolean;
+  button_text: string;
+  external_url: string;
+  variations: number[];
+  quenlink_variations: {
+    id: number;
+    price: string;
+    sale_price: string;
+    in_stock: boolean;
+    attributes: { name: string; option: string }[];
+  }[];
+  quenlink_review_count: number;
+  quenlink_reviews: { rating: number; user: string; comment_content: string; comment_date_gmt: string }[];
+  brivelor_look_images: { title: string; images: object }[];
+  grouped_products: number[];
+  quenlink_grouped_products: Detail[];
+}
+
+interface Category {
+  name: string;
+  parent: number;
+  count: number;
+  brivelor_images_categories: { brivel_square?: string };
+}
+
+interface FilterData {
+  attributes: { slug: string; term: { slug: string; name: string }[] }[];
+  custom: { slug: string; term: Record<string, { name: string; slug: string }> }[];
+  min_price: number;
+  max_price: number;
+}
+
 async function all(path: string, query: Record<string, string | number> = {}) {
   const { status, body } = await getJson(shop.app, path, { post_num_page: 1, post_per_page: 100, ...query });
   assert.equal(status, 200, JSON.stringify(body));
-  return body as any[];
+  return body as Listed[];
 }
 
 const LIST_FIELDS = [
@@ -149,17 +211,19 @@ describe('search', () => {
 
 describe('category filter', () => {
   const json = (v: unknown) => JSON.stringify(v);
-  const ids = (list: any[]) => list.map((p) => p.id).sort((a, b) => a - b);
-  const hasTerm = (p: any, attrName: string, option: string) =>
-    p.attributes.some((a: any) => a.name === attrName && a.options.includes(option));
+  const ids = (list: Listed[]) => list.map((p) => p.id).sort((a, b) => a - b);
+  const hasTerm = (p: Listed, attrName: string, option: string) =>
+    p.attributes.some((a) => a.name === attrName && a.options.includes(option));
 
   test('filter data lists shared and custom attributes and the price range', async () => {
-    const { status, body } = await getJson(shop.app, '/wp-json/quenlink/category/getfilter', { category_id: 11 });
+    const reply = await getJson(shop.app, '/wp-json/quenlink/category/getfilter', { category_id: 11 });
+    const { status } = reply;
+    const body = reply.body as FilterData;
     assert.equal(status, 200);
-    const color = body.attributes.find((a: any) => a.slug === 'pa_color');
-    assert.ok(color.term.some((t: any) => t.slug === 'black' && t.name === 'مشکی'));
-    const material = body.custom.find((a: any) => a.slug === 'jens');
-    assert.deepEqual(material.term.cotton, { name: 'کتان', slug: 'cotton' });
+    const color = body.attributes.find((a) => a.slug === 'pa_color');
+    assert.ok(color?.term.some((t) => t.slug === 'black' && t.name === 'مشکی'));
+    const material = body.custom.find((a) => a.slug === 'jens');
+    assert.deepEqual(material?.term['cotton'], { name: 'کتان', slug: 'cotton' });
     assert.equal(typeof body.min_price, 'number');
     const prices = (await all(PRODUCTS, { category: 11 })).map((p) => Number(p.price));
     assert.equal(body.min_price, Math.min(...prices));
@@ -223,8 +287,8 @@ describe('category filter', () => {
 });
 
 describe('product detail', () => {
-  const detail = async (id: number) => (await getJson(shop.app, PRODUCTS, { product_id: id })).body;
-  const bySlug = async (slug: string) => (await all(PRODUCTS)).find((p) => p.slug === slug);
+  const detail = async (id: number) => (await getJson(shop.app, PRODUCTS, { product_id: id })).body as Detail;
+  const bySlug = async (slug: string) => (await all(PRODUCTS)).find((p) => p.slug === slug)!;
 
   test('a variable product carries its variations with prices, stock and attribute options', async () => {
     const p = await detail((await bySlug('noa-x12')).id);
@@ -247,34 +311,31 @@ describe('product detail', () => {
     ]) {
       assert.ok(f in p, f);
     }
-    const pickers = p.attributes.filter((a: any) => a.variation);
+    const pickers = p.attributes.filter((a) => a.variation);
     assert.deepEqual(
-      pickers.map((a: any) => a.name),
+      pickers.map((a) => a.name),
       ['رنگ', 'حافظه داخلی'],
     );
     assert.equal(p.quenlink_variations.length, 6);
     assert.deepEqual(
       p.variations,
-      p.quenlink_variations.map((v: any) => v.id),
+      p.quenlink_variations.map((v) => v.id),
     );
     for (const v of p.quenlink_variations) {
       assert.equal(v.attributes.length, 2);
-      for (const a of v.attributes) assert.ok(pickers.find((x: any) => x.name === a.name).options.includes(a.option));
+      for (const a of v.attributes) assert.ok(pickers.find((x) => x.name === a.name)!.options.includes(a.option));
       assert.match(v.price, /^\d+$/);
     }
-    assert.ok(p.quenlink_variations.some((v: any) => v.sale_price !== ''));
-    assert.ok(p.quenlink_variations.some((v: any) => !v.in_stock));
-    const cheapest = Math.min(...p.quenlink_variations.filter((v: any) => v.in_stock).map((v: any) => Number(v.price)));
+    assert.ok(p.quenlink_variations.some((v) => v.sale_price !== ''));
+    assert.ok(p.quenlink_variations.some((v) => !v.in_stock));
+    const cheapest = Math.min(...p.quenlink_variations.filter((v) => v.in_stock).map((v) => Number(v.price)));
     assert.equal(Number(p.price), cheapest);
   });
 
   test('reviews, similar products and counts', async () => {
     const p = await detail((await bySlug('noa-x12')).id);
     assert.equal(p.quenlink_review_count, p.quenlink_reviews.length);
-    assert.ok(
-      !p.quenlink_reviews.some((r: any) => r.comment_content.includes('تایید نشده')),
-      'held reviews stay hidden',
-    );
+    assert.ok(!p.quenlink_reviews.some((r) => r.comment_content.includes('تایید نشده')), 'held reviews stay hidden');
     for (const r of p.quenlink_reviews) {
       assert.ok(r.rating >= 1 && r.rating <= 5);
       assert.match(r.comment_date_gmt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
@@ -294,14 +355,14 @@ describe('product detail', () => {
     assert.equal(p.quenlink_grouped_products.length, 3);
     assert.deepEqual(
       p.grouped_products,
-      p.quenlink_grouped_products.map((c: any) => c.id),
+      p.quenlink_grouped_products.map((c) => c.id),
     );
-    const external = p.quenlink_grouped_products.find((c: any) => c.type === 'external');
+    const external = p.quenlink_grouped_products.find((c) => c.type === 'external')!;
     assert.equal(external.button_text, 'مشاهده در فروشگاه سازنده');
-    const pots = p.quenlink_grouped_products.find((c: any) => c.slug === 'steel-pot-set');
+    const pots = p.quenlink_grouped_products.find((c) => c.slug === 'steel-pot-set')!;
     assert.equal(pots.manage_stock, true);
     assert.equal(pots.stock_quantity, 4);
-    assert.equal(Number(p.price), Math.min(...p.quenlink_grouped_products.map((c: any) => Number(c.price))));
+    assert.equal(Number(p.price), Math.min(...p.quenlink_grouped_products.map((c) => Number(c.price))));
   });
 
   test('stock flags and sold individually', async () => {
@@ -309,7 +370,7 @@ describe('product detail', () => {
     const details = await Promise.all(list.map((p) => detail(p.id)));
     assert.ok(details.some((p) => p.stock_status === 'outofstock' && p.in_stock === false));
     assert.ok(details.some((p) => p.stock_status === 'onbackorder' && p.in_stock && p.backorders_allowed));
-    assert.ok(details.some((p) => p.manage_stock && !p.backorders_allowed && p.stock_quantity > 0));
+    assert.ok(details.some((p) => p.manage_stock && !p.backorders_allowed && p.stock_quantity! > 0));
     assert.ok(details.some((p) => p.sold_individually));
     assert.ok(details.some((p) => p.type === 'external' && p.button_text && /^https:\/\//.test(p.external_url)));
     assert.ok(details.some((p) => !p.reviews_allowed));
@@ -324,14 +385,15 @@ describe('product detail', () => {
 
 describe('categories and slides', () => {
   test('top level in display order; sub-categories by parent; one without picture', async () => {
-    const top = (await getJson(shop.app, '/wp-json/quenlink/category/getcategories')).body;
+    const top = (await getJson(shop.app, '/wp-json/quenlink/category/getcategories')).body as Category[];
     assert.deepEqual(
-      top.map((c: any) => c.name),
+      top.map((c) => c.name),
       ['گوشی موبایل', 'لپ تاپ', 'لوازم جانبی', 'پوشاک', 'کتاب', 'خانه و آشپزخانه'],
     );
-    assert.ok(top.every((c: any) => c.parent === 0 && c.count > 0 && c.brivelor_images_categories.brivel_square));
-    const subs = (await getJson(shop.app, '/wp-json/quenlink/category/getcategories', { parent: 6 })).body;
-    assert.ok(subs.some((c: any) => c.name === 'کیف &amp; کوله'));
+    assert.ok(top.every((c) => c.parent === 0 && c.count > 0 && c.brivelor_images_categories.brivel_square));
+    const subs = (await getJson(shop.app, '/wp-json/quenlink/category/getcategories', { parent: 6 }))
+      .body as Category[];
+    assert.ok(subs.some((c) => c.name === 'کیف &amp; کوله'));
     const kids = (await getJson(shop.app, '/wp-json/quenlink/category/getcategories', { parent: 13 })).body;
     assert.deepEqual(kids[0].brivelor_images_categories, {});
     const one = await getJson(shop.app, '/wp-json/quenlink/category/getcategory', { category_id: 10 });

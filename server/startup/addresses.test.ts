@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { hostname, networkInterfaces } from 'node:os';
 import { after, before, describe, test } from 'node:test';
 import { PUBLIC_URL, SECRET, startShop, type TestShop } from '../test-support.ts';
@@ -17,7 +17,10 @@ before(async () => {
 });
 after(() => shop.close());
 
-function get(path: string, headers: Record<string, string>): Promise<{ status: number; headers: any; body: string }> {
+function get(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, headers, agent: false }, (res) => {
       let body = '';

@@ -58,7 +58,8 @@ export function registerStartupRoutes(app: FastifyInstance, deps: ShopDeps): voi
       (_m, head: string) => `${head}${JSON.stringify(deps.baseUrl(req))}`,
     );
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache');
-    return rewritten;
+    // the browser tests' way into the app (opening any screen by name); only this shop's test mode says so
+    return deps.testHooks ? `${rewritten}var test_hooks = true;\n` : rewritten;
   });
 
   const files = new StaticFiles(deps.webRoot);

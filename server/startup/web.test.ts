@@ -100,6 +100,17 @@ describe('settings.js', () => {
     assert.equal(res.body, `var wordpress_url = ${JSON.stringify(PUBLIC_URL)};\nvar wordpress_per_page = 10;\n`);
   });
 
+  test("carries the browser tests' flag only when the shop runs for them", async () => {
+    const testing = await startShop({ testHooks: true });
+    const res = await testing.app.inject({ url: '/settings.js' });
+    assert.equal(
+      res.body,
+      `var wordpress_url = ${JSON.stringify(PUBLIC_URL)};\nvar wordpress_per_page = 10;\nvar test_hooks = true;\n`,
+    );
+    await testing.close();
+    assert.doesNotMatch((await shop.app.inject({ url: '/settings.js' })).body, /test_hooks/);
+  });
+
   test('is 404 when the built app has none', async () => {
     const other = await startShop();
     rmSync(join(other.webRoot, 'settings.js'));
@@ -111,12 +122,16 @@ describe('settings.js', () => {
 
 describe('demo pictures', () => {
   test('every advertised picture exists as SVG with long caching', async () => {
-    const list = (await shop.app.inject({ url: '/wp-json/quenlink/product/getproduct?post_per_page=100' })).json();
-    const cats = (await shop.app.inject({ url: '/wp-json/quenlink/category/getcategories' })).json();
+    const list = (await shop.app.inject({ url: '/wp-json/quenlink/product/getproduct?post_per_page=100' })).json<
+      { brivelor_images: Record<string, string>[] }[]
+    >();
+    const cats = (await shop.app.inject({ url: '/wp-json/quenlink/category/getcategories' })).json<
+      { brivelor_images_categories: { brivel_square: string } }[]
+    >();
     const urls = [
-      ...list.slice(0, 8).flatMap((p: any) => p.brivelor_images.flatMap((i: any) => Object.values(i))),
-      ...cats.map((c: any) => c.brivelor_images_categories.brivel_square),
-    ] as string[];
+      ...list.slice(0, 8).flatMap((p) => p.brivelor_images.flatMap((i) => Object.values(i))),
+      ...cats.map((c) => c.brivelor_images_categories.brivel_square),
+    ];
     assert.ok(urls.length > 20);
     for (const url of urls) {
       assert.ok(url.startsWith(`${PUBLIC_URL}/wp-content/uploads/demo/`), url);

@@ -87,7 +87,6 @@ export class MyApp {
   constructor() {
     defineApp();
     defineSpinner();
-    this.rootPage.set(null);
     this.useLanguage();
     // a login that cannot be read counts as none: the customer starts as a guest
     this.storedLogin = this.store.get<LoginRecord>(StoreKey.login).catch(() => undefined);

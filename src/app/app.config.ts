@@ -1,16 +1,14 @@
 import { DatePipe } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { AppErrorHandler } from './error-handler';
 import { provideIonicShell } from './ionic-shell';
 import { AppTranslateLoader } from './translate-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    { provide: ErrorHandler, useClass: AppErrorHandler },
     provideIonicShell({
       mode: 'ios',
       backButtonText: '',

@@ -42,7 +42,7 @@ export function asCart(stored: unknown): Cart {
   return cart;
 }
 
-/** `sale_price` counts as set when it is a non-empty text (also "0") or a number other than 0. */
+/** `sale_price` (and a coupon's `value`) counts as set when it is a non-empty text (also "0") or a number other than 0. */
 export function isSalePriceSet(value: unknown): boolean {
   if (typeof value === 'number') return value !== 0 && Number.isFinite(value);
   return typeof value === 'string' && value !== '';
@@ -81,11 +81,6 @@ export function struckFigure(line: Pick<CartLine, 'regular_price' | 'quantity'>)
 /** The goods of the cart: the sum of the line prices. */
 export function cartTotal(lines: Pick<CartLine, 'price' | 'quantity'>[]): number {
   return lines.reduce((sum, line) => sum + linePrice(line), 0);
-}
-
-/** Whether a coupon's `value` is set: a non-empty text or a number other than 0. */
-export function isValueSet(value: unknown): boolean {
-  return isSalePriceSet(value);
 }
 
 /** A coupon's share of a base in per cent with two decimals; none when the base is 0 or no number. */

@@ -51,8 +51,9 @@ export class PaymentBrowser {
       return null;
     }
     if (target.origin === this.document.defaultView?.location.origin) return this.frame(address, events);
-    const opened = this.document.defaultView?.open(address, '_blank', 'noopener');
-    return { mode: 'window', close: () => opened?.close() };
+    // a window opened without an opener cannot be reached again, so there is nothing to close
+    this.document.defaultView?.open(address, '_blank', 'noopener');
+    return { mode: 'window', close: () => undefined };
   }
 
   private frame(address: string, events: PaymentEvents): PaymentWindow {

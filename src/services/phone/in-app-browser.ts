@@ -36,8 +36,9 @@ export class InAppBrowser {
   ): Promise<BrowserWindow | null> {
     if (!isWebAddress(url)) return null;
     if (!Capacitor.isNativePlatform()) {
-      const win = window.open(url, '_blank', 'noopener');
-      return { close: () => win?.close() };
+      // a tab opened without an opener cannot be reached again, so there is nothing to close
+      window.open(url, '_blank', 'noopener');
+      return { close: () => undefined };
     }
     const { InAppBrowser: plugin } = await import('@awesome-cordova-plugins/in-app-browser');
     const browser = plugin.create(url, target, options);

@@ -32,7 +32,6 @@ import {
   couponPercent,
   currencyDecimals,
   isSalePriceSet,
-  isValueSet,
   linePrice,
   roundMoney,
   struckFigure,
@@ -127,7 +126,6 @@ export class CartPage {
   protected money = (value: unknown) => roundMoney(toAmount(value), this.decimals());
   private readonly decimals = computed(() => currencyDecimals(this.config.get('currency')));
   protected isSalePriceSet = isSalePriceSet;
-  protected isValueSet = isValueSet;
   protected capitalise = capitalise;
 
   protected attributes(line: CartLine): CartAttribute[] {

@@ -119,11 +119,11 @@ export class CommentsPage implements OnInit {
     if (this.allow() !== true || this.opening) return;
     this.opening = true;
     try {
-      const { RatingModalComponent } = await import('../rating/rating-modal');
+      const { RatingModalComponent, RATING_MODAL_ID } = await import('../rating/rating-modal');
       const modal = await this.modalCtrl.create({
         component: RatingModalComponent,
         componentProps: { id: this.id() },
-        id: 'rating-form',
+        id: RATING_MODAL_ID,
       });
       void modal.onDidDismiss().then(({ data }) => {
         this.opening = false;

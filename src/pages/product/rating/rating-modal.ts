@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { IonNav } from '../../../app/nav';
 import { RatingPage } from './rating.page';
 
+export { RATING_MODAL_ID } from './rating.page';
+
 /**
  * The review form's modal: a navigation stack of its own, so the login screen opened on a 401 shows
  * over the form inside the modal, and closing it shows the form again as it was left.
