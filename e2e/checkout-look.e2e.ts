@@ -174,13 +174,11 @@ async function shownTexts(page: Page): Promise<{ root: number; texts: ShownText[
   });
 }
 
-// the product screen's body text (its description) is 1.3 root sizes; nothing here is smaller
-const BODY_REM = 1.3;
-
-async function expectReadable(page: Page, mustShow: string[]): Promise<void> {
-  const { root, texts } = await shownTexts(page);
-  const small = texts.filter((t) => t.px < BODY_REM * root - 0.01);
-  expect(small, `texts below ${BODY_REM * root}px`).toEqual([]);
+/** Every shown text is at least `min` px, and the named texts are among them. */
+async function expectReadable(page: Page, min: number, mustShow: string[]): Promise<void> {
+  const { texts } = await shownTexts(page);
+  const small = texts.filter((t) => t.px < min - 0.01);
+  expect(small, `texts below ${min}px`).toEqual([]);
   for (const text of mustShow) expect(texts.map((t) => t.text).join('\n')).toContain(text);
 }
 
@@ -192,11 +190,31 @@ test.describe('cart, checkout and thank-you look', () => {
       page,
       request,
     }) => {
-      await startWithCart(page, request, size);
+      await seedStore(page, { text: size });
+      await openApp(page);
       expect(await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))).toBe(rootPx);
+      // the product screen's body text (its description) at this size is the least any text here may be
+      const { simple } = await products(request);
+      await openProduct(page, simple.id);
+      const body = parseFloat(
+        await topPage(page)
+          .locator('.description-content')
+          .evaluate((e) => getComputedStyle(e).fontSize),
+      );
+      expect(body).toBeCloseTo(1.3 * rootPx, 1);
+
+      // the empty cart
+      await topPage(page).locator('ion-back-button').click();
+      await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+      await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
+      await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CART');
+      await expect(topPage(page).locator('.cart-empty')).toBeVisible();
+      await expectReadable(page, body, ['سبد خرید شما خالی است.', 'ورود به فروشگاه']);
+
+      await startWithCart(page, request, size);
 
       await openCart(page);
-      await expectReadable(page, ['مشکی', 'مجموع قیمت', 'KELVARA10', 'اگر کد تخفیف دارید']);
+      await expectReadable(page, body, ['مشکی', 'مجموع قیمت', 'KELVARA10', 'اگر کد تخفیف دارید']);
       // the line names and attributes scale with the root: not fixed pixels
       const name = await topPage(page)
         .locator('.product-name')
@@ -209,12 +227,12 @@ test.describe('cart, checkout and thank-you look', () => {
         await topPage(page).locator('.block-address hide-show', { hasText: heading }).locator('.button-change').click();
       }
       await expect(topPage(page).locator('.address-lines').first()).toBeVisible();
-      await expectReadable(page, ['ویرایش آدرس ها', ADDRESS, 'مجموع قیمت کالاها', 'مالیات', 'KELVARA10']);
+      await expectReadable(page, body, ['ویرایش آدرس ها', ADDRESS, 'مجموع قیمت کالاها', 'مالیات', 'KELVARA10']);
 
       await pushScreen(page, 'ThanksPage', { id: '1234' });
       await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-THANKS');
       await expect(topPage(page).locator('.thanks-orders')).toBeVisible();
-      await expectReadable(page, ['سفارش شما دریافت شد', 'شماره سفارش #1234', 'ورود به صفحه سفارشات من']);
+      await expectReadable(page, body, ['سفارش شما دریافت شد', 'شماره سفارش #1234', 'ورود به صفحه سفارشات من']);
       // the long title wraps inside the bar instead of being cut
       const title = topPage(page).locator('.thanks-title');
       const box = await title.boundingBox();
