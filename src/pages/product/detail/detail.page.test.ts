@@ -12,7 +12,7 @@ import { FavoritesService } from '../favorites.service';
 import { PhotoViewer } from '../photo-viewer';
 import { ProductService } from '../product.service';
 import { favoriteEntry, type Product } from '../product.types';
-import { DetailPage, NOT_FOUND_TEXT } from './detail.page';
+import { ADD_TAP_SETTLE_MS, DetailPage, NOT_FOUND_TEXT } from './detail.page';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -130,16 +130,26 @@ describe('DetailPage', () => {
     expect(el().textContent).not.toMatch(/NaN|Infinity/);
   });
 
-  it('a double tap on add to cart adds one change', async () => {
+  it('a double tap on add to cart adds one unit, during the write and just after it', async () => {
+    let now = 1000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    onTestFinished(() => clock.mockRestore());
     await open(7, product());
     const carts = TestBed.inject(CartService);
     const change = vi.spyOn(carts, 'change');
+    const quantity = async () => ((await store.get('cart')) as Record<string, { quantity: number }>)['7'].quantity;
     await Promise.all([page.addToCart(), page.addToCart()]);
     expect(change).toHaveBeenCalledTimes(1);
-    expect(((await store.get('cart')) as Record<string, { quantity: number }>)['7'].quantity).toBe(1);
-    // once the first is written, a new tap adds again
+    expect(await quantity()).toBe(1);
+    // the second tap of a double tap lands after the first was written
+    now += ADD_TAP_SETTLE_MS - 1;
     await page.addToCart();
-    expect(((await store.get('cart')) as Record<string, { quantity: number }>)['7'].quantity).toBe(2);
+    expect(change).toHaveBeenCalledTimes(1);
+    expect(await quantity()).toBe(1);
+    // a tap of its own, later, adds again
+    now += ADD_TAP_SETTLE_MS;
+    await page.addToCart();
+    expect(await quantity()).toBe(2);
   });
 
   it('an external product opens its target in the in-app browser and writes no cart', async () => {

@@ -85,6 +85,8 @@ export const NOT_FOUND_TEXT = 'محصول مورد نظر پیدا نشد.';
 export const NO_VARIATION_TEXT = 'این ترکیب از ویژگی ها موجود نیست.';
 export const NOTHING_CHOSEN_TEXT = 'هیچ کالایی برای افزودن انتخاب نشده است.';
 export const SHARE_COPIED_TEXT = 'نشانی کالا کپی شد.';
+/** A tap this soon after an add has ended is the second tap of a double tap: it adds nothing. */
+export const ADD_TAP_SETTLE_MS = 600;
 
 type LoadState = 'loading' | 'ready' | 'missing' | 'failed';
 
@@ -201,6 +203,8 @@ export class DetailPage implements OnInit, OnDestroy {
   private swiper?: Swiper;
   private readonly tickets = new LatestOnly();
   private adding = false;
+  /** when the last add ended (performance.now()) */
+  private addEnded = -Infinity;
 
   constructor() {
     // the gallery is built anew for another list of pictures
@@ -315,8 +319,9 @@ export class DetailPage implements OnInit, OnDestroy {
 
   async addToCart(): Promise<void> {
     const product = this.loaded();
-    // a second tap while the first is being written adds nothing
-    if (!product || this.adding || !canBuy(this.detail().price)) return;
+    // a second tap while the first is being written, or the second of a quick double tap, adds nothing
+    const settling = performance.now() - this.addEnded < ADD_TAP_SETTLE_MS;
+    if (!product || this.adding || settling || !canBuy(this.detail().price)) return;
     this.adding = true;
     try {
       if (product.type === 'external') {
@@ -336,6 +341,7 @@ export class DetailPage implements OnInit, OnDestroy {
       void this.toast.show(error instanceof CartRefusal ? error.message : await this.text('general.has_error'));
     } finally {
       this.adding = false;
+      this.addEnded = performance.now();
     }
   }
 
