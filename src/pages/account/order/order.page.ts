@@ -19,6 +19,7 @@ import { StoreKey } from '../../../services/store-keys';
 import { setting } from '../../../settings/settings';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { IconComponent } from '../../../widgets/icon/icon';
+import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
 import { endControl, failureText, type RefreshControl } from '../../catalogue/load-failure';
 import { PagedList } from '../../catalogue/paged-list';
 import { AccountService } from '../account.service';
@@ -42,6 +43,7 @@ import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh
     TimeAgoPipe,
     ButtonCartComponent,
     IconComponent,
+    LoadFailedComponent,
   ],
   providers: [Core],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -65,6 +67,8 @@ export class OrderPage {
   readonly over = this.list.over;
   /** the empty state waits for a reply: an empty list while loading is no answer yet */
   readonly loaded = this.list.loaded;
+  /** the first page failed: the failure shows with a retry */
+  protected readonly failed = this.list.failed;
 
   protected readonly orderStatus = orderStatus;
   protected readonly lineCount = (order: Order) => listOf(order.line_items).length;
@@ -82,6 +86,10 @@ export class OrderPage {
       return;
     }
     void this.start(false);
+  }
+
+  protected retry(): void {
+    if (!this.list.firstPagePending()) void this.start(true);
   }
 
   private async start(withIndicator: boolean): Promise<void> {
