@@ -183,3 +183,80 @@ test('a screen tapped offline before its code was fetched: the toast, and it ope
   expect(await page.locator('ion-nav').evaluate((nav: HTMLIonNavElement) => nav.getLength())).toBe(2);
   expect(uncaught).toEqual([]);
 });
+
+test.describe('coming back from an order', () => {
+  const PER_PAGE = 10;
+  const orders = Array.from({ length: 25 }, (_, i) => ({
+    id: 9100 - i,
+    status: 'on-hold',
+    date_created: new Date(Date.now() - (i + 1) * 3_600_000).toISOString().slice(0, 19),
+    total: '<span class="amount">۱۲۰٬۰۰۰ تومان</span>',
+    line_items: [{ id: 1, name: 'کالا', quantity: 1, price: '120000' }],
+  }));
+
+  test('keeps the list where it was, its pages and scroll; the opened order is read again', async ({
+    page,
+    request,
+  }) => {
+    await seedStore(page, await shopLogin(request));
+    // the shop's state: an order cancelled while its detail was open is cancelled in every reply
+    const cancelled = new Set<number>();
+    const current = (order: (typeof orders)[number]) => ({
+      ...order,
+      status: cancelled.has(order.id) ? 'cancelled' : order.status,
+    });
+    const listed: number[] = [];
+    await page.route('**/wp-json/quenlink/order/getorderbyterm*', (route) => {
+      const url = new URL(route.request().url());
+      const number = Number(url.searchParams.get('post_num_page'));
+      const size = Number(url.searchParams.get('post_per_page'));
+      if (size === PER_PAGE) listed.push(number);
+      const body = orders.slice((number - 1) * size, number * size).map(current);
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+    });
+    const read: string[] = [];
+    await page.route('**/wp-json/quenlink/order/getorderbyid*', (route) => {
+      const id = new URL(route.request().url()).searchParams.get('order')!;
+      read.push(id);
+      const order = orders.find((o) => String(o.id) === id)!;
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(current(order)) });
+    });
+    await openApp(page);
+    await openOrders(page);
+    await topPage(page).locator('.account-menu ion-item', { hasText: 'سفارشات من' }).click();
+    const top = topPage(page);
+    await expect(top).toHaveJSProperty('tagName', 'PAGE-ORDER');
+    const cards = top.locator('.item-order');
+    await expect(cards).toHaveCount(PER_PAGE);
+    await expect(async () => {
+      await top.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await expect(cards).toHaveCount(2 * PER_PAGE, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    expect(listed).toEqual([1, 2]);
+
+    const scrollTop = () =>
+      top
+        .locator('ion-content')
+        .evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
+    await top.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 1200, 0));
+    await expect.poll(scrollTop).toBe(1200);
+    // an order of the second page
+    const opened = orders[12];
+    const card = top.locator('.item-order', { hasText: `#${opened.id}` });
+    await expect(card).toBeInViewport();
+    await card.locator('.order-more').click();
+    await expect(top).toHaveJSProperty('tagName', 'PAGE-DETAIL-ORDER');
+    await expect(top.locator('.order-status')).toBeVisible();
+    cancelled.add(opened.id);
+    await top.locator('ion-back-button').click();
+
+    await expect(top).toHaveJSProperty('tagName', 'PAGE-ORDER');
+    await expect(card.locator('.order-badge')).toHaveText('لغو شده');
+    await expect(cards).toHaveCount(2 * PER_PAGE);
+    expect(await scrollTop()).toBe(1200);
+    await expect(card).toBeInViewport();
+    expect(listed).toEqual([1, 2]);
+    expect(read).toEqual([String(opened.id), String(opened.id)]);
+    await expect(top.locator('.item-order .order-badge', { hasText: 'لغو شده' })).toHaveCount(1);
+  });
+});

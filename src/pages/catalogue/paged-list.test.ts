@@ -405,6 +405,25 @@ describe('PagedList', () => {
   });
 });
 
+describe('PagedList.replace', () => {
+  it('puts a newer copy of a listed item in its place and keeps the pages; an unknown id changes nothing', async () => {
+    const h = new Harness(new PagedList<Item>({ pageSize: () => 2 }));
+    h.start('a');
+    await h.answer('a:1', [1, 2]);
+    h.more();
+    await h.answer('a:2', [3, 4]);
+    const before = h.list.items();
+    h.list.replace({ id: 2, status: 'cancelled' });
+    expect(h.list.items()).toEqual([{ id: 1 }, { id: 2, status: 'cancelled' }, { id: 3 }, { id: 4 }]);
+    // a new list, so a view over it is drawn again
+    expect(h.list.items()).not.toBe(before);
+    expect(h.list.page()).toBe(2);
+    const replaced = h.list.items();
+    h.list.replace({ id: 9, status: 'cancelled' });
+    expect(h.list.items()).toBe(replaced);
+  });
+});
+
 describe('revealInSteps', () => {
   @Component({
     changeDetection: ChangeDetectionStrategy.OnPush,

@@ -144,6 +144,14 @@ export class PagedList<T extends { id: unknown }> {
     }
   }
 
+  /** Shows a newer copy of a listed item (read again from the shop) in its place; the pages stay as they are. */
+  replace(item: T): void {
+    const items = this.itemsState();
+    const at = items.findIndex((known) => known.id === item.id);
+    if (at < 0) return;
+    this.itemsState.set(items.map((known, i) => (i === at ? item : known)));
+  }
+
   private isLast(found: T[], first: boolean): boolean {
     const size = this.options.pageSize?.();
     if (size !== undefined && size > 0) return found.length < size;
