@@ -195,7 +195,9 @@ test.describe('all-products screen', () => {
     expect(await lastPush(page)).toEqual({ id: first[2].id });
   });
 
-  test('a failed first page takes the indicator down, says so, and a pull loads it again', async ({ page }) => {
+  test('a failed first page takes the indicator down, says so on the screen, and a pull loads it again', async ({
+    page,
+  }) => {
     await openApp(page);
     const PRODUCTS = '**/wp-json/quenlink/product/getproduct?*';
     await page.route(PRODUCTS, (route) => route.abort('connectionrefused'));
@@ -203,7 +205,9 @@ test.describe('all-products screen', () => {
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-LATEST');
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'خطا در دریافت اطلاعات. دوباره تلاش کنید.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(topPage(page).locator('.no-data')).toHaveText('محصولی موجود نیست');
+    // a failure is not an empty shop
+    await expect(topPage(page).locator('load-failed')).toContainText('خطا در دریافت اطلاعات.');
+    await expect(topPage(page).locator('.no-data')).toHaveCount(0);
     await expect(topPage(page).locator('ion-infinite-scroll')).toHaveCount(1);
 
     await page.unroute(PRODUCTS);
@@ -213,5 +217,6 @@ test.describe('all-products screen', () => {
       .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
     await expect(topPage(page).locator('product-tile')).toHaveCount(10);
     await expect(topPage(page).locator('.no-data')).toHaveCount(0);
+    await expect(topPage(page).locator('load-failed')).toHaveCount(0);
   });
 });

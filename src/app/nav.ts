@@ -9,6 +9,8 @@ import {
   inject,
 } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+import { failureText } from '../pages/catalogue/load-failure';
+import { Toast } from '../services/phone/toast';
 import { AngularDelegate, IonNavBase, ProxyCmp } from './ionic-parts';
 
 /**
@@ -22,6 +24,8 @@ import { AngularDelegate, IonNavBase, ProxyCmp } from './ionic-parts';
   template: '<ng-content></ng-content>',
 })
 export class IonNav extends IonNavBase {
+  private readonly toast = inject(Toast);
+
   constructor() {
     super(
       inject(ElementRef),
@@ -31,5 +35,10 @@ export class IonNav extends IonNavBase {
       inject(NgZone),
       inject(ChangeDetectorRef),
     );
+  }
+
+  /** A screen could not be opened because its code did not arrive (offline, say): the failed-request toast. */
+  cannotOpen(error: unknown): void {
+    void this.toast.show(failureText(error));
   }
 }

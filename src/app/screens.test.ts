@@ -1,6 +1,6 @@
 import type { IonNav } from './nav';
 import { deferred, settle, type Deferred } from '../testing/async';
-import { openScreen, type Screen } from './screens';
+import { openScreen, tryOpenScreen, type Screen } from './screens';
 
 class Page {}
 
@@ -13,8 +13,9 @@ function fakeNav() {
       pushes.push({ page, params, done });
       return done.promise;
     }),
+    cannotOpen: vi.fn(),
   };
-  return { nav: nav as unknown as IonNav, pushes };
+  return { nav: nav as unknown as IonNav, pushes, cannotOpen: nav.cannotOpen };
 }
 
 const target: Screen = { name: 'DetailPage', selector: 'page-detail', load: async () => Page };
@@ -49,10 +50,25 @@ describe('openScreen', () => {
     await first;
   });
 
-  it('a failed push or code download lets the next tap try again', async () => {
+  it('code that does not arrive is told once, pushes nothing, and the next tap fetches it again', async () => {
+    const { nav, pushes, cannotOpen } = fakeNav();
+    const offline = new TypeError('Failed to fetch dynamically imported module');
+    const load = vi.fn<() => Promise<typeof Page>>().mockRejectedValueOnce(offline).mockResolvedValue(Page);
+    const screen: Screen = { ...target, load };
+    await expect(tryOpenScreen(nav, screen, { id: 1 })).resolves.toBe(false);
+    expect(cannotOpen.mock.calls).toEqual([[offline]]);
+    expect(pushes).toHaveLength(0);
+    const again = tryOpenScreen(nav, screen, { id: 1 });
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(pushes.map((p) => p.params)).toEqual([{ id: 1 }]);
+    pushes[0].done.resolve(true);
+    await expect(again).resolves.toBe(true);
+    expect(cannotOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed push lets the next tap try again', async () => {
     const { nav, pushes } = fakeNav();
-    const broken: Screen = { ...target, load: () => Promise.reject(new Error('chunk')) };
-    await expect(openScreen(nav, broken)).rejects.toThrow('chunk');
     const first = openScreen(nav, target);
     await settle();
     pushes[0].done.reject(new Error('transition'));

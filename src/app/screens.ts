@@ -103,12 +103,26 @@ const pushing = new WeakSet<IonNav>();
 /**
  * Pushes a screen onto a navigation stack once its code has arrived. One push at a time per stack:
  * a call while another push on the same stack is under way does nothing.
+ * Code that cannot be fetched (offline before the screen was first opened) is told with the failed-request
+ * toast; the stack is free again and the next tap fetches the code anew.
  */
 export async function openScreen(nav: IonNav, target: Screen, params?: NavParams): Promise<void> {
-  if (pushing.has(nav)) return;
+  await tryOpenScreen(nav, target, params);
+}
+
+/** `openScreen` that resolves whether the screen was pushed, for callers that act on the new stack. */
+export async function tryOpenScreen(nav: IonNav, target: Screen, params?: NavParams): Promise<boolean> {
+  if (pushing.has(nav)) return false;
   pushing.add(nav);
   try {
-    await nav.push(await target.load(), params);
+    let page: Type<unknown>;
+    try {
+      page = await target.load();
+    } catch (error) {
+      nav.cannotOpen(error);
+      return false;
+    }
+    return await nav.push(page, params);
   } finally {
     pushing.delete(nav);
   }

@@ -1,3 +1,4 @@
+import { computed, signal } from '@angular/core';
 import { ShopError } from '../../services/shop-http';
 
 export const LOAD_FAILED = 'خطا در دریافت اطلاعات. دوباره تلاش کنید.';
@@ -34,4 +35,27 @@ export function failureText(error: unknown): string {
     }
   }
   return LOAD_FAILED;
+}
+
+/**
+ * Whether a screen's first load has failed. Until something has arrived the screen has nothing to show, so a
+ * failure then is shown as such, with a retry (`<load-failed (retry)="…" />`), never as an empty shop. Once
+ * something has arrived it stays on screen through later failures, which only the toast tells.
+ */
+export class FirstLoad {
+  private readonly state = signal<'waiting' | 'shown' | 'failed'>('waiting');
+
+  /** Nothing has arrived yet and the last try failed. */
+  readonly failed = computed(() => this.state() === 'failed');
+  /** Something has arrived at least once. */
+  readonly shown = computed(() => this.state() === 'shown');
+
+  arrived(): void {
+    this.state.set('shown');
+  }
+
+  /** A try failed; what has been shown before stays. */
+  fail(): void {
+    if (this.state() !== 'shown') this.state.set('failed');
+  }
 }

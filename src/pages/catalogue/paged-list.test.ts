@@ -5,6 +5,7 @@ import { PagedList, revealInSteps, type PageFetch, type StartOptions } from './p
 
 interface Item {
   id: number;
+  status?: string;
 }
 
 type Outcome = boolean | 'failed' | 'waiting';
@@ -65,6 +66,7 @@ interface Case {
   outcomes: Outcome[];
   pending?: boolean;
   loaded?: boolean;
+  failed?: boolean;
 }
 
 const cases: Case[] = [
@@ -232,7 +234,7 @@ const cases: Case[] = [
     outcomes: [true, 'failed', true],
   },
   {
-    rule: 'a failed very first page leaves nothing loaded',
+    rule: 'a failed very first page leaves nothing loaded and marks the list failed',
     run: async (h) => {
       h.start('a');
       await h.answer('a:1', 'fail');
@@ -243,6 +245,7 @@ const cases: Case[] = [
     asked: ['a:1'],
     outcomes: ['failed'],
     loaded: false,
+    failed: true,
   },
   {
     rule: 'a failed next page is asked for again',
@@ -306,6 +309,54 @@ const cases: Case[] = [
     asked: ['a:1', 'a:2', 'r:1'],
     outcomes: [true, false, true],
   },
+  // a failed first load
+  {
+    rule: 'the failure stays while the retry is on its way and goes when a first page arrives',
+    pageSize: 2,
+    run: async (h) => {
+      h.start('a');
+      await h.answer('a:1', 'fail');
+      h.start('a');
+      await settle();
+      expect(h.list.failed()).toBe(true);
+      await h.answer('a:1', [1, 2]);
+    },
+    ids: [1, 2],
+    page: 1,
+    over: false,
+    asked: ['a:1', 'a:1'],
+    outcomes: ['failed', true],
+  },
+  {
+    rule: 'a refresh that fails after a list was shown leaves the list, not a failure',
+    pageSize: 2,
+    run: async (h) => {
+      h.start('a');
+      await h.answer('a:1', [1, 2]);
+      h.start('r');
+      await h.answer('r:1', 'fail');
+    },
+    ids: [1, 2],
+    page: 1,
+    over: false,
+    asked: ['a:1', 'r:1'],
+    outcomes: [true, 'failed'],
+  },
+  {
+    rule: 'a stale first page that fails marks nothing',
+    pageSize: 2,
+    run: async (h) => {
+      h.start('a');
+      h.start('b');
+      await h.answer('a:1', 'fail');
+      await h.answer('b:1', [5]);
+    },
+    ids: [5],
+    page: 1,
+    over: true,
+    asked: ['a:1', 'b:1'],
+    outcomes: [false, true],
+  },
   {
     rule: 'no page is appended while a new first page is on its way',
     pageSize: 2,
@@ -338,6 +389,7 @@ describe('PagedList', () => {
       over: list.over(),
       pending: list.firstPagePending(),
       loaded: list.loaded(),
+      failed: list.failed(),
       asked: h.asked,
       outcomes: h.outcomes,
     }).toEqual({
@@ -346,9 +398,29 @@ describe('PagedList', () => {
       over: row.over,
       pending: row.pending ?? false,
       loaded: row.loaded ?? true,
+      failed: row.failed ?? false,
       asked: row.asked,
       outcomes: row.outcomes,
     });
+  });
+});
+
+describe('PagedList.replace', () => {
+  it('puts a newer copy of a listed item in its place and keeps the pages; an unknown id changes nothing', async () => {
+    const h = new Harness(new PagedList<Item>({ pageSize: () => 2 }));
+    h.start('a');
+    await h.answer('a:1', [1, 2]);
+    h.more();
+    await h.answer('a:2', [3, 4]);
+    const before = h.list.items();
+    h.list.replace({ id: 2, status: 'cancelled' });
+    expect(h.list.items()).toEqual([{ id: 1 }, { id: 2, status: 'cancelled' }, { id: 3 }, { id: 4 }]);
+    // a new list, so a view over it is drawn again
+    expect(h.list.items()).not.toBe(before);
+    expect(h.list.page()).toBe(2);
+    const replaced = h.list.items();
+    h.list.replace({ id: 9, status: 'cancelled' });
+    expect(h.list.items()).toBe(replaced);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   untracked,
   type Signal,
 } from '@angular/core';
+import { FirstLoad } from './load-failure';
 
 /** Asks the shop for one page (counted from 1) of a list. */
 export type PageFetch<T> = (page: number) => Promise<T[]>;
@@ -75,6 +76,9 @@ export class PagedList<T extends { id: unknown }> {
   /** A new first page is on its way; the list shown is about to be replaced. */
   readonly firstPagePending = this.pendingState.asReadonly();
   readonly empty = computed(() => this.itemsState().length === 0);
+  private readonly first = new FirstLoad();
+  /** No first page has arrived yet and the last try failed: the screen shows the failure and its retry. */
+  readonly failed = this.first.failed;
 
   private fetch?: PageFetch<T>;
   private onePage = false;
@@ -99,9 +103,11 @@ export class PagedList<T extends { id: unknown }> {
       this.pageState.set(first.length ? 1 : 0);
       this.overState.set(this.onePage || this.isLast(first, true));
       this.loadedState.set(true);
+      this.first.arrived();
       return true;
     } catch (error) {
       if (ticket !== this.request) return false;
+      this.first.fail();
       throw error;
     } finally {
       if (ticket === this.request) this.pendingState.set(false);
@@ -136,6 +142,14 @@ export class PagedList<T extends { id: unknown }> {
       if (ticket !== this.request) return false;
       throw error;
     }
+  }
+
+  /** Shows a newer copy of a listed item (read again from the shop) in its place; the pages stay as they are. */
+  replace(item: T): void {
+    const items = this.itemsState();
+    const at = items.findIndex((known) => known.id === item.id);
+    if (at < 0) return;
+    this.itemsState.set(items.map((known, i) => (i === at ? item : known)));
   }
 
   private isLast(found: T[], first: boolean): boolean {

@@ -10,6 +10,12 @@ const defineToast = defineOnce(() => import('@ionic/core/components/ion-toast.js
 /** The phone's short and long toasts at the bottom; a browser gets the framework's toast. */
 @Injectable({ providedIn: 'root' })
 export class Toast {
+  constructor() {
+    // A failure toast must show offline too, when nothing more can be downloaded: fetch the element's code
+    // once start-up is over rather than with the first toast.
+    if (!Capacitor.isNativePlatform()) whenIdle(() => void defineToast().catch(() => undefined));
+  }
+
   async show(text: string, duration: 'short' | 'long' = 'short'): Promise<void> {
     try {
       if (Capacitor.isNativePlatform()) {
@@ -28,4 +34,9 @@ export class Toast {
       console.error('toast failed', error);
     }
   }
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
+  else setTimeout(task, 2000);
 }

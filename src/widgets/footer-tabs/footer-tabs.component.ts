@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonNav } from '../../app/nav';
-import { Screens, openScreen, screenOf, type Screen } from '../../app/screens';
+import { Screens, screenOf, tryOpenScreen, type Screen } from '../../app/screens';
 import { IconComponent } from '../icon/icon';
 
 /** The bottom tab bar; it marks the tab of the screen it stands on. */
@@ -45,7 +45,8 @@ export class FooterTabsComponent implements OnInit {
       return;
     }
     if (page === this.active()) return;
-    await openScreen(this.nav, page);
+    // a screen that could not be opened leaves the stack as it was
+    if (!(await tryOpenScreen(this.nav, page))) return;
     const navElement = this.host.nativeElement.closest('ion-nav');
     const length = navElement ? await navElement.getLength() : 0;
     if (length > 2) await this.nav.removeIndex(1, length - 2);

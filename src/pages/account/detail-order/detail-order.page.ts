@@ -19,7 +19,8 @@ import { StoreKey } from '../../../services/store-keys';
 import { setting } from '../../../settings/settings';
 import { HideShowComponent } from '../../../widgets/hide-show/hide-show.component';
 import { IconComponent } from '../../../widgets/icon/icon';
-import { endControl, failureText, type RefreshControl } from '../../catalogue/load-failure';
+import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
+import { FirstLoad, endControl, failureText, type RefreshControl } from '../../catalogue/load-failure';
 import { AccountService } from '../account.service';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import {
@@ -59,6 +60,7 @@ const NO_ADDRESS: OrderAddress = {};
     TimeAgoPipe,
     HideShowComponent,
     IconComponent,
+    LoadFailedComponent,
   ],
   providers: [Core],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -82,6 +84,8 @@ export class DetailOrderPage {
   trans?: CancelTexts;
   readonly data = signal<Order | undefined>(undefined);
   readonly content = viewChild(IonContent);
+  /** the order did not arrive: the screen says so with a retry instead of staying blank */
+  protected readonly first = new FirstLoad();
 
   protected readonly status = computed(() => orderStatus(this.data()?.status));
   protected readonly billing = computed(() => this.data()?.billing ?? NO_ADDRESS);
@@ -127,12 +131,19 @@ export class DetailOrderPage {
       if (ticket !== this.loading) return;
       if (!order || typeof order !== 'object') throw new Error('not an order');
       this.data.set(order);
+      this.first.arrived();
       void this.content()?.getScrollElement();
     } catch (error) {
-      if (ticket === this.loading) void this.toast.show(failureText(error));
+      if (ticket !== this.loading) return;
+      this.first.fail();
+      void this.toast.show(failureText(error));
     } finally {
       if (ticket === this.loading) this.core.hideLoading();
     }
+  }
+
+  protected retry(): void {
+    void this.getData();
   }
 
   doRefresh(refresher: RefreshControl): void {

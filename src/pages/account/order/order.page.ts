@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { IonNav } from '../../../app/nav';
-import { Screens, openScreen } from '../../../app/screens';
+import { Screens, tryOpenScreen } from '../../../app/screens';
 import { TimeAgoPipe } from '../../../filters/time-ago.pipe';
 import { Core } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
@@ -19,6 +19,7 @@ import { StoreKey } from '../../../services/store-keys';
 import { setting } from '../../../settings/settings';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { IconComponent } from '../../../widgets/icon/icon';
+import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
 import { endControl, failureText, type RefreshControl } from '../../catalogue/load-failure';
 import { PagedList } from '../../catalogue/paged-list';
 import { AccountService } from '../account.service';
@@ -42,6 +43,7 @@ import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh
     TimeAgoPipe,
     ButtonCartComponent,
     IconComponent,
+    LoadFailedComponent,
   ],
   providers: [Core],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -65,38 +67,55 @@ export class OrderPage {
   readonly over = this.list.over;
   /** the empty state waits for a reply: an empty list while loading is no answer yet */
   readonly loaded = this.list.loaded;
+  /** the first page failed: the failure shows with a retry */
+  protected readonly failed = this.list.failed;
 
   protected readonly orderStatus = orderStatus;
   protected readonly lineCount = (order: Order) => listOf(order.line_items).length;
-  private entered = false;
   private opening = false;
+  /** the order whose detail is open: it may come back changed (cancelled, say) */
+  private opened?: Order['id'];
 
   constructor() {
-    void this.start(true);
+    void this.start();
   }
 
-  /** Coming back from a detail (a cancelled order, say) shows the list afresh. */
+  /**
+   * Back from a detail the list stays where it was, its pages and scroll position; only the order that was
+   * open is read again, so a cancellation shows on its card.
+   */
   ionViewDidEnter(): void {
-    if (!this.entered) {
-      this.entered = true;
-      return;
-    }
-    void this.start(false);
+    const id = this.opened;
+    this.opened = undefined;
+    if (id !== undefined) void this.readAgain(id);
   }
 
-  private async start(withIndicator: boolean): Promise<void> {
+  protected retry(): void {
+    if (!this.list.firstPagePending()) void this.start();
+  }
+
+  private async start(): Promise<void> {
     const login = await this.store.get<LoginRecord>(StoreKey.login).catch(() => undefined);
     if (!loginToken(login)) {
       void this.nav.pop();
       return;
     }
-    if (withIndicator) this.core.showLoading();
+    this.core.showLoading();
     try {
       await this.list.start((page) => this.fetch(page));
     } catch (error) {
       void this.toast.show(failureText(error));
     } finally {
-      if (withIndicator) this.core.hideLoading();
+      this.core.hideLoading();
+    }
+  }
+
+  private async readAgain(id: Order['id']): Promise<void> {
+    try {
+      const order = await this.account.order(id);
+      if (order && typeof order === 'object' && String(order.id) === String(id)) this.list.replace({ ...order, id });
+    } catch {
+      // the card keeps what the list said; a pull reads the whole list again
     }
   }
 
@@ -133,7 +152,7 @@ export class OrderPage {
     if (this.opening) return;
     this.opening = true;
     try {
-      await openScreen(this.nav, this.DetailOrderPage, { id: order.id });
+      if (await tryOpenScreen(this.nav, this.DetailOrderPage, { id: order.id })) this.opened = order.id;
     } finally {
       this.opening = false;
     }

@@ -34,6 +34,7 @@ function render(reply: () => Promise<Category[]>) {
     await fixture.whenStable();
     return {
       empty: element.querySelector('.empty-message')?.textContent?.trim() ?? null,
+      failed: element.querySelector('load-failed')?.textContent?.replace(/\s+/g, ' ').trim() ?? null,
       tiles: Array.from(element.querySelectorAll<HTMLElement>('.item-category')),
     };
   };
@@ -83,13 +84,26 @@ describe('CategoriesPage', () => {
     expect(nav.push).toHaveBeenCalledWith(await Screens.DetailCategoryPage.load(), { id: 22 });
   });
 
-  it('a failed request ends the indicator, toasts and leaves the message', async () => {
-    const { view, core, toast } = render(async () => {
-      throw new ShopError(0, 'timeout');
+  it('a failed request ends the indicator, toasts and says so with a retry; the retry loads the grid', async () => {
+    let fail = true;
+    const { view, core, toast, element, categories } = render(async () => {
+      if (fail) throw new ShopError(0, 'timeout');
+      return [{ id: 31, name: 'کیف' }];
     });
-    const { empty } = await view();
+    const first = await view();
     expect(core.hideLoading).toHaveBeenCalledTimes(1);
     expect(toast.show).toHaveBeenCalledWith(LOAD_FAILED);
-    expect(empty).toBe('هیچ دسته بندی وجود ندارد');
+    // a failure is not an empty shop
+    expect(first.empty).toBeNull();
+    expect(first.failed).toContain('خطا در دریافت اطلاعات.');
+    expect(first.tiles).toHaveLength(0);
+
+    fail = false;
+    element.querySelector<HTMLElement>('load-failed ion-button')!.click();
+    const after = await view();
+    expect(categories).toHaveBeenCalledTimes(2);
+    expect(core.showLoading).toHaveBeenCalledTimes(2);
+    expect(core.hideLoading).toHaveBeenCalledTimes(2);
+    expect([after.empty, after.failed, after.tiles.length]).toEqual([null, null, 1]);
   });
 });

@@ -13,9 +13,10 @@ import { Core } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
+import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
 import { CatalogueService } from '../catalogue.service';
 import { categoryImage, type Category } from '../catalogue.types';
-import { failureText } from '../load-failure';
+import { FirstLoad, failureText } from '../load-failure';
 
 /** The shop's top-level categories as a grid of pictures; a tile opens that category's products. */
 @Component({
@@ -31,6 +32,7 @@ import { failureText } from '../load-failure';
     OpenScreenDirective,
     ButtonCartComponent,
     FooterTabsComponent,
+    LoadFailedComponent,
   ],
   providers: [Core],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,8 +50,11 @@ export class CategoriesPage {
   readonly categoryImage = categoryImage;
 
   readonly parents = signal<Category[]>([]);
+  /** a failed first load is told as such, not as a shop without categories */
+  protected readonly first = new FirstLoad();
 
   readonly buttonCart = viewChild<ButtonCartComponent>('cart');
+  private loading = false;
 
   constructor() {
     void this.load();
@@ -58,14 +63,23 @@ export class CategoriesPage {
   // A swipe has no meaning here: the tab bar does the moving between screens.
   onSwipeContent(_event?: unknown): void {}
 
+  protected retry(): void {
+    void this.load();
+  }
+
   private async load(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
     // the indicator keeps the empty message from flashing before the first reply
     this.core.showLoading();
     try {
       this.parents.set(await this.catalogue.categories());
+      this.first.arrived();
     } catch (error) {
+      this.first.fail();
       void this.toast.show(failureText(error));
     } finally {
+      this.loading = false;
       this.core.hideLoading();
     }
   }

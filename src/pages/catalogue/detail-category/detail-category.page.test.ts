@@ -284,8 +284,28 @@ describe('DetailCategoryPage failures', () => {
     expect(page.products()).toEqual([]);
   });
 
+  it.each([
+    ['the first page', (s: ReturnType<typeof fakeCatalogue>) => s.categoryProducts.mockRejectedValueOnce(serverError)],
+    ['the category record', (s: ReturnType<typeof fakeCatalogue>) => s.category.mockRejectedValueOnce(serverError)],
+    ['the sub-categories', (s: ReturnType<typeof fakeCatalogue>) => s.categories.mockRejectedValueOnce(serverError)],
+  ])('a failed first load of %s says so with a retry, which loads the screen', async (_case, setup) => {
+    const { el, core, render } = await open(setup);
+    await render();
+    expect(text(el.querySelector('load-failed'))).toContain('خطا در دریافت اطلاعات.');
+    // no "empty category" for a failure
+    expect(el.querySelector('.empty-text')).toBeNull();
+    el.querySelector<HTMLElement>('load-failed ion-button')!.click();
+    expect(core.showLoading).toHaveBeenCalledTimes(2);
+    await render();
+    expect(core.shown).toBe(false);
+    expect(el.querySelector('load-failed')).toBeNull();
+    expect(el.querySelector('.category-title b')?.textContent).toBe('جانبی');
+    expect(el.querySelectorAll('.categories-item')).toHaveLength(2);
+    expect(shownIds(el)).toEqual([1, 2, 3]);
+  });
+
   it('a failed refresh or page ends its control and shows a short toast; the list stays', async () => {
-    const { page, shop, toast } = await open();
+    const { page, el, shop, toast, render } = await open();
     shop.categoryProducts.mockRejectedValue(new ShopError(0, 'timeout'));
     const refresher = control();
     await page.doRefresh(refresher);
@@ -299,6 +319,8 @@ describe('DetailCategoryPage failures', () => {
     ]);
     expect(page.products().map((p) => p.id)).toEqual([1, 2, 3]);
     expect(page.over()).toBe(false);
+    await render();
+    expect(el.querySelector('load-failed')).toBeNull();
   });
 
   it('a failed filter run takes the indicator down and leaves the panel open with the old list', async () => {

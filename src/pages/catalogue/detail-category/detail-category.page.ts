@@ -33,11 +33,12 @@ import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.co
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { HideShowComponent } from '../../../widgets/hide-show/hide-show.component';
 import { IconComponent } from '../../../widgets/icon/icon';
+import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import type { Product } from '../../product/product.types';
 import { CatalogueService } from '../catalogue.service';
 import type { Category, FilterAttributes } from '../catalogue.types';
-import { endControl, failureText, type RefreshControl, type ScrollControl } from '../load-failure';
+import { FirstLoad, endControl, failureText, type RefreshControl, type ScrollControl } from '../load-failure';
 import { PagedList } from '../paged-list';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 import {
@@ -88,6 +89,7 @@ export const FILTER_PAGE_SIZE = 100;
     FooterTabsComponent,
     HideShowComponent,
     IconComponent,
+    LoadFailedComponent,
     ProductTileComponent,
     PullRefreshComponent,
   ],
@@ -119,6 +121,10 @@ export class DetailCategoryPage implements OnInit {
   readonly filter = signal<FilterState>({ open: null, grid: false, value: {}, valueCustom: {} });
   readonly range = signal<PriceRange>(fullRange());
   readonly attributes = signal<FilterAttributes>({});
+  /** the category and its sub-categories: without them the screen has no title and no way down */
+  private readonly head = new FirstLoad();
+  /** what the screen is for did not arrive: it shows the failure with a retry, not an empty category */
+  protected readonly loadFailed = computed(() => this.head.failed() || this.list.failed());
 
   readonly DetailPage = Screens.DetailPage;
   readonly DetailCategoryPage = Screens.DetailCategoryPage;
@@ -185,6 +191,10 @@ export class DetailCategoryPage implements OnInit {
     }
   }
 
+  protected retry(): void {
+    void this.withIndicator(() => this.loadAll());
+  }
+
   async doRefresh(refresher: RefreshControl): Promise<void> {
     try {
       await this.loadAll();
@@ -240,6 +250,9 @@ export class DetailCategoryPage implements OnInit {
       }),
       this.showList(id, this.filtering()),
     ]);
+    const [category, subCategories] = results;
+    if (category.status === 'rejected' || subCategories.status === 'rejected') this.head.fail();
+    else this.head.arrived();
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) this.fail(failed.reason);
   }

@@ -89,6 +89,7 @@ function render(count: number) {
     return {
       tiles: element.querySelectorAll('product-tile').length,
       noData: !!element.querySelector('.no-data'),
+      failed: !!element.querySelector('load-failed'),
       infinite: !!element.querySelector('ion-infinite-scroll'),
     };
   };
@@ -122,20 +123,20 @@ describe('LatestPage paging', () => {
     expect(shop.asked()).toEqual([1, 2, 3, 4]);
     expect(page.products().map((p) => p.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
     expect(core.showLoading).toHaveBeenCalledTimes(1); // later loads show only their own spinner
-    expect(await view()).toEqual({ tiles: 25, noData: false, infinite: false });
+    expect(await view()).toEqual({ tiles: 25, noData: false, failed: false, infinite: false });
   });
 
   it('an empty shop shows the no-data text and keeps the control until a load comes back empty', async () => {
     const { page, shop, view } = render(0);
     await shop.answer();
     expect([page.page(), page.over()]).toEqual([1, false]);
-    expect(await view()).toEqual({ tiles: 0, noData: true, infinite: true });
+    expect(await view()).toEqual({ tiles: 0, noData: true, failed: false, infinite: true });
     const loading = page.load(control());
     await shop.answer();
     await loading;
     expect(shop.asked()).toEqual([1, 1]);
     expect([page.page(), page.over()]).toEqual([1, true]);
-    expect(await view()).toEqual({ tiles: 0, noData: true, infinite: false });
+    expect(await view()).toEqual({ tiles: 0, noData: true, failed: false, infinite: false });
   });
 
   it('a JSON null page counts as empty, on creation as on a load', async () => {
@@ -147,7 +148,7 @@ describe('LatestPage paging', () => {
     shop.requests[1].reply.resolve(null as unknown as Product[]);
     await loading;
     expect([page.page(), page.over()]).toEqual([1, true]);
-    expect(await view()).toEqual({ tiles: 0, noData: true, infinite: false });
+    expect(await view()).toEqual({ tiles: 0, noData: true, failed: false, infinite: false });
   });
 });
 
@@ -176,7 +177,7 @@ describe('LatestPage refresh', () => {
     expect(page.products().map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect([page.page(), page.over()]).toEqual([2, false]);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
-    expect(await view()).toEqual({ tiles: 10, noData: false, infinite: true });
+    expect(await view()).toEqual({ tiles: 10, noData: false, failed: false, infinite: true });
   });
 
   it('a refresh that finds the shop emptied shows no-data, leaves page 1 and clears over', async () => {
@@ -186,7 +187,7 @@ describe('LatestPage refresh', () => {
     await shop.answer();
     await refreshing;
     expect([page.products().length, page.page(), page.over()]).toEqual([0, 1, false]);
-    expect(await view()).toEqual({ tiles: 0, noData: true, infinite: true });
+    expect(await view()).toEqual({ tiles: 0, noData: true, failed: false, infinite: true });
   });
 
   it('a refresh during a page load wins: the stale page is never appended', async () => {
@@ -238,12 +239,33 @@ describe('LatestPage failures', () => {
     expect(core.hideLoading).toHaveBeenCalledTimes(1);
     expect(toast.show).toHaveBeenCalledWith(text);
     expect([page.page(), page.products().length, page.over()]).toEqual([1, 0, false]);
-    // the customer can try again by scrolling or pulling
-    expect(await view()).toEqual({ tiles: 0, noData: true, infinite: true });
+    // the failure is told as such, not as a shop without products; scrolling or pulling also try again
+    expect(await view()).toEqual({ tiles: 0, noData: false, failed: true, infinite: true });
     const loading = page.load(control());
     await shop.answer();
     await loading;
     expect(page.products().length).toBe(10);
+    expect(await view()).toEqual({ tiles: 10, noData: false, failed: false, infinite: true });
+  });
+
+  it('the retry button loads the first page again behind the indicator; a second failure keeps the failure shown', async () => {
+    const { fixture, shop, core, toast, view } = render(25);
+    await shop.fail(0);
+    const retry = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('load-failed ion-button');
+    await view();
+    retry()!.click();
+    expect(core.showLoading).toHaveBeenCalledTimes(2);
+    await shop.fail(1);
+    expect(core.hideLoading).toHaveBeenCalledTimes(2);
+    expect(toast.show).toHaveBeenCalledTimes(2);
+    expect(await view()).toEqual({ tiles: 0, noData: false, failed: true, infinite: true });
+    retry()!.click();
+    // a tap while the page is on its way asks nothing more
+    retry()!.click();
+    await shop.answer(2);
+    expect(shop.asked()).toEqual([1, 1, 1]);
+    expect(core.hideLoading).toHaveBeenCalledTimes(3);
+    expect(await view()).toEqual({ tiles: 10, noData: false, failed: false, infinite: true });
   });
 
   it('a failed page load ends the control, keeps the list and asks for the same page next time', async () => {

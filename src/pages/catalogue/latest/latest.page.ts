@@ -14,6 +14,7 @@ import { Core } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
+import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import type { Product } from '../../product/product.types';
 import { CatalogueService } from '../catalogue.service';
@@ -37,6 +38,7 @@ import { ProductTileComponent } from '../product-tile/product-tile.component';
     TranslatePipe,
     ButtonCartComponent,
     FooterTabsComponent,
+    LoadFailedComponent,
     ProductTileComponent,
     PullRefreshComponent,
   ],
@@ -61,6 +63,8 @@ export class LatestPage {
   readonly products = this.list.items;
   protected readonly drawn = revealInSteps(this.products);
   readonly over = this.list.over;
+  /** the first page failed: the failure shows with a retry, not "no products" */
+  protected readonly failed = this.list.failed;
 
   constructor() {
     void this.loadFirst();
@@ -79,6 +83,10 @@ export class LatestPage {
     } finally {
       this.core.hideLoading();
     }
+  }
+
+  protected retry(): void {
+    if (!this.list.firstPagePending()) void this.loadFirst();
   }
 
   async doRefresh(refresher: RefreshControl): Promise<void> {
