@@ -1,20 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openApp, seedStore, topPage } from './app';
+import { shopLogin } from './shop';
 
 // A screen whose first load fails says so and offers a retry; it never stays blank or claims an empty shop.
 
-const SARA = { username: 'sara', password: 'kelvara-demo-1' };
 const CATEGORY = 'لوازم جانبی';
 const LOAD_FAILED = 'خطا در دریافت اطلاعات. دوباره تلاش کنید.';
-
-async function shopLogin(request: APIRequestContext) {
-  const res = await request.post('/wp-json/dravlink/user/login', {
-    form: { username: SARA.username, password: SARA.password },
-  });
-  expect(res.status()).toBe(200);
-  const body = (await res.json()) as { token: string; user: Record<string, unknown> };
-  return { login: { token: body.token }, user: body.user };
-}
 
 async function tab(page: Page, label: string, tag: string): Promise<void> {
   await topPage(page).locator('footer-tabs').getByText(label, { exact: true }).click();
@@ -114,7 +105,7 @@ test.describe('a failed first load', () => {
       await openApp(page);
       await row.before(page);
       let failing = true;
-      let held: Promise<void> | undefined;
+      let held = Promise.resolve();
       await page.route(row.request, async (route) => {
         if (!failing) return route.continue();
         await held;
