@@ -166,6 +166,7 @@ export function withVariation(product: Product, variation: Variation | undefined
     regular_price: variation.regular_price ?? product.regular_price,
     sale_price: variation.sale_price ?? '',
     in_stock: variation.in_stock ?? product.in_stock,
+    stock_status: variation.stock_status ?? product.stock_status,
     manage_stock: variation.manage_stock ?? product.manage_stock,
     stock_quantity: variation.stock_quantity ?? null,
     backorders_allowed: variation.backorders_allowed ?? product.backorders_allowed,
