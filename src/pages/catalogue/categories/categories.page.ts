@@ -14,7 +14,7 @@ import { Toast } from '../../../services/phone/toast';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { CatalogueService } from '../catalogue.service';
-import { categoryImage, type Category } from '../catalogue.types';
+import { categoryImage, showPlaceholder, type Category } from '../catalogue.types';
 import { failureText } from '../load-failure';
 
 /** The shop's top-level categories as a grid of pictures; a tile opens that category's products. */
@@ -46,6 +46,7 @@ export class CategoriesPage {
 
   readonly DetailCategoryPage = Screens.DetailCategoryPage;
   readonly categoryImage = categoryImage;
+  protected readonly showPlaceholder = showPlaceholder;
 
   readonly parents = signal<Category[]>([]);
 
