@@ -136,8 +136,8 @@ test.describe('product screen', () => {
     const variation = (color: string, size: string) =>
       tee.quenlink_variations.find(
         (v) =>
-          v.attributes.some((a) => a.name === 'Color' && a.option === color) &&
-          v.attributes.some((a) => a.name === 'Size' && a.option === size),
+          v.attributes.some((a) => a.name === 'رنگ' && a.option === color) &&
+          v.attributes.some((a) => a.name === 'سایز' && a.option === size),
       )!;
     await start(page, TEE);
     const swatches = top(page).locator('.attribute-color ion-radio');
@@ -153,7 +153,7 @@ test.describe('product screen', () => {
     await addButton(page).click();
     await expect(toast(page, 'هیچ ویژگی انتخاب نشده است.')).toBeVisible();
 
-    await swatches.nth(1).click(); // Crimson
+    await swatches.nth(1).click(); // زرشکی
     await sizes.nth(1).click(); // M
     // the chosen swatch's ring and the chosen size's tick show whole, not cut off by the option's box
     for (const chosen of [swatches.nth(1), sizes.nth(1)]) {
@@ -161,7 +161,7 @@ test.describe('product screen', () => {
         await chosen.evaluate((radio) => getComputedStyle(radio.shadowRoot!.querySelector('[part="label"]')!).overflow),
       ).toBe('visible');
     }
-    const crimson = variation('Crimson', 'M');
+    const crimson = variation('زرشکی', 'M');
     await expect(top(page).locator('.single-product-price .current-price')).toHaveText(price(crimson.price));
     await expect(top(page).locator('.single-product-price .regular-price')).toHaveText(price(crimson.regular_price));
     await expect(top(page).locator('.product-slides .swiper-slide-active img')).toHaveAttribute(
@@ -176,12 +176,12 @@ test.describe('product screen', () => {
       variation_id: crimson.id,
       quantity: 1,
       price: crimson.price,
-      attributes: { Color: { name: 'Color', option: 'Crimson' }, Size: { name: 'Size', option: 'M' } },
+      attributes: { رنگ: { name: 'رنگ', option: 'زرشکی' }, سایز: { name: 'سایز', option: 'M' } },
     });
 
-    // Black M has two left: the stepper stops there, and a third unit is refused counting the cart
+    // مشکی M has two left: the stepper stops there, and a third unit is refused counting the cart
     await swatches.nth(0).click();
-    const black = variation('Black', 'M');
+    const black = variation('مشکی', 'M');
     await expect(top(page).locator('.product-slides .swiper-slide-active img')).toHaveAttribute(
       'src',
       black.image!.quenlink_large,
@@ -194,7 +194,7 @@ test.describe('product screen', () => {
     await addButton(page).click();
     await expect(toast(page, `موجودی: ${black.stock_quantity}`)).toBeVisible();
 
-    // SteelBlue L is sold out
+    // آبی فولادی L is sold out
     await swatches.nth(2).click();
     await sizes.nth(2).click();
     await expect(top(page).locator('.purchase-options .out-of-stock')).toHaveText('این کالا موجود نیست.');

@@ -284,17 +284,17 @@ export function refreshDerived(db: Db): void {
   }
 }
 
-// A garment whose variation attributes are named "Color" and "Size", so the product screen shows its
-// colour swatches and size boxes; each colour has its own picture, price steps by size, and the stock
-// differs per variation (one sold out, one nearly so).
+// A garment whose variation attributes are named "رنگ" (colour) and "سایز" (size), so the product screen
+// shows its colour swatches and size boxes; each colour has its own picture, price steps by size, and the
+// stock differs per variation (one sold out, one nearly so).
 
 export const TEE_SLUG = 'kelvara-cotton-tee';
 export const TEE_ID = 500;
 
 const COLORS: [name: string, slug: string][] = [
-  ['Black', 'black'],
-  ['Crimson', 'crimson'],
-  ['SteelBlue', 'steelblue'],
+  ['مشکی', 'black'],
+  ['زرشکی', 'crimson'],
+  ['آبی فولادی', 'steelblue'],
 ];
 const SIZES: [name: string, slug: string][] = [
   ['S', 's'],
@@ -347,8 +347,8 @@ export function seedProductExtras(db: Db): void {
     const pa = Number(insAttr.run(id, name, slug, position, variation ? 1 : 0).lastInsertRowid);
     options.forEach(([n, s], j) => insValue.run(pa, j, n, s));
   };
-  attribute('Color', 'color', 0, true, COLORS);
-  attribute('Size', 'size', 1, true, SIZES);
+  attribute('رنگ', 'color', 0, true, COLORS);
+  attribute('سایز', 'size', 1, true, SIZES);
 
   let variationId = ((db.prepare('SELECT MAX(id) FROM variations').pluck().get() as number | null) ?? 1000) + 1;
   const insVariation =
@@ -359,7 +359,7 @@ export function seedProductExtras(db: Db): void {
   COLORS.forEach(([, color], c) => {
     SIZES.forEach(([, size], s) => {
       const regular = BASE + SIZE_STEP * s;
-      // Crimson is on sale; SteelBlue L is sold out; Black M has two left.
+      // crimson is on sale; steel blue L is sold out; black M has two left.
       const sale = color === 'crimson' ? String(regular - 50000) : '';
       const soldOut = color === 'steelblue' && size === 'l';
       const fewLeft = color === 'black' && size === 'm';
