@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, readStore, seedStore, topPage } from './app';
+import { fa, openApp, readStore, seedStore, topPage } from './app';
 import { openProduct } from './screens';
 
 interface Detail {
@@ -105,13 +105,13 @@ test.describe('product screen', () => {
   }) => {
     const p = await detail(request, 2);
     await start(page, 2);
-    await expect(badge(page)).toHaveText('0');
+    await expect(badge(page)).toHaveText('۰');
     await top(page).locator('button-quantity button[aria-label="افزودن"]').click();
     await top(page).locator('button-quantity button[aria-label="افزودن"]').click();
     await expect(top(page).locator('.line-total')).toHaveText(price(Number(p.price) * 3));
     await addButton(page).dblclick();
     await expect(toast(page, 'با موفقیت اضافه شد.').first()).toBeVisible();
-    await expect(badge(page)).toHaveText('3');
+    await expect(badge(page)).toHaveText('۳');
     expect(await readStore(page, 'cart')).toEqual({
       '2': {
         idCart: '2',
@@ -200,7 +200,7 @@ test.describe('product screen', () => {
     await expect(top(page).locator('.purchase-options .out-of-stock')).toHaveText('این کالا موجود نیست.');
     await addButton(page).click();
     await expect(toast(page, 'ناموجود')).toBeVisible();
-    await expect(badge(page)).toHaveText('3');
+    await expect(badge(page)).toHaveText('۳');
   });
 
   test('a grouped product lists its children and adds one line per child with a quantity', async ({
@@ -260,7 +260,7 @@ test.describe('product screen', () => {
   }) => {
     const single = await findProduct(request, (p) => p.type === 'simple' && p.sold_individually && p.in_stock);
     await start(page, single.id);
-    await expect(top(page).locator('.single-count')).toHaveText('1');
+    await expect(top(page).locator('.single-count')).toHaveText('۱');
     await addButton(page).click();
     await expect(toast(page, 'با موفقیت اضافه شد.')).toBeVisible();
     await addButton(page).click();
@@ -290,13 +290,13 @@ test.describe('product screen', () => {
       sold_individually: false,
     };
     await start(page, 2, { cart: { '2': line } });
-    await expect(badge(page)).toHaveText(String(held));
+    await expect(badge(page)).toHaveText(fa(held));
     await top(page).locator('button-quantity button[aria-label="افزودن"]').click();
     await addButton(page).click();
     await expect(toast(page, `موجودی: ${p.stock_quantity}`)).toBeVisible();
     await top(page).locator('button-quantity button[aria-label="کم کردن"]').click();
     await addButton(page).click();
-    await expect(badge(page)).toHaveText(String(p.stock_quantity));
+    await expect(badge(page)).toHaveText(fa(p.stock_quantity));
   });
 
   test('an unknown product id shows "not found", not a blank page or a spinner', async ({ page }) => {

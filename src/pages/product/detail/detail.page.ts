@@ -80,6 +80,7 @@ import type { Favorites, ImageSizes, Product } from '../product.types';
 import { ShareSheet } from '../../../services/phone/share';
 import { SimilarProductsComponent } from './similar-products.component';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
+import { DigitsPipe } from '../../../filters/digits.pipe';
 
 export const NOT_FOUND_TEXT = 'محصول مورد نظر پیدا نشد.';
 /** the badge of a product the shop sells before it is in stock */
@@ -94,6 +95,7 @@ type LoadState = 'loading' | 'ready' | 'missing' | 'failed';
 @Component({
   selector: 'page-detail',
   imports: [
+    DigitsPipe,
     PullRefreshComponent,
     FormsModule,
     IonBackButton,
