@@ -144,16 +144,13 @@ test.describe('product screen', () => {
     const sizes = top(page).locator('.attribute-size ion-radio');
     await expect(swatches).toHaveCount(3);
     await expect(sizes).toHaveCount(3);
-    await expect(top(page).locator('.attribute-color .swatch').nth(1)).toHaveCSS(
-      'background-color',
-      'rgb(220, 20, 60)',
-    );
+    await expect(top(page).locator('.attribute-color .swatch').nth(1)).toHaveCSS('background-color', 'rgb(255, 0, 0)');
 
     // nothing chosen yet
     await addButton(page).click();
     await expect(toast(page, 'هیچ ویژگی انتخاب نشده است.')).toBeVisible();
 
-    await swatches.nth(1).click(); // زرشکی
+    await swatches.nth(1).click(); // قرمز
     await sizes.nth(1).click(); // M
     // the chosen swatch's ring and the chosen size's tick show whole, not cut off by the option's box
     for (const chosen of [swatches.nth(1), sizes.nth(1)]) {
@@ -161,22 +158,22 @@ test.describe('product screen', () => {
         await chosen.evaluate((radio) => getComputedStyle(radio.shadowRoot!.querySelector('[part="label"]')!).overflow),
       ).toBe('visible');
     }
-    const crimson = variation('زرشکی', 'M');
-    await expect(top(page).locator('.single-product-price .current-price')).toHaveText(price(crimson.price));
-    await expect(top(page).locator('.single-product-price .regular-price')).toHaveText(price(crimson.regular_price));
+    const red = variation('قرمز', 'M');
+    await expect(top(page).locator('.single-product-price .current-price')).toHaveText(price(red.price));
+    await expect(top(page).locator('.single-product-price .regular-price')).toHaveText(price(red.regular_price));
     await expect(top(page).locator('.product-slides .swiper-slide-active img')).toHaveAttribute(
       'src',
-      crimson.image!.quenlink_large,
+      red.image!.quenlink_large,
     );
     await addButton(page).click();
     await expect(toast(page, 'با موفقیت اضافه شد.')).toBeVisible();
     const cart = (await readStore(page, 'cart')) as Record<string, Record<string, unknown>>;
-    expect(cart[`${TEE}-${crimson.id}`]).toMatchObject({
+    expect(cart[`${TEE}-${red.id}`]).toMatchObject({
       id: TEE,
-      variation_id: crimson.id,
+      variation_id: red.id,
       quantity: 1,
-      price: crimson.price,
-      attributes: { رنگ: { name: 'رنگ', option: 'زرشکی' }, سایز: { name: 'سایز', option: 'M' } },
+      price: red.price,
+      attributes: { رنگ: { name: 'رنگ', option: 'قرمز' }, سایز: { name: 'سایز', option: 'M' } },
     });
 
     // مشکی M has two left: the stepper stops there, and a third unit is refused counting the cart
@@ -194,7 +191,7 @@ test.describe('product screen', () => {
     await addButton(page).click();
     await expect(toast(page, `موجودی: ${black.stock_quantity}`)).toBeVisible();
 
-    // آبی فولادی L is sold out
+    // آبی L is sold out
     await swatches.nth(2).click();
     await sizes.nth(2).click();
     await expect(top(page).locator('.purchase-options .out-of-stock')).toHaveText('این کالا موجود نیست.');

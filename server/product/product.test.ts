@@ -57,11 +57,11 @@ describe('product detail', () => {
           v.attributes.some((a) => a.name === 'رنگ' && a.option === color) &&
           v.attributes.some((a) => a.name === 'سایز' && a.option === size),
       );
-    assert.equal(pick('آبی فولادی', 'L').in_stock, false);
+    assert.equal(pick('آبی', 'L').in_stock, false);
     assert.equal(pick('مشکی', 'M').stock_quantity, 2);
     assert.notEqual(pick('مشکی', 'S').price, pick('مشکی', 'L').price);
-    assert.notEqual(pick('مشکی', 'S').image.quenlink_large, pick('زرشکی', 'S').image.quenlink_large);
-    assert.equal(pick('زرشکی', 'S').sale_price, String(Number(pick('زرشکی', 'S').regular_price) - 50000));
+    assert.notEqual(pick('مشکی', 'S').image.quenlink_large, pick('قرمز', 'S').image.quenlink_large);
+    assert.equal(pick('قرمز', 'S').sale_price, String(Number(pick('قرمز', 'S').regular_price) - 50000));
   });
 
   test('products of the other types carry no variation pictures, and an unknown id is 404', async () => {
