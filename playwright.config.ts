@@ -1,9 +1,19 @@
 import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const port = Number(process.env['E2E_PORT'] ?? 4310);
+/** A port nobody listens on now: on a shared machine a fixed one collides with another run. */
+function freePort(): string {
+  const probe =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+
+// Chosen once, in the runner: its workers read the config again and inherit this variable.
+process.env['E2E_PORT'] ||= freePort();
+const port = Number(process.env['E2E_PORT']);
 // a fresh shop for every run
 const db = join(mkdtempSync(join(tmpdir(), 'kelvara-e2e-')), 'shop.sqlite');
 // Files that change a rule for the whole shop (the reviews' login switch): they run alone, after the rest,

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, readStore, seedStore, topPage } from './app';
+import { fa, openApp, readStore, seedStore, topPage } from './app';
 import { ALI, SARA, shopLogin } from './shop';
 
 async function register(request: APIRequestContext, username: string, password = 'secret-123') {
@@ -41,8 +41,8 @@ test.describe('account', () => {
     const username = unique('e2e');
     await openAccount(page, { favorite: { '1': { id: 1 }, '2': { id: 2 } } });
     const top = topPage(page);
-    await expect(menuRow(page, 'لیست مورد علاقه ها').locator('.row-count')).toHaveText('2');
-    await expect(menuRow(page, 'سفارشات من').locator('.row-count')).toHaveText('0');
+    await expect(menuRow(page, 'لیست مورد علاقه ها').locator('.row-count')).toHaveText('۲');
+    await expect(menuRow(page, 'سفارشات من').locator('.row-count')).toHaveText('۰');
     await top.locator('.login-button').click();
     await expect(top).toHaveJSProperty('tagName', 'PAGE-LOGIN');
     await top.locator('.signup-line').click();
@@ -68,8 +68,8 @@ test.describe('account', () => {
     await expect(top).toHaveJSProperty('tagName', 'PAGE-ACCOUNT');
     await expect(top.locator('.user-name')).toHaveText('نیلوفر امینی');
     await expect(top.locator('.user-email')).toHaveText(`${username}@example.com`);
-    await expect(menuRow(page, 'سفارشات من').locator('.row-count')).toHaveText('0');
-    await expect(menuRow(page, 'لیست مورد علاقه ها').locator('.row-count')).toHaveText('2');
+    await expect(menuRow(page, 'سفارشات من').locator('.row-count')).toHaveText('۰');
+    await expect(menuRow(page, 'لیست مورد علاقه ها').locator('.row-count')).toHaveText('۲');
     expect(((await readStore(page, 'login')) as { token: string }).token).toBeTruthy();
 
     await top.locator('.signout-button').dblclick();
@@ -92,7 +92,7 @@ test.describe('account', () => {
     await openAccount(page, records);
     const top = topPage(page);
     await expect(top.locator('.user-name')).toHaveText(SARA.name);
-    await expect(menuRow(page, 'سفارشات من').locator('.row-count')).toHaveText(String(before.length));
+    await expect(menuRow(page, 'سفارشات من').locator('.row-count')).toHaveText(fa(before.length));
 
     await menuRow(page, 'سفارشات من').click();
     await expect(top).toHaveJSProperty('tagName', 'PAGE-ORDER');
@@ -100,11 +100,11 @@ test.describe('account', () => {
     await expect(top.locator('.order-empty')).toHaveCount(0);
 
     const paid = before.find((o) => o.status === 'processing')!;
-    const paidCard = top.locator('.item-order.processing', { hasText: `#${paid.id}` });
+    const paidCard = top.locator('.item-order.processing', { hasText: `#${fa(paid.id)}` });
     await expect(paidCard.locator('.order-badge')).toHaveText('در حال انجام');
     await paidCard.locator('.order-more').click();
     await expect(top).toHaveJSProperty('tagName', 'PAGE-DETAIL-ORDER');
-    await expect(top.locator('ion-title')).toContainText(`شماره سفارش : ${paid.id}`);
+    await expect(top.locator('ion-title')).toContainText(`شماره سفارش : ${fa(paid.id)}`);
     await expect(top.locator('.order-status')).toContainText('در حال انجام');
     await expect(top.locator('.goods-sum')).not.toHaveText(await top.locator('.grand-total').innerText());
     await expect(top.locator('.button-cancel')).toHaveCount(0);
@@ -113,7 +113,7 @@ test.describe('account', () => {
 
     const pending = before.find((o) => o.status === 'pending')!;
     await top
-      .locator('.item-order', { hasText: `#${pending.id}` })
+      .locator('.item-order', { hasText: `#${fa(pending.id)}` })
       .locator('.order-text')
       .click();
     await expect(top).toHaveJSProperty('tagName', 'PAGE-DETAIL-ORDER');
@@ -124,7 +124,7 @@ test.describe('account', () => {
     await page.locator('ion-alert.alert-cancel-order button', { hasText: 'بله ، لغو کن' }).click();
     await expect(toast(page)).toContainText('سفارش با موفقیت لغو شد.');
     await expect(top).toHaveJSProperty('tagName', 'PAGE-ORDER');
-    await expect(top.locator('.item-order', { hasText: `#${pending.id}` }).locator('.order-badge')).toHaveText(
+    await expect(top.locator('.item-order', { hasText: `#${fa(pending.id)}` }).locator('.order-badge')).toHaveText(
       'لغو شده',
     );
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -54,3 +54,8 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
     return typeof raw === 'string' ? JSON.parse(raw) : raw;
   }, key);
 }
+
+/** A number as the app shows it to the customer: with Persian digits. */
+export function fa(value: unknown): string {
+  return String(value).replace(/[0-9]/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { openApp, readStore, seedStore, topPage } from './app';
+import { fa, openApp, readStore, seedStore, topPage } from './app';
 import { openProduct } from './screens';
 import { findProduct, SARA, shopLogin } from './shop';
 
@@ -69,7 +69,7 @@ test('an order placed and paid while logged in is listed in the orders and opens
   // the thank-you screen offers the orders list to a logged-in customer
   await topPage(page).getByRole('button', { name: 'سفارشات من' }).click();
   await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ORDER');
-  const placed = topPage(page).locator('.item-order', { hasText: `#${order}` });
+  const placed = topPage(page).locator('.item-order', { hasText: `#${fa(order)}` });
   await expect(placed).toHaveCount(1);
   await placed.locator('.order-text').click();
   await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-DETAIL-ORDER');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readStore, seedStore, topPage } from './app';
+import { fa, openApp, readStore, seedStore, topPage } from './app';
 import { openProduct } from './screens';
 import { detail, findProduct } from './shop';
 
@@ -61,13 +61,13 @@ test.describe('product screen', () => {
   }) => {
     const p = await detail(request, 2);
     await start(page, 2);
-    await expect(badge(page)).toHaveText('0');
+    await expect(badge(page)).toHaveText('۰');
     await top(page).locator('button-quantity button[aria-label="افزودن"]').click();
     await top(page).locator('button-quantity button[aria-label="افزودن"]').click();
     await expect(top(page).locator('.line-total')).toHaveText(price(Number(p.price) * 3));
     await addButton(page).dblclick();
     await expect(toast(page, 'با موفقیت اضافه شد.').first()).toBeVisible();
-    await expect(badge(page)).toHaveText('3');
+    await expect(badge(page)).toHaveText('۳');
     expect(await readStore(page, 'cart')).toEqual({
       '2': {
         idCart: '2',
@@ -92,24 +92,21 @@ test.describe('product screen', () => {
     const variation = (color: string, size: string) =>
       tee.quenlink_variations.find(
         (v) =>
-          v.attributes.some((a) => a.name === 'Color' && a.option === color) &&
-          v.attributes.some((a) => a.name === 'Size' && a.option === size),
+          v.attributes.some((a) => a.name === 'رنگ' && a.option === color) &&
+          v.attributes.some((a) => a.name === 'سایز' && a.option === size),
       )!;
     await start(page, TEE);
     const swatches = top(page).locator('.attribute-color ion-radio');
     const sizes = top(page).locator('.attribute-size ion-radio');
     await expect(swatches).toHaveCount(3);
     await expect(sizes).toHaveCount(3);
-    await expect(top(page).locator('.attribute-color .swatch').nth(1)).toHaveCSS(
-      'background-color',
-      'rgb(220, 20, 60)',
-    );
+    await expect(top(page).locator('.attribute-color .swatch').nth(1)).toHaveCSS('background-color', 'rgb(255, 0, 0)');
 
     // nothing chosen yet
     await addButton(page).click();
     await expect(toast(page, 'هیچ ویژگی انتخاب نشده است.')).toBeVisible();
 
-    await swatches.nth(1).click(); // Crimson
+    await swatches.nth(1).click(); // قرمز
     await sizes.nth(1).click(); // M
     // the chosen swatch's ring and the chosen size's tick show whole, not cut off by the option's box
     for (const chosen of [swatches.nth(1), sizes.nth(1)]) {
@@ -117,27 +114,27 @@ test.describe('product screen', () => {
         await chosen.evaluate((radio) => getComputedStyle(radio.shadowRoot!.querySelector('[part="label"]')!).overflow),
       ).toBe('visible');
     }
-    const crimson = variation('Crimson', 'M');
-    await expect(top(page).locator('.single-product-price .current-price')).toHaveText(price(crimson.price));
-    await expect(top(page).locator('.single-product-price .regular-price')).toHaveText(price(crimson.regular_price));
+    const red = variation('قرمز', 'M');
+    await expect(top(page).locator('.single-product-price .current-price')).toHaveText(price(red.price));
+    await expect(top(page).locator('.single-product-price .regular-price')).toHaveText(price(red.regular_price));
     await expect(top(page).locator('.product-slides .swiper-slide-active img')).toHaveAttribute(
       'src',
-      crimson.image!.quenlink_large,
+      red.image!.quenlink_large,
     );
     await addButton(page).click();
     await expect(toast(page, 'با موفقیت اضافه شد.')).toBeVisible();
     const cart = (await readStore(page, 'cart')) as Record<string, Record<string, unknown>>;
-    expect(cart[`${TEE}-${crimson.id}`]).toMatchObject({
+    expect(cart[`${TEE}-${red.id}`]).toMatchObject({
       id: TEE,
-      variation_id: crimson.id,
+      variation_id: red.id,
       quantity: 1,
-      price: crimson.price,
-      attributes: { Color: { name: 'Color', option: 'Crimson' }, Size: { name: 'Size', option: 'M' } },
+      price: red.price,
+      attributes: { رنگ: { name: 'رنگ', option: 'قرمز' }, سایز: { name: 'سایز', option: 'M' } },
     });
 
-    // Black M has two left: the stepper stops there, and a third unit is refused counting the cart
+    // مشکی M has two left: the stepper stops there, and a third unit is refused counting the cart
     await swatches.nth(0).click();
-    const black = variation('Black', 'M');
+    const black = variation('مشکی', 'M');
     await expect(top(page).locator('.product-slides .swiper-slide-active img')).toHaveAttribute(
       'src',
       black.image!.quenlink_large,
@@ -150,13 +147,13 @@ test.describe('product screen', () => {
     await addButton(page).click();
     await expect(toast(page, `موجودی: ${black.stock_quantity}`)).toBeVisible();
 
-    // SteelBlue L is sold out
+    // آبی L is sold out
     await swatches.nth(2).click();
     await sizes.nth(2).click();
     await expect(top(page).locator('.purchase-options .out-of-stock')).toHaveText('این کالا موجود نیست.');
     await addButton(page).click();
     await expect(toast(page, 'ناموجود')).toBeVisible();
-    await expect(badge(page)).toHaveText('3');
+    await expect(badge(page)).toHaveText('۳');
   });
 
   test('a grouped product lists its children and adds one line per child with a quantity', async ({
@@ -216,7 +213,7 @@ test.describe('product screen', () => {
   }) => {
     const single = await findProduct(request, (p) => p.type === 'simple' && p.sold_individually && p.in_stock);
     await start(page, single.id);
-    await expect(top(page).locator('.single-count')).toHaveText('1');
+    await expect(top(page).locator('.single-count')).toHaveText('۱');
     await addButton(page).click();
     await expect(toast(page, 'با موفقیت اضافه شد.')).toBeVisible();
     await addButton(page).click();
@@ -246,13 +243,13 @@ test.describe('product screen', () => {
       sold_individually: false,
     };
     await start(page, 2, { cart: { '2': line } });
-    await expect(badge(page)).toHaveText(String(held));
+    await expect(badge(page)).toHaveText(fa(held));
     await top(page).locator('button-quantity button[aria-label="افزودن"]').click();
     await addButton(page).click();
     await expect(toast(page, `موجودی: ${p.stock_quantity}`)).toBeVisible();
     await top(page).locator('button-quantity button[aria-label="کم کردن"]').click();
     await addButton(page).click();
-    await expect(badge(page)).toHaveText(String(p.stock_quantity));
+    await expect(badge(page)).toHaveText(fa(p.stock_quantity));
   });
 
   test('an unknown product id shows "not found", not a blank page or a spinner', async ({ page }) => {

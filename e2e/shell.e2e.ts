@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readStore, seedRaw, seedStore, topPage } from './app';
+import { fa, openApp, readStore, seedRaw, seedStore, topPage } from './app';
 
 const CART = { 'a-1': { idCart: 'a-1', id: 1, quantity: 2 }, 'b-2': { idCart: 'b-2', id: 2, quantity: 1 } };
 
@@ -7,7 +7,7 @@ const CART = { 'a-1': { idCart: 'a-1', id: 1, quantity: 2 }, 'b-2': { idCart: 'b
 async function expectReadableBadge(page: Page, count: string): Promise<void> {
   const button = topPage(page).locator('ion-header button-cart');
   const badge = button.locator('.cart-badge');
-  await expect(badge).toHaveText(count);
+  await expect(badge).toHaveText(fa(count));
   await expect
     .poll(() =>
       badge.evaluate((el) => {
@@ -16,7 +16,9 @@ async function expectReadableBadge(page: Page, count: string): Promise<void> {
       }),
     )
     .toBe(true);
-  await expect(button.getByRole('button')).toHaveAccessibleName(new RegExp(`سبد خرید.*\\b${count}\\b`));
+  await expect(button.getByRole('button')).toHaveAccessibleName(
+    new RegExp(`سبد خرید.*(^|[^۰-۹])${fa(count)}([^۰-۹]|$)`),
+  );
 }
 
 test.describe('shell', () => {

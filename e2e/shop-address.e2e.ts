@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { topPage } from './app';
 
-const port = Number(process.env['E2E_PORT'] ?? 4310);
+// the port the config chose (or was given) for this run
+const port = Number(process.env['E2E_PORT']);
 
 test.describe('the demo shop at another of its addresses', () => {
   test('the app starts at localhost and takes its data and pictures from there', async ({ page }) => {

@@ -36,7 +36,7 @@ async function teeId(): Promise<number> {
 }
 
 describe('product detail', () => {
-  test('the tee has Color and Size pickers and every variation its own price, stock and picture', async () => {
+  test('the tee has colour and size pickers, named in Persian, and every variation its own price, stock and picture', async () => {
     const { status, body } = await getJson(shop.app, '/wp-json/quenlink/product/getproduct', {
       product_id: await teeId(),
     });
@@ -44,7 +44,7 @@ describe('product detail', () => {
     assert.equal(body.type, 'variable');
     assert.deepEqual(
       body.attributes.filter((a: { variation: boolean }) => a.variation).map((a: { name: string }) => a.name),
-      ['Color', 'Size'],
+      ['رنگ', 'سایز'],
     );
     assert.equal(body.quenlink_variations.length, 9);
     for (const v of body.quenlink_variations) {
@@ -55,14 +55,14 @@ describe('product detail', () => {
     const pick = (color: string, size: string) =>
       body.quenlink_variations.find(
         (v: { attributes: { name: string; option: string }[] }) =>
-          v.attributes.some((a) => a.name === 'Color' && a.option === color) &&
-          v.attributes.some((a) => a.name === 'Size' && a.option === size),
+          v.attributes.some((a) => a.name === 'رنگ' && a.option === color) &&
+          v.attributes.some((a) => a.name === 'سایز' && a.option === size),
       );
-    assert.equal(pick('SteelBlue', 'L').in_stock, false);
-    assert.equal(pick('Black', 'M').stock_quantity, 2);
-    assert.notEqual(pick('Black', 'S').price, pick('Black', 'L').price);
-    assert.notEqual(pick('Black', 'S').image.quenlink_large, pick('Crimson', 'S').image.quenlink_large);
-    assert.equal(pick('Crimson', 'S').sale_price, String(Number(pick('Crimson', 'S').regular_price) - 50000));
+    assert.equal(pick('آبی', 'L').in_stock, false);
+    assert.equal(pick('مشکی', 'M').stock_quantity, 2);
+    assert.notEqual(pick('مشکی', 'S').price, pick('مشکی', 'L').price);
+    assert.notEqual(pick('مشکی', 'S').image.quenlink_large, pick('قرمز', 'S').image.quenlink_large);
+    assert.equal(pick('قرمز', 'S').sale_price, String(Number(pick('قرمز', 'S').regular_price) - 50000));
   });
 
   test('products of the other types carry no variation pictures, and an unknown id is 404', async () => {

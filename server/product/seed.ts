@@ -284,23 +284,16 @@ export function refreshDerived(db: Db): void {
   }
 }
 
-// A garment whose variation attributes are named "Color" and "Size", so the product screen shows its
-// colour swatches and size boxes; each colour has its own picture, price steps by size, and the stock
-// differs per variation (one sold out, one nearly so).
+// A garment that varies by the shop's shared attributes رنگ (colour) and سایز (size), so the product
+// screen shows its colour swatches and size boxes and the category filter finds it by them; each colour
+// has its own picture, price steps by size, and the stock differs per variation (one sold out, one nearly so).
 
 export const TEE_SLUG = 'kelvara-cotton-tee';
 export const TEE_ID = 500;
 
-const COLORS: [name: string, slug: string][] = [
-  ['Black', 'black'],
-  ['Crimson', 'crimson'],
-  ['SteelBlue', 'steelblue'],
-];
-const SIZES: [name: string, slug: string][] = [
-  ['S', 's'],
-  ['M', 'm'],
-  ['L', 'l'],
-];
+// term slugs of pa_color and pa_size
+const COLORS = ['black', 'red', 'blue'];
+const SIZES = ['s', 'm', 'l'];
 const BASE = 450000;
 const SIZE_STEP = 50000;
 
@@ -338,17 +331,25 @@ export function seedProductExtras(db: Db): void {
   ).run(id, 'apparel');
 
   const insAttr = db.prepare(
-    'INSERT INTO product_attributes (product_id, attribute_id, name, slug, position, visible, variation) VALUES (?, NULL, ?, ?, ?, 1, ?)',
+    'INSERT INTO product_attributes (product_id, attribute_id, name, slug, position, visible, variation) VALUES (?, ?, ?, ?, ?, 1, 1)',
   );
   const insValue = db.prepare(
-    'INSERT INTO product_attribute_values (product_attribute_id, position, term_id, name, slug) VALUES (?, ?, NULL, ?, ?)',
+    'INSERT INTO product_attribute_values (product_attribute_id, position, term_id, name, slug) VALUES (?, ?, ?, ?, ?)',
   );
-  const attribute = (name: string, slug: string, position: number, variation: boolean, options: [string, string][]) => {
-    const pa = Number(insAttr.run(id, name, slug, position, variation ? 1 : 0).lastInsertRowid);
-    options.forEach(([n, s], j) => insValue.run(pa, j, n, s));
+  const sharedAttribute = db.prepare('SELECT id, name FROM attributes WHERE slug = ?');
+  const sharedTerm = db.prepare('SELECT id, name FROM attribute_terms WHERE attribute_id = ? AND slug = ?');
+  const attribute = (slug: string, position: number, options: string[]) => {
+    const shared = sharedAttribute.get(slug) as { id: number; name: string } | undefined;
+    if (!shared) throw new Error(`unknown attribute ${slug}`);
+    const pa = Number(insAttr.run(id, shared.id, shared.name, slug, position).lastInsertRowid);
+    options.forEach((option, j) => {
+      const term = sharedTerm.get(shared.id, option) as { id: number; name: string } | undefined;
+      if (!term) throw new Error(`unknown term ${slug}:${option}`);
+      insValue.run(pa, j, term.id, term.name, option);
+    });
   };
-  attribute('Color', 'color', 0, true, COLORS);
-  attribute('Size', 'size', 1, true, SIZES);
+  attribute('pa_color', 0, COLORS);
+  attribute('pa_size', 1, SIZES);
 
   let variationId = ((db.prepare('SELECT MAX(id) FROM variations').pluck().get() as number | null) ?? 1000) + 1;
   const insVariation =
@@ -356,12 +357,12 @@ export function seedProductExtras(db: Db): void {
     manage_stock, stock_quantity, stock_status, backorders, picture_index) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'no', ?)`);
   const insChoice = db.prepare('INSERT INTO variation_attributes (variation_id, slug, option_slug) VALUES (?, ?, ?)');
   let position = 0;
-  COLORS.forEach(([, color], c) => {
-    SIZES.forEach(([, size], s) => {
+  COLORS.forEach((color, c) => {
+    SIZES.forEach((size, s) => {
       const regular = BASE + SIZE_STEP * s;
-      // Crimson is on sale; SteelBlue L is sold out; Black M has two left.
-      const sale = color === 'crimson' ? String(regular - 50000) : '';
-      const soldOut = color === 'steelblue' && size === 'l';
+      // red is on sale; blue L is sold out; black M has two left.
+      const sale = color === 'red' ? String(regular - 50000) : '';
+      const soldOut = color === 'blue' && size === 'l';
       const fewLeft = color === 'black' && size === 'm';
       const managed = soldOut || fewLeft;
       insVariation.run(
@@ -377,8 +378,8 @@ export function seedProductExtras(db: Db): void {
         soldOut ? 'outofstock' : 'instock',
         c + 1,
       );
-      insChoice.run(variationId, 'color', color);
-      insChoice.run(variationId, 'size', size);
+      insChoice.run(variationId, 'pa_color', color);
+      insChoice.run(variationId, 'pa_size', size);
       variationId++;
       position++;
     });

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { Config } from '../services/config';
 import { ArrayJoinPipe } from './array-join.pipe';
+import { persianDigits } from './digits.pipe';
 import { FilterPipe } from './filter.pipe';
 import { isEmail } from './is-email';
 import { objectToArray } from './object-to-array.pipe';
@@ -145,5 +146,20 @@ describe('isEmail', () => {
     ['@example.com', false],
   ])('%j is valid: %s', (value, valid) => {
     expect(isEmail(new FormControl(value)) === null).toBe(valid);
+  });
+});
+
+describe('faDigits', () => {
+  it.each([
+    [0, '۰'],
+    [1234, '۱۲۳۴'],
+    ['#105', '#۱۰۵'],
+    ['2.5', '۲.۵'],
+    ['۷', '۷'],
+    [null, ''],
+    [undefined, ''],
+    [Number.NaN, ''],
+  ])('%j reads %j', (value, shown) => {
+    expect(persianDigits(value)).toBe(shown);
   });
 });

@@ -1,4 +1,5 @@
 export { ArrayJoinPipe } from './array-join.pipe';
+export { DigitsPipe, persianDigits } from './digits.pipe';
 export { FilterPipe } from './filter.pipe';
 export { isEmail } from './is-email';
 export { ObjectToArrayPipe, objectToArray } from './object-to-array.pipe';

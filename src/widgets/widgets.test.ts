@@ -135,11 +135,11 @@ describe('button-cart', () => {
 
   it('always draws the badge and follows a change of the stored cart', async () => {
     const { fixture, store, badge } = await render();
-    expect(badge()).toBe('0');
+    expect(badge()).toBe('۰');
     await store.set('cart', { x: { quantity: 4 } });
     await tick();
     fixture.detectChanges();
-    expect(badge()).toBe('4');
+    expect(badge()).toBe('۴');
   });
 
   it('opens the cart when tapped', async () => {

@@ -35,6 +35,12 @@ export interface FilterAttributes {
 
 export const NO_IMAGE = 'assets/images/no-image.png';
 
+/** A picture the shop's address did not deliver (refused, missing, not a picture) gives way to the placeholder. */
+export function showPlaceholder(event: Event): void {
+  const img = event.target;
+  if (img instanceof HTMLImageElement && img.getAttribute('src') !== NO_IMAGE) img.src = NO_IMAGE;
+}
+
 /** A category's square picture, or the placeholder. */
 export function categoryImage(category: Category | null | undefined): string {
   return category?.brivelor_images_categories?.brivel_square || NO_IMAGE;

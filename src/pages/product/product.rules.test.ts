@@ -117,7 +117,10 @@ describe('variation pickers', () => {
     ['Size', 'size'],
     ['Material', 'default'],
     ['Colour', 'default'],
-    ['رنگ', 'default'],
+    ['رنگ', 'color'],
+    ['سایز', 'size'],
+    ['اندازه', 'size'],
+    ['رنگ بندی', 'default'],
     [' Color', 'default'],
   ])('%j gets the %s picker', (name, kind) => {
     expect(pickerKind(name)).toBe(kind);
@@ -145,7 +148,11 @@ describe('variation pickers', () => {
     ['#12345', null],
     ['currentcolor', null],
     ['inherit', null],
-    ['مشکی', null],
+    ['مشکی', 'black'],
+    ['آبی فولادی', 'steelblue'],
+    ['آبی\u200cفولادی', 'steelblue'],
+    ['سرمه اي', 'navy'],
+    ['مشکی مات', null],
     ['', null],
     [undefined, null],
   ])('the option %j gives the swatch colour %j', (option, colour) => {

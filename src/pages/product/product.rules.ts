@@ -59,10 +59,46 @@ export function lineTotal(price: unknown, quantity: unknown): number {
 
 export type PickerKind = 'color' | 'size' | 'default';
 
+// A Persian shop names its attributes in Persian: these names choose the same pickers.
+const COLOR_NAMES = new Set(['COLOR', 'رنگ']);
+const SIZE_NAMES = new Set(['SIZE', 'سایز', 'اندازه']);
+
 export function pickerKind(name: unknown): PickerKind {
-  const upper = typeof name === 'string' ? name.toUpperCase() : '';
-  return upper === 'COLOR' ? 'color' : upper === 'SIZE' ? 'size' : 'default';
+  const upper = typeof name === 'string' ? persianForm(name.toUpperCase()) : '';
+  return COLOR_NAMES.has(upper) ? 'color' : SIZE_NAMES.has(upper) ? 'size' : 'default';
 }
+
+/** Arabic yeh and kaf as Persian ones, and a half-space as a space: a shop types the same word both ways. */
+function persianForm(text: string): string {
+  return text
+    .replace(/\u064a/g, '\u06cc')
+    .replace(/\u0643/g, '\u06a9')
+    .replace(/\u200c/g, ' ');
+}
+
+// Colour names of a Persian shop, as the swatch colours they stand for.
+const PERSIAN_COLORS: Record<string, string> = {
+  مشکی: 'black',
+  سیاه: 'black',
+  سفید: 'white',
+  قرمز: 'red',
+  زرشکی: 'crimson',
+  آبی: 'blue',
+  'آبی فولادی': 'steelblue',
+  'آبی آسمانی': 'skyblue',
+  'سرمه ای': 'navy',
+  سبز: 'green',
+  زرد: 'gold',
+  نارنجی: 'orange',
+  بنفش: 'purple',
+  صورتی: 'pink',
+  'قهوه ای': 'saddlebrown',
+  خاکستری: 'gray',
+  طوسی: 'gray',
+  'نقره ای': 'silver',
+  طلایی: 'goldenrod',
+  کرم: 'beige',
+};
 
 // The CSS named colours (transparent and currentcolor are no swatch colour).
 const NAMED_COLORS = new Set(
@@ -107,7 +143,7 @@ export function swatchColor(option: unknown): string | null {
   const value = option.trim();
   if (!value || value.length > 64) return null;
   if (NAMED_COLORS.has(value.toLowerCase()) || HEX.test(value) || RGB.test(value) || HSL.test(value)) return value;
-  return null;
+  return PERSIAN_COLORS[persianForm(value).replace(/\s+/g, ' ')] ?? null;
 }
 
 /** The variation attributes of a product: those the customer picks an option of. */
@@ -166,6 +202,7 @@ export function withVariation(product: Product, variation: Variation | undefined
     regular_price: variation.regular_price ?? product.regular_price,
     sale_price: variation.sale_price ?? '',
     in_stock: variation.in_stock ?? product.in_stock,
+    stock_status: variation.stock_status ?? product.stock_status,
     manage_stock: variation.manage_stock ?? product.manage_stock,
     stock_quantity: variation.stock_quantity ?? null,
     backorders_allowed: variation.backorders_allowed ?? product.backorders_allowed,

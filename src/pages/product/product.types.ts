@@ -27,6 +27,8 @@ export interface Product {
   attributes?: ProductAttribute[];
   total_sales?: number;
   date_created_gmt?: string;
+  /** "instock", "outofstock" or "onbackorder" (sold before it is in stock) */
+  stock_status?: string;
   // detail form
   in_stock?: boolean;
   manage_stock?: boolean;
@@ -78,6 +80,7 @@ export interface Variation {
   regular_price?: string;
   sale_price?: string;
   in_stock?: boolean;
+  stock_status?: string;
   manage_stock?: boolean;
   stock_quantity?: number | null;
   backorders_allowed?: boolean;

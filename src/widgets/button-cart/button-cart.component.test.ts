@@ -26,9 +26,9 @@ async function render(stored?: string) {
 
 describe('button-cart', () => {
   it.each([
-    [undefined, '0'],
-    ['{"a":{"quantity":2},"b":{"quantity":1}}', '3'],
-    ['{not json', '0'],
+    [undefined, '۰'],
+    ['{"a":{"quantity":12},"b":{"quantity":1}}', '۱۳'],
+    ['{not json', '۰'],
   ])('with %s stored its name says the count the badge shows (%s)', async (stored, count) => {
     const { badge, name } = await render(stored);
     expect(badge()).toBe(count);
@@ -41,8 +41,8 @@ describe('button-cart', () => {
     await settle();
     await fixture.whenStable();
     expect(fixture.componentInstance.cart()).toEqual({ count: 4 });
-    expect(badge()).toBe('4');
-    expect(name()).toContain('4');
+    expect(badge()).toBe('۴');
+    expect(name()).toContain('۴');
   });
 
   it('shows the newest read when an older read answers last', async () => {
@@ -56,6 +56,6 @@ describe('button-cart', () => {
     await first;
     await fixture.whenStable();
     expect(get).toHaveBeenCalledTimes(2);
-    expect(badge()).toBe('5');
+    expect(badge()).toBe('۵');
   });
 });

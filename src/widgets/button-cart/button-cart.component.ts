@@ -7,6 +7,7 @@ import { Screens, openScreen } from '../../app/screens';
 import { Store } from '../../services/store';
 import { StoreKey } from '../../services/store-keys';
 import { IconComponent } from '../icon/icon';
+import { DigitsPipe, persianDigits } from '../../filters/digits.pipe';
 
 interface CartLineQuantity {
   quantity?: unknown;
@@ -29,10 +30,10 @@ export function countCart(cart: unknown): number {
 /** The header cart button; its badge follows every change of the stored cart. */
 @Component({
   selector: 'button-cart',
-  imports: [IonButton, IconComponent],
+  imports: [DigitsPipe, IonButton, IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-button fill="clear" class="button-cart" (click)="gotoCart()" [attr.aria-label]="label()">
-    <span class="cart-badge">{{ cart().count }}</span>
+    <span class="cart-badge">{{ cart().count | faDigits }}</span>
     <app-icon [name]="icon()" class="cart-icon" />
   </ion-button>`,
   styleUrl: './button-cart.component.scss',
@@ -48,7 +49,7 @@ export class ButtonCartComponent {
   /** The name says the count the badge shows. */
   protected readonly label = computed(() => {
     const count = this.cart().count;
-    return count === undefined ? 'سبد خرید' : `سبد خرید، ${count} کالا`;
+    return count === undefined ? 'سبد خرید' : `سبد خرید، ${persianDigits(count)} کالا`;
   });
 
   constructor() {

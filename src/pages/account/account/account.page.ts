@@ -38,6 +38,7 @@ import {
 } from '../account.types';
 import { OrderCounter } from '../order-count';
 import { ShareSheet } from '../../../services/phone/share';
+import { DigitsPipe } from '../../../filters/digits.pipe';
 
 export interface AccountData {
   login?: LoginRecord;
@@ -64,6 +65,7 @@ const APP_LINK_COPIED = 'نشانی برنامه کپی شد.';
 @Component({
   selector: 'page-account',
   imports: [
+    DigitsPipe,
     IonButton,
     IonContent,
     IonFooter,

@@ -34,6 +34,7 @@ import {
   type Order,
   type OrderAddress,
 } from '../account.types';
+import { DigitsPipe } from '../../../filters/digits.pipe';
 
 export interface CancelTexts {
   message: string;
@@ -49,6 +50,7 @@ const NO_ADDRESS: OrderAddress = {};
 @Component({
   selector: 'page-detail-order',
   imports: [
+    DigitsPipe,
     PullRefreshComponent,
     IonBackButton,
     IonButton,

@@ -25,11 +25,13 @@ import { PagedList } from '../../catalogue/paged-list';
 import { AccountService } from '../account.service';
 import { listOf, loginToken, orderStatus, type LoginRecord, type Order } from '../account.types';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
+import { DigitsPipe } from '../../../filters/digits.pipe';
 
 /** The logged-in customer's orders as cards, a page at a time; each opens its detail. */
 @Component({
   selector: 'page-order',
   imports: [
+    DigitsPipe,
     PullRefreshComponent,
     IonBackButton,
     IonButton,

@@ -15,7 +15,7 @@ import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.co
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
 import { CatalogueService } from '../catalogue.service';
-import { categoryImage, type Category } from '../catalogue.types';
+import { categoryImage, showPlaceholder, type Category } from '../catalogue.types';
 import { FirstLoad, failureText } from '../load-failure';
 
 /** The shop's top-level categories as a grid of pictures; a tile opens that category's products. */
@@ -48,6 +48,7 @@ export class CategoriesPage {
 
   readonly DetailCategoryPage = Screens.DetailCategoryPage;
   readonly categoryImage = categoryImage;
+  protected readonly showPlaceholder = showPlaceholder;
 
   readonly parents = signal<Category[]>([]);
   /** a failed first load is told as such, not as a shop without categories */

@@ -54,6 +54,24 @@ export function priceBounds(
   return { min_price: Math.floor(at(lower)), max_price: Math.ceil(at(upper)) };
 }
 
+/**
+ * The prices the price title shows: what the request will send, or the category's whole range while the
+ * knobs send none. Without the category's range no price can be told, and the title shows 0.
+ */
+export function shownPrices(
+  range: PriceRange | null | undefined,
+  attributes: FilterAttributes | null | undefined,
+): PriceRange {
+  const sent = priceBounds(range, attributes);
+  if (sent.min_price !== undefined && sent.max_price !== undefined) {
+    return { lower: sent.min_price, upper: sent.max_price };
+  }
+  const min = Number(attributes?.min_price);
+  const max = Number(attributes?.max_price);
+  if (!Number.isFinite(min) || !Number.isFinite(max) || max < min) return { lower: 0, upper: 0 };
+  return { lower: Math.floor(min), upper: Math.ceil(max) };
+}
+
 /** Every attribute gets its object of ticks before the panel binds to it; existing ticks stay. */
 export function withSlots(choices: FilterChoices, attributes: { slug: string }[] | null | undefined): FilterChoices {
   for (const attribute of attributes ?? []) {

@@ -9,9 +9,9 @@ import { ShopError } from '../../../services/shop-http';
 import type { Product } from '../../product/product.types';
 import { CatalogueService, type FilterQuery, type Page } from '../catalogue.service';
 import type { FilterAttributes } from '../catalogue.types';
-import { chosenTerms, priceBounds, withSlots } from './detail-category.filter';
+import { chosenTerms, priceBounds, shownPrices, withSlots } from './detail-category.filter';
 import { LOAD_FAILED, type Completable } from '../load-failure';
-import { DetailCategoryPage, FILTER_PAGE_SIZE } from './detail-category.page';
+import { DetailCategoryPage } from './detail-category.page';
 
 const PAGE_SIZE = 3;
 
@@ -73,6 +73,8 @@ function fakeCatalogue() {
     hold: false,
     pages: new Map<number, Product[]>([[1, [product(1), product(2), product(3)]]]),
     filtered: [product(2)],
+    /** further pages of a filtered result, by page number */
+    filteredPages: new Map<number, Product[]>(),
     pending,
     pageSize: vi.fn(() => PAGE_SIZE),
     page: vi.fn((post_num_page: number, post_per_page = PAGE_SIZE): Page => ({ post_num_page, post_per_page })),
@@ -90,7 +92,9 @@ function fakeCatalogue() {
       }
       return Promise.resolve(shop.pages.get(page.post_num_page) ?? []);
     }),
-    filter: vi.fn(async (_query: FilterQuery, _page: Page) => shop.filtered),
+    filter: vi.fn(async (_query: FilterQuery, page: Page) =>
+      page.post_num_page === 1 ? shop.filtered : (shop.filteredPages.get(page.post_num_page) ?? []),
+    ),
   };
   return shop;
 }
@@ -338,7 +342,7 @@ describe('DetailCategoryPage failures', () => {
 });
 
 describe('DetailCategoryPage reset', () => {
-  it('a failed reset keeps the filter in force: ticks, knobs, the filtered list without paging, the panel open', async () => {
+  it('a failed reset keeps the filter in force: ticks, knobs, the filtered list, the panel open', async () => {
     const { page, el, shop, core, toast, render } = await open();
     page.openFilter();
     page.filter().value['pa_color']['black'] = true;
@@ -351,7 +355,7 @@ describe('DetailCategoryPage reset', () => {
     expect(toast.show).toHaveBeenCalledWith(LOAD_FAILED, 'short');
     expect(page.filter().value).toEqual({ pa_color: { black: true } });
     expect(page.range()).toEqual({ lower: 100, upper: 200 });
-    expect(page.filtering()).toBe(true);
+    expect(page.filtering()).toBe(false);
     expect(page.filter().open).toBe('filter');
     await render();
     expect(shownIds(el)).toEqual([2]);
@@ -394,6 +398,19 @@ describe('filter request building', () => {
     });
   });
 
+  it.each([
+    ['knobs mapped as sent', { lower: 500, upper: 1000 }, ATTRIBUTES, { lower: 1_600_000, upper: 3_100_000 }],
+    [
+      'knobs sending none show the whole range',
+      { lower: 0, upper: 1000 },
+      ATTRIBUTES,
+      { lower: 100_000, upper: 3_100_000 },
+    ],
+    ['no category range', { lower: 10, upper: 20 }, {}, { lower: 0, upper: 0 }],
+  ])('the title prices: %s', (_name, range, attributes, expected) => {
+    expect(shownPrices(range, attributes)).toEqual(expected);
+  });
+
   it('sends no price without the category price range', () => {
     expect(priceBounds({ lower: 100, upper: 200 }, {})).toEqual({});
   });
@@ -421,11 +438,11 @@ describe('filter request building', () => {
         min_price: 1_600_000,
         max_price: 3_100_000,
       },
-      { post_num_page: 1, post_per_page: FILTER_PAGE_SIZE },
+      { post_num_page: 1, post_per_page: PAGE_SIZE },
     );
     expect(core.showLoading).toHaveBeenCalledTimes(2);
     expect(core.shown).toBe(false);
-    expect(page.filtering()).toBe(true);
+    expect(page.filtering()).toBe(false);
     expect(page.filter().open).toBeNull();
     await render();
     expect(shownIds(el)).toEqual([2]);
@@ -442,7 +459,59 @@ describe('filter request building', () => {
     expect(shop.filter).toHaveBeenCalledTimes(2);
     expect(shop.filter.mock.calls[1][0].attributes).toEqual({ pa_color: ['white'] });
     expect(page.products().map((p) => p.id)).toEqual([3]);
+    // the refreshed filtered result pages with the same filter
+    shop.filtered = [product(3), product(4), product(5)];
+    shop.filteredPages.set(2, [product(6)]);
+    await page.doRefresh(control());
+    await page.load(control());
+    expect(shop.filter).toHaveBeenLastCalledWith(expect.objectContaining({ attributes: { pa_color: ['white'] } }), {
+      post_num_page: 2,
+      post_per_page: PAGE_SIZE,
+    });
+    expect(page.products().map((p) => p.id)).toEqual([3, 4, 5, 6]);
+    expect(shop.categoryProducts).toHaveBeenCalledTimes(1);
+  });
+
+  it('pages a filtered result like the unfiltered list, with the choices it was run with, to its last page', async () => {
+    // more matches than one page holds: four pages of three, the last one short
+    const matches = Array.from({ length: 11 }, (_, i) => product(20 + i));
+    const { page, el, shop, render } = await open((s) => {
+      s.filtered = matches.slice(0, 3);
+      for (const n of [2, 3, 4]) s.filteredPages.set(n, matches.slice((n - 1) * 3, n * 3));
+    });
+    page.openFilter();
+    page.filter().value['pa_color']['black'] = true;
+    await page.runFilter();
+    await render();
+    expect(page.over()).toBe(false);
+    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+    // a tick made after the run does not change the pages of the result shown
+    page.filter().value['pa_color']['white'] = true;
+    for (let i = 0; i < 3; i++) await page.load(control());
+    expect(shop.filter.mock.calls.map(([query, p]) => [query.attributes, p.post_num_page])).toEqual([
+      [{ pa_color: ['black'] }, 1],
+      [{ pa_color: ['black'] }, 2],
+      [{ pa_color: ['black'] }, 3],
+      [{ pa_color: ['black'] }, 4],
+    ]);
+    expect(page.products().map((p) => p.id)).toEqual(matches.map((p) => p.id));
+    expect(page.over()).toBe(true);
+    await render();
+    expect(shownIds(el)).toEqual(matches.map((p) => p.id));
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+    expect(shop.categoryProducts).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the endless scroll while a filter run is on its way', async () => {
+    const { page, shop } = await open();
+    const reply = deferred<Product[]>();
+    shop.filter.mockReturnValueOnce(reply.promise);
+    page.openFilter();
+    const running = page.runFilter();
     expect(page.filtering()).toBe(true);
+    reply.resolve([product(2)]);
+    await running;
+    expect(page.filtering()).toBe(false);
   });
 
   it('reset clears ticks and knobs, closes the panel and brings back the unfiltered first page', async () => {
@@ -570,15 +639,41 @@ describe('DetailCategoryPage overlays', () => {
     expect(page.filter().valueCustom).toEqual({ pa_color: { leather: true } });
   });
 
-  it('the price title shows the upper bound only while it is above 0', async () => {
+  it('the price title shows the prices the request sends, the same way the request maps the knobs', async () => {
+    const { page, el, shop, render } = await openPanel();
+    const title = () => text(el.querySelector('.filter-price [this-title]'));
+    // a category whose prices run 95,000 to 3,420,000
+    page.attributes.update((a) => ({ ...a, min_price: '95000', max_price: '3420000' }));
+    const rows: [{ lower: number; upper: number }, string][] = [
+      [{ lower: 0, upper: 1000 }, 'محدوده قیمت از : ۹۵٬۰۰۰ تا ۳٬۴۲۰٬۰۰۰'],
+      [{ lower: 0, upper: 500 }, 'محدوده قیمت از : ۹۵٬۰۰۰ تا ۱٬۷۵۷٬۵۰۰'],
+      [{ lower: 250, upper: 750 }, 'محدوده قیمت از : ۹۲۶٬۲۵۰ تا ۲٬۵۸۸٬۷۵۰'],
+      [{ lower: 0, upper: 0 }, 'محدوده قیمت از : ۹۵٬۰۰۰ تا ۳٬۴۲۰٬۰۰۰'],
+    ];
+    for (const [range, shown] of rows) {
+      page.range.set(range);
+      await render();
+      expect(title()).toBe(shown);
+    }
+    page.range.set({ lower: 0, upper: 500 });
+    await page.runFilter();
+    expect(shop.filter).toHaveBeenLastCalledWith(
+      expect.objectContaining({ min_price: 95_000, max_price: 1_757_500 }),
+      expect.anything(),
+    );
+  });
+
+  it('the price title shows the upper price only while it is above 0', async () => {
     const { page, el, render } = await openPanel();
     const title = () => text(el.querySelector('.filter-price [this-title]'));
-    page.range.set({ lower: 0, upper: 0 });
+    // no price range for the category: nothing to map the knobs onto
+    page.attributes.update((a) => ({ attributes: a.attributes, custom: a.custom }));
+    page.range.set({ lower: 120, upper: 900 });
     await render();
     expect(title()).toBe('محدوده قیمت از : ۰');
-    page.range.set({ lower: 120, upper: 1000 });
+    page.attributes.update((a) => ({ ...a, min_price: 0, max_price: 1000 }));
     await render();
-    expect(title()).toBe('محدوده قیمت از : ۱۲۰ تا ۱٬۰۰۰');
+    expect(title()).toBe('محدوده قیمت از : ۱۲۰ تا ۹۰۰');
   });
 
   it('with no attributes the panel holds the price section alone', async () => {

@@ -36,7 +36,7 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import type { Product } from '../../product/product.types';
-import { CatalogueService } from '../catalogue.service';
+import { CatalogueService, type FilterQuery } from '../catalogue.service';
 import type { Category, FilterAttributes } from '../catalogue.types';
 import { FirstLoad, endControl, failureText, type RefreshControl, type ScrollControl } from '../load-failure';
 import { PagedList } from '../paged-list';
@@ -45,6 +45,7 @@ import {
   chosenTerms,
   fullRange,
   priceBounds,
+  shownPrices,
   withSlots,
   type FilterChoices,
   type FilterState,
@@ -55,9 +56,6 @@ export interface SortOption {
   text: string;
   value: string;
 }
-
-/** A filtered result comes as one page of this size: the server caps pages there. */
-export const FILTER_PAGE_SIZE = 100;
 
 /** One category: its sub-categories, its products page by page, with sort sheet and filter panel. */
 @Component({
@@ -106,7 +104,7 @@ export class DetailCategoryPage implements OnInit {
 
   readonly id = input<number | string>();
 
-  /** The unfiltered list pages until a short page; a filtered result comes whole, in one reply. */
+  /** The list shown, filtered or not, pages until a short page. */
   private readonly list = new PagedList<Product>({ pageSize: () => this.catalogue.pageSize() });
 
   readonly data = signal<Partial<Category>>({});
@@ -114,8 +112,11 @@ export class DetailCategoryPage implements OnInit {
   readonly products = this.list.items;
   readonly loaded = this.list.loaded;
   readonly over = this.list.over;
-  /** the list shown is a filter's result: no paging */
+  /** a filter run's first page is on its way: nothing is paged meanwhile */
   readonly filtering = signal(false);
+  /** the list shown is a filter's result; a refresh asks for the same filter again */
+  private readonly filterInForce = signal(false);
+  private filterRuns = 0;
   /** empty: the order in which the products were loaded */
   readonly sort = signal('');
   readonly filter = signal<FilterState>({ open: null, grid: false, value: {}, valueCustom: {} });
@@ -125,6 +126,8 @@ export class DetailCategoryPage implements OnInit {
   private readonly head = new FirstLoad();
   /** what the screen is for did not arrive: it shows the failure with a retry, not an empty category */
   protected readonly loadFailed = computed(() => this.head.failed() || this.list.failed());
+  /** the price title shows the prices the knobs send, not the knobs' own scale */
+  protected readonly shownRange = computed(() => shownPrices(this.range(), this.attributes()));
 
   readonly DetailPage = Screens.DetailPage;
   readonly DetailCategoryPage = Screens.DetailCategoryPage;
@@ -248,7 +251,7 @@ export class DetailCategoryPage implements OnInit {
         this.attributes.set(attributes && typeof attributes === 'object' ? attributes : {});
         this.prepareChoices();
       }),
-      this.showList(id, this.filtering()),
+      this.showList(id, this.filterInForce()),
     ]);
     const [category, subCategories] = results;
     if (category.status === 'rejected' || subCategories.status === 'rejected') this.head.fail();
@@ -262,24 +265,31 @@ export class DetailCategoryPage implements OnInit {
    * request has been made meanwhile. Resolves with whether the reply was taken.
    */
   private async showList(id: number | string, filtered: boolean): Promise<boolean> {
-    const applied = filtered
-      ? await this.list.start(() => this.filtered(id), { onePage: true })
-      : await this.list.start((page) => this.catalogue.categoryProducts(id, this.catalogue.page(page)));
-    if (applied) this.filtering.set(filtered);
-    return applied;
+    if (!filtered) {
+      const applied = await this.list.start((page) => this.catalogue.categoryProducts(id, this.catalogue.page(page)));
+      if (applied) this.filterInForce.set(false);
+      return applied;
+    }
+    // the choices as they are now: ticks made later change no further page of this result
+    const query = this.filterQuery(id);
+    if (this.filterRuns++ === 0) this.filtering.set(true);
+    try {
+      const applied = await this.list.start((page) => this.catalogue.filter(query, this.catalogue.page(page)));
+      if (applied) this.filterInForce.set(true);
+      return applied;
+    } finally {
+      if (--this.filterRuns === 0) this.filtering.set(false);
+    }
   }
 
-  private filtered(id: number | string): Promise<Product[]> {
+  private filterQuery(id: number | string): FilterQuery {
     const filter = this.filter();
-    return this.catalogue.filter(
-      {
-        category: id,
-        attributes: chosenTerms(filter.value),
-        custom: chosenTerms(filter.valueCustom),
-        ...priceBounds(this.range(), this.attributes()),
-      },
-      this.catalogue.page(1, FILTER_PAGE_SIZE),
-    );
+    return {
+      category: id,
+      attributes: chosenTerms(filter.value),
+      custom: chosenTerms(filter.valueCustom),
+      ...priceBounds(this.range(), this.attributes()),
+    };
   }
 
   private async withIndicator<T>(work: () => Promise<T>): Promise<T> {

@@ -39,7 +39,7 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import type { Product } from '../../product/product.types';
 import { CatalogueService, LatestOnly } from '../catalogue.service';
-import { categoryImage, type Category, type Slide } from '../catalogue.types';
+import { categoryImage, showPlaceholder, type Category, type Slide } from '../catalogue.types';
 import { endControl, failureText, type RefreshControl } from '../load-failure';
 import { ProductTilePlaceholderComponent } from '../product-tile/product-tile-placeholder.component';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
@@ -102,6 +102,7 @@ export class HomePage implements OnDestroy {
   readonly categoriesLabel = CATEGORIES_LABEL;
   readonly viewAllLabel = VIEW_ALL_LABEL;
   readonly categoryImage = categoryImage;
+  protected readonly showPlaceholder = showPlaceholder;
   protected readonly plainName = plainName;
   readonly services = [
     { n: 3, icon: 'ios-checkmark-circle-outline' },

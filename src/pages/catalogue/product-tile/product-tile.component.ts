@@ -17,11 +17,12 @@ import {
   type TileRecord,
   type TileVariant,
 } from './product-tile';
+import { DigitsPipe } from '../../../filters/digits.pipe';
 
 /** The product card of every product list; a tap opens the product screen. */
 @Component({
   selector: 'product-tile',
-  imports: [ArrayJoinPipe, FilterPipe, PricePipe, TranslatePipe, IconComponent],
+  imports: [DigitsPipe, ArrayJoinPipe, FilterPipe, PricePipe, TranslatePipe, IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './product-tile.component.html',
   styleUrl: './product-tile.component.scss',

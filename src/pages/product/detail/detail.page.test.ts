@@ -12,7 +12,7 @@ import { FavoritesService } from '../favorites.service';
 import { PhotoViewer } from '../photo-viewer';
 import { ProductService } from '../product.service';
 import { favoriteEntry, type Product } from '../product.types';
-import { ADD_TAP_SETTLE_MS, DetailPage, NOT_FOUND_TEXT } from './detail.page';
+import { ADD_TAP_SETTLE_MS, BACKORDER_TEXT, DetailPage, NOT_FOUND_TEXT } from './detail.page';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -215,5 +215,74 @@ describe('DetailPage', () => {
     fixture.detectChanges();
     expect(page.detail().price).toBe('300');
     expect(el().querySelectorAll('.swatch')).toHaveLength(2);
+  });
+  it('a product with no picture shows the no-picture placeholder in its gallery, once it has arrived', async () => {
+    await open();
+    expect(el().querySelector('.product-slides img[src*="no-image"]')).toBeNull();
+    for (const pictures of [[], undefined]) {
+      await open(7, product({ quenlink_crop_images: pictures }));
+      const shown = Array.from(el().querySelectorAll('.product-slides .swiper-slide img'));
+      expect(shown.map((img) => img.getAttribute('src'))).toEqual(['assets/images/no-image.png']);
+      // the placeholder opens no photo viewer
+      expect(el().querySelector('.slide-button')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['in stock', { in_stock: true, stock_status: 'instock' }, 'picture'],
+    [
+      'on back-order, no stock',
+      { in_stock: true, stock_status: 'onbackorder', manage_stock: true, stock_quantity: 0, backorders_allowed: true },
+      'backorder',
+    ],
+    ['out of stock', { in_stock: false, stock_status: 'outofstock' }, 'none'],
+    ['no stock status sent', { in_stock: true }, 'picture'],
+  ] as const)('a product %s shows the badge its stock status says', async (_label, stock, badge) => {
+    await open(7, product({ ...stock }));
+    const picture = el().querySelector('img.product-status[src="assets/images/instock.png"]');
+    const text = el().querySelector('.product-slides .backorder-status');
+    expect({ picture: !!picture, backorder: text?.textContent?.trim() ?? null }).toEqual({
+      picture: badge === 'picture',
+      backorder: badge === 'backorder' ? BACKORDER_TEXT : null,
+    });
+  });
+
+  it("a chosen variation's back-order status replaces the in-stock picture", async () => {
+    await open(
+      7,
+      product({
+        type: 'variable',
+        stock_status: 'instock',
+        attributes: [{ name: 'جنس', options: ['نخ', 'کتان'], variation: true }],
+        quenlink_variations: [
+          {
+            id: 71,
+            price: '300',
+            in_stock: true,
+            stock_status: 'onbackorder',
+            attributes: [{ name: 'جنس', option: 'کتان' }],
+          },
+        ],
+      }),
+    );
+    expect(el().querySelector('.backorder-status')).toBeNull();
+    page.attributes.set({ جنس: { option: 'کتان' } });
+    page.getVariation();
+    fixture.detectChanges();
+    expect(el().querySelector('.backorder-status')?.textContent?.trim()).toBe(BACKORDER_TEXT);
+    expect(el().querySelector('img.product-status')).toBeNull();
+  });
+
+  it('an option list keeps each text beside its radio', async () => {
+    await open(
+      7,
+      product({ type: 'variable', attributes: [{ name: 'جنس', options: ['نخ', 'کتان'], variation: true }] }),
+    );
+    const radios = Array.from(el().querySelectorAll('.attribute-default ion-radio'));
+    expect(radios).toHaveLength(2);
+    for (const radio of radios) {
+      expect(radio.getAttribute('justify')).toBe('start');
+      expect(radio.getAttribute('label-placement') ?? radio.getAttribute('labelPlacement')).toBe('end');
+    }
   });
 });

@@ -80,8 +80,11 @@ import type { Favorites, ImageSizes, Product } from '../product.types';
 import { ShareSheet } from '../../../services/phone/share';
 import { SimilarProductsComponent } from './similar-products.component';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
+import { DigitsPipe } from '../../../filters/digits.pipe';
 
 export const NOT_FOUND_TEXT = 'محصول مورد نظر پیدا نشد.';
+/** the badge of a product the shop sells before it is in stock */
+export const BACKORDER_TEXT = 'قابل پیش سفارش';
 export const NO_VARIATION_TEXT = 'این ترکیب از ویژگی ها موجود نیست.';
 export const NOTHING_CHOSEN_TEXT = 'هیچ کالایی برای افزودن انتخاب نشده است.';
 export const SHARE_COPIED_TEXT = 'نشانی کالا کپی شد.';
@@ -94,6 +97,7 @@ type LoadState = 'loading' | 'ready' | 'missing' | 'failed';
 @Component({
   selector: 'page-detail',
   imports: [
+    DigitsPipe,
     PullRefreshComponent,
     FormsModule,
     IonBackButton,
@@ -168,6 +172,9 @@ export class DetailPage implements OnInit, OnDestroy {
   protected readonly notFoundText = NOT_FOUND_TEXT;
 
   protected readonly hasName = computed(() => isSet(this.detail().name));
+  /** sold before it is in stock: the shop takes the order, the "in stock" picture would say otherwise */
+  protected readonly onBackorder = computed(() => this.detail().stock_status === 'onbackorder');
+  protected readonly backorderText = BACKORDER_TEXT;
   protected readonly isFavorite = computed(() => isFavorite(this.favorite(), this.detail().id ?? this.id() ?? ''));
   protected readonly salePercent = computed(() => salePercent(this.detail().sale_price, this.detail().regular_price));
   protected readonly stars = computed(() => starWidth(this.detail().average_rating));
