@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, seedStore, topPage } from './app';
+import { fa, openApp, seedStore, topPage } from './app';
 import { shopLogin } from './shop';
 
 // A screen whose first load fails says so and offers a retry; it never stays blank or claims an empty shop.
@@ -233,7 +233,7 @@ test.describe('coming back from an order', () => {
     await expect.poll(scrollTop).toBe(1200);
     // an order of the second page
     const opened = orders[12];
-    const card = top.locator('.item-order', { hasText: `#${opened.id}` });
+    const card = top.locator('.item-order', { hasText: `#${fa(opened.id)}` });
     await expect(card).toBeInViewport();
     await card.locator('.order-more').click();
     await expect(top).toHaveJSProperty('tagName', 'PAGE-DETAIL-ORDER');
