@@ -20,4 +20,6 @@ export interface ShopDeps {
   testEcho: boolean;
   /** Serves /wp-json/brivelor/test/…, switches and fixtures for the browser tests. */
   testHooks: boolean;
+  /** How long an unpaid order holds its stock and coupon uses, in minutes. */
+  holdMinutes: number;
 }

@@ -9,6 +9,7 @@ import {
   calculate,
   calculationReply,
   ensureCheckoutSchema,
+  expireUnpaid,
   markPaid,
   paymentSession,
   placeOrder,
@@ -27,6 +28,8 @@ export interface CheckoutDeps {
   baseUrl(req: FastifyRequest): string;
   /** serves /wp-json/brivelor/test/… (SHOP_TEST_HOOKS=1) */
   testHooks?: boolean;
+  /** how long an unpaid order holds its stock and coupon uses, in minutes */
+  holdMinutes: number;
 }
 
 const REQUIRED_BILLING: Record<string, string> = {
@@ -38,6 +41,8 @@ const REQUIRED_BILLING: Record<string, string> = {
   billing_email: 'ایمیل',
 };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PLACEMENT_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+const LOGIN_REJECTED = 'ورود شما به حساب کاربری منقضی شده است. دوباره وارد شوید و سفارش را ثبت کنید.';
 const MAX_FIELD = 500;
 
 function bad(message: string): never {
@@ -120,19 +125,40 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
     const b = req.body;
     return (b && typeof b === 'object' ? b : {}) as P.Params;
   };
+  // A guest sends no login; a login the shop does not accept must not turn into a guest's order.
   const customerOf = (req: FastifyRequest): number | null => {
     const header = req.headers.authorization;
-    if (!header?.startsWith('Bearer ')) return null;
-    const claims = verifyToken(header.slice(7).trim(), secret);
-    if (!claims) return null;
-    return db.prepare('SELECT 1 FROM customers WHERE id = ?').get(claims.userId) ? claims.userId : null;
+    if (header === undefined) return null;
+    const claims = header.startsWith('Bearer ') ? verifyToken(header.slice(7).trim(), secret) : null;
+    if (!claims || !db.prepare('SELECT 1 FROM customers WHERE id = ?').get(claims.userId)) {
+      throw new HttpError(401, LOGIN_REJECTED);
+    }
+    return claims.userId;
   };
+
+  // Unpaid orders give back what they hold once the hold time has run out: checked before anything
+  // that reads stock or takes a payment, and now and then for the rest.
+  const holdMs = deps.holdMinutes * 60_000;
+  const expire = () => expireUnpaid(db, holdMs);
+  const sweeper = setInterval(
+    () => {
+      try {
+        expire();
+      } catch (error) {
+        app.log.error(error);
+      }
+    },
+    Math.min(holdMs, 60_000),
+  );
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   app.get('/wp-json/quenlink/calculator/getall', async (req, reply) => {
     const q = query(req);
     const wanted = wantedLines(q);
     const codes = couponCodes(q);
     const country = field(q, 'country').toUpperCase();
+    expire();
     const calc = calculate(db, wanted, codes ?? [], country, field(q, 'postcode'));
     reply.header('Cache-Control', 'no-store');
     return calculationReply(db, calc, !!codes && codes.length > 0, country);
@@ -170,6 +196,10 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
     billing['country'] = billing['country'].toUpperCase();
     shipping['country'] = shipping['country'].toUpperCase();
     if (!shipping['country']) bad('کشور آدرس تحویل را انتخاب کنید.');
+    const placementKey = field(b, 'placement_key');
+    if (placementKey && !PLACEMENT_KEY.test(placementKey)) bad('پارامتر placement_key نامعتبر است.');
+    const customerId = customerOf(req);
+    expire();
     const placed = placeOrder(
       db,
       {
@@ -179,7 +209,8 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
         shipping,
         shippingMethod: field(b, 'shipping_method'),
         paymentMethod: field(b, 'payment_method'),
-        customerId: customerOf(req),
+        customerId,
+        placementKey: placementKey || undefined,
       },
       currency,
     );
@@ -190,6 +221,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
 
   const sessionFrom = (params: P.Params) => {
     const key = P.text(params, 'data_key') ?? '';
+    expire();
     return /^[A-Za-z0-9_-]{10,64}$/.test(key) ? paymentSession(db, key) : undefined;
   };
   const receivedUrl = (req: FastifyRequest, id: number, orderKey: string) =>
@@ -251,6 +283,22 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
     app.post('/wp-json/brivelor/test/payment-failure', async (_req, reply) =>
       html(reply, 502, messagePage('خطای درگاه پرداخت', 'ارتباط با درگاه پرداخت برقرار نشد.')),
     );
+    // Sets the managed stock of a product or a variation, so a test can offer the last units.
+    app.post('/wp-json/brivelor/test/stock', async (req) => {
+      const b = body(req);
+      const stock = P.nonNegative(b, 'stock') ?? 0;
+      const variation = P.id(b, 'variation');
+      const table = variation ? 'variations' : 'products';
+      const id = variation ?? P.requiredId(b, 'product');
+      const changed = db
+        .prepare(
+          `UPDATE ${table} SET manage_stock = 1, stock_quantity = ?,
+             stock_status = CASE WHEN ? > 0 THEN 'instock' ELSE 'outofstock' END WHERE id = ?`,
+        )
+        .run(stock, stock, id).changes;
+      if (!changed) throw new HttpError(404, 'کالا پیدا نشد.');
+      return { result: 'success' };
+    });
     // An order as the shop keeps it, with the stock now left of each item, for the end-to-end tests.
     app.get('/wp-json/brivelor/test/order', async (req) => {
       const id = P.requiredId(query(req), 'id');
