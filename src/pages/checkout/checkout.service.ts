@@ -10,6 +10,8 @@ export interface CouponCheck {
   errors: Record<string, string>;
 }
 
+export const PLACEMENT_TIMEOUT_MS = 45_000;
+
 /** The cart's and checkout's requests to the shop. */
 @Injectable({ providedIn: 'root' })
 export class CheckoutService {
@@ -35,11 +37,15 @@ export class CheckoutService {
     };
   }
 
-  /** Places the order; the reply is the data key of its payment page. */
+  /**
+   * Places the order; the reply is the data key of its payment page. A shop may take a while to
+   * create an order and start its payment, so placement has a longer limit than a read.
+   */
   async placeOrder(body: Record<string, FormValue>): Promise<string> {
     const reply = await this.http.postForm<unknown>('/wp-json/quenlink/checkout/processcheckout', body, {
       login: true,
       credentials: true,
+      timeout: PLACEMENT_TIMEOUT_MS,
     });
     if ((typeof reply !== 'string' && typeof reply !== 'number') || reply === '') {
       throw new Error('no data key');
