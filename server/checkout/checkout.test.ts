@@ -49,13 +49,15 @@ before(async () => {
 });
 after(() => shop.close());
 
-function calc(lines: Line[], extra: Record<string, string> = {}) {
-  return getJson(shop.app, '/wp-json/quenlink/calculator/getall', {
+async function calc(lines: Line[], extra: Record<string, string> = {}, headers: Record<string, string> = {}) {
+  const query = new URLSearchParams({
     products: JSON.stringify(lines),
     country: 'IR',
     postcode: '1415734567',
     ...extra,
   });
+  const res = await shop.app.inject({ url: `/wp-json/quenlink/calculator/getall?${query}`, headers });
+  return { status: res.statusCode, body: JSON.parse(res.body) };
 }
 
 const address = {
@@ -385,6 +387,15 @@ describe('repeated placements under one placement key', () => {
       const unkeyed = await place(lines, { shipping_method: 'flat_rate:2' });
       assert.equal(unkeyed.status, 400);
       assert.match(unkeyed.body.message, /موجود/);
+      // the calculation counts the units as the customer's own under the key, and only then
+      assert.ok((await calc(lines)).body.total.errors[`product_${simple.id}`]);
+      assert.equal((await calc(lines, { placement_key: key })).body.total.errors, null);
+      const other = await calc(
+        lines,
+        { placement_key: key },
+        { authorization: `Bearer ${signToken(1, SECRET, 3600)}` },
+      );
+      assert.ok(other.body.total.errors[`product_${simple.id}`]);
       const changed = await place(lines, { placement_key: key, shipping_method: 'flat_rate:2' });
       assert.equal(changed.status, 200);
       assert.notEqual(changed.body, first.body);

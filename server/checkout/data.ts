@@ -83,7 +83,12 @@ function toNumber(text: string): number {
 }
 
 /** Checks the wanted lines against the catalogue and stock, and prices them. */
-export function priceLines(db: Db, wanted: WantedLine[]): { lines: PricedLine[]; errors: Errors } {
+/** `held`: units the customer's own unpaid order holds, by `${product}-${variation}`; they count as available. */
+export function priceLines(
+  db: Db,
+  wanted: WantedLine[],
+  held: Map<string, number> = new Map(),
+): { lines: PricedLine[]; errors: Errors } {
   const product = db.prepare(`SELECT * FROM products WHERE id = ? AND status = 'publish'`);
   const variation = db.prepare(`SELECT * FROM variations WHERE id = ? AND product_id = ?`);
   const options = db.prepare(`SELECT pa.name AS attribute, COALESCE(pav.name, va.option_slug) AS option
@@ -130,12 +135,14 @@ export function priceLines(db: Db, wanted: WantedLine[]): { lines: PricedLine[];
       continue;
     }
     const total = wantedOf.get(`${w.product_id}-${w.variation_id ?? 0}`) ?? w.quantity;
-    if (priced.stock_status === 'outofstock') {
+    const own = priced.manage_stock === 1 ? (held.get(`${w.product_id}-${w.variation_id ?? 0}`) ?? 0) : 0;
+    const available = (priced.stock_quantity ?? 0) + own;
+    if (priced.stock_status === 'outofstock' && !(own > 0 && available >= total)) {
       addError(errors, field, `«${name}» ناموجود است.`);
       continue;
     }
-    if (priced.manage_stock === 1 && priced.backorders === 'no' && (priced.stock_quantity ?? 0) < total) {
-      addError(errors, field, `از «${name}» فقط ${priced.stock_quantity ?? 0} عدد موجود است.`);
+    if (priced.manage_stock === 1 && priced.backorders === 'no' && available < total) {
+      addError(errors, field, `از «${name}» فقط ${available} عدد موجود است.`);
       continue;
     }
     if (p.sold_individually === 1 && total > 1) {
@@ -326,6 +333,27 @@ export interface Calculation {
   shipping: ShippingOption[];
 }
 
+/**
+ * The units held by the unpaid order of a placement key, for the customer who placed it: the
+ * calculation counts them as available, since placing again under the key gives them back first.
+ */
+export function heldByPlacement(db: Db, placementKey: string, customerId: number | null): Map<string, number> {
+  const rows = db
+    .prepare(
+      `SELECT i.product_id, i.variation_id, i.quantity FROM order_items i
+       WHERE i.order_id = (SELECT id FROM orders WHERE placement_key = ? ORDER BY id DESC LIMIT 1)
+         AND EXISTS (SELECT 1 FROM orders o WHERE o.id = i.order_id AND o.status = 'pending'
+                     AND o.customer_id IS ?)`,
+    )
+    .all(placementKey, customerId) as { product_id: number; variation_id: number; quantity: number }[];
+  const held = new Map<string, number>();
+  for (const r of rows) {
+    const key = `${r.product_id}-${r.variation_id}`;
+    held.set(key, (held.get(key) ?? 0) + r.quantity);
+  }
+  return held;
+}
+
 export function calculate(
   db: Db,
   wanted: WantedLine[],
@@ -333,8 +361,9 @@ export function calculate(
   country: string,
   postcode: string,
   now = new Date(),
+  held: Map<string, number> = new Map(),
 ): Calculation {
-  const priced = priceLines(db, wanted);
+  const priced = priceLines(db, wanted, held);
   const coupons = applyCoupons(db, priced.lines, codes, now);
   const errors = { ...priced.errors, ...coupons.errors };
   const subtotal = money(priced.lines.reduce((sum, l) => sum + l.subtotal, 0));

@@ -10,6 +10,7 @@ import {
   calculationReply,
   ensureCheckoutSchema,
   expireUnpaid,
+  heldByPlacement,
   markPaid,
   paymentSession,
   placeOrder,
@@ -136,6 +137,15 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
     return claims.userId;
   };
 
+  // The calculation needs no login: a login it cannot read only means no customer.
+  const loggedIn = (req: FastifyRequest): number | null => {
+    try {
+      return customerOf(req);
+    } catch {
+      return null;
+    }
+  };
+
   // Unpaid orders give back what they hold once the hold time has run out: checked before anything
   // that reads stock or takes a payment, and now and then for the rest.
   const holdMs = deps.holdMinutes * 60_000;
@@ -158,8 +168,12 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
     const wanted = wantedLines(q);
     const codes = couponCodes(q);
     const country = field(q, 'country').toUpperCase();
+    const placementKey = field(q, 'placement_key');
+    if (placementKey && !PLACEMENT_KEY.test(placementKey)) bad('پارامتر placement_key نامعتبر است.');
     expire();
-    const calc = calculate(db, wanted, codes ?? [], country, field(q, 'postcode'));
+    // what the customer's own unpaid order of this cart holds is theirs to place again
+    const held = placementKey ? heldByPlacement(db, placementKey, loggedIn(req)) : undefined;
+    const calc = calculate(db, wanted, codes ?? [], country, field(q, 'postcode'), new Date(), held);
     reply.header('Cache-Control', 'no-store');
     return calculationReply(db, calc, !!codes && codes.length > 0, country);
   });

@@ -17,12 +17,22 @@ export const PLACEMENT_TIMEOUT_MS = 45_000;
 export class CheckoutService {
   private readonly http = inject(ShopHttp);
 
-  /** The calculation; `coupons` is the stored value, sent only when one is stored. */
-  calculate(products: CheckoutProduct[], coupons: unknown, country: string, postcode: string): Promise<unknown> {
+  /**
+   * The calculation; `coupons` is the stored value, sent only when one is stored. `placementKey`, the
+   * cart's remembered placement, lets a shop that knows it count what the cart's own unpaid order holds.
+   */
+  calculate(
+    products: CheckoutProduct[],
+    coupons: unknown,
+    country: string,
+    postcode: string,
+    placementKey?: string,
+  ): Promise<unknown> {
     const params: Params = { products: JSON.stringify(products) };
     if (coupons !== undefined) params['coupons'] = JSON.stringify(coupons);
     params['country'] = country;
     params['postcode'] = postcode;
+    if (placementKey) params['placement_key'] = placementKey;
     return this.http.get<unknown>('/wp-json/quenlink/calculator/getall', params, { login: true, credentials: true });
   }
 

@@ -228,7 +228,7 @@ describe('CheckoutPage calculation', () => {
     await settle();
     calls[0].resolve(answer('online'));
     await entry;
-    expect(shop.calculate).toHaveBeenCalledWith([{ product_id: 1, quantity: 2 }], sent, 'IR', '1');
+    expect(shop.calculate).toHaveBeenCalledWith([{ product_id: 1, quantity: 2 }], sent, 'IR', '1', undefined);
   });
 
   it('makes no request without a stored cart', async () => {
@@ -365,6 +365,16 @@ describe('CheckoutPage placing again', () => {
     expect(keys()).toHaveLength(2);
     expect(keys()[1]).toBe(keys()[0]);
     expect(opened()).toEqual(['k1', 'k1']);
+  });
+
+  it("the next calculation carries the placement's key, so the cart's own unpaid order does not count against it", async () => {
+    const { tap, page, calls, shop, keys } = await ready();
+    await tap('k1');
+    const entry = page.ionViewWillEnter();
+    await settle();
+    calls[1].resolve(two);
+    await entry;
+    expect(shop.calculate.mock.calls[1]).toEqual([[{ product_id: 1, quantity: 2 }], undefined, 'IR', '1', keys()[0]]);
   });
 
   it('the paid order takes the remembered placement with the cart', async () => {

@@ -193,11 +193,14 @@ export class CheckoutPage {
       }
       const products = checkoutProducts(cart);
       this.products.set(products);
+      const placement = await this.placements.read().catch(() => undefined);
+      if (entry !== this.entry) return;
       const reply = await this.shop.calculate(
         products,
         storedCoupons(stored[StoreKey.coupon]),
         String(customer['shipping_country'] ?? ''),
         String(customer['shipping_postcode'] ?? ''),
+        placement?.key,
       );
       if (entry !== this.entry) return;
       if (!isCalculatorResult(reply)) {
