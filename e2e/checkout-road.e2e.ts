@@ -264,20 +264,30 @@ test.describe('checkout road', () => {
     expect(await stockOf(request, product, variation)).toBe(2);
   });
 
-  test('a payment page that cannot load closes with the long toast', async ({ page, request }) => {
-    await lastUnits(page, request);
-    await page.route('**/quenlink-checkout?data_key=*', (route) => route.abort('connectionrefused'));
-    await openApp(page);
-    await toCheckout(page);
-    await confirmButton(page).click();
-    await expect(page.locator('ion-toast').last()).toHaveJSProperty(
-      'message',
-      'متاسفانه خطایی رخ داده است . کمی بعد دوباره تلاش کنید.',
-    );
-    await expect(page.locator('ion-toast').last()).toHaveJSProperty('duration', 3500);
-    await expect(page.locator('.payment-frame')).toHaveCount(0);
-    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
-  });
+  for (const [what, fail] of [
+    ['is refused', 'refused'],
+    ['never answers', 'hangs'],
+  ] as const) {
+    test(`a payment page that ${what} closes with the long toast`, async ({ page, request }) => {
+      await lastUnits(page, request);
+      if (fail === 'hangs') await page.clock.install();
+      await page.route('**/quenlink-checkout?data_key=*', (route) =>
+        fail === 'refused' ? route.abort('connectionrefused') : undefined,
+      );
+      await openApp(page);
+      await toCheckout(page);
+      await confirmButton(page).click();
+      await expect(page.locator('.payment-frame')).toHaveCount(1);
+      if (fail === 'hangs') await page.clock.fastForward(31_000);
+      await expect(page.locator('ion-toast').last()).toHaveJSProperty(
+        'message',
+        'متاسفانه خطایی رخ داده است . کمی بعد دوباره تلاش کنید.',
+      );
+      await expect(page.locator('ion-toast').last()).toHaveJSProperty('duration', 3500);
+      await expect(page.locator('.payment-frame')).toHaveCount(0);
+      await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+    });
+  }
 
   test('a failed calculation says so and its retry shows the bill', async ({ page, request }) => {
     await lastUnits(page, request);
