@@ -546,8 +546,11 @@ describe("an order's totals", () => {
   });
 
   test('free shipping, where it applies, is the first method', async () => {
-    if (simple.price < 1_000_000) return;
-    const { body } = await calc([{ product_id: simple.id, quantity: 1 }], { coupons: '["FREESHIP"]' });
+    setStock(simple.id, 500);
+    // enough goods for the coupon's minimum of 1,000,000
+    const lines = [{ product_id: simple.id, quantity: Math.ceil(1_000_000 / simple.price) }];
+    const { body } = await calc(lines, { coupons: '["FREESHIP"]' });
+    assert.equal(body.total.errors, null);
     assert.match(body.shipping[0].id, /^free_shipping:/);
     assert.equal(body.shipping[0].price, 0);
     assert.deepEqual(
