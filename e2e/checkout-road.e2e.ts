@@ -46,12 +46,15 @@ const guestUser = {
   shipping_postcode: '1415734567',
 };
 
-/** The last variable product with a stocked variation (the other checkout tests take the first). */
+/**
+ * The variable product of the lowest id with a stocked variation: the other checkout tests take the
+ * newest one, the product screen's tests a product of their own. Its stock is put back after each test.
+ */
 async function lastVariation(request: APIRequestContext): Promise<{ product: Detail; variation: Variation }> {
   const list = (await (
     await request.get('/wp-json/quenlink/product/getproduct', { params: { post_per_page: 100 } })
   ).json()) as { id: number; type: string }[];
-  for (const entry of list.filter((p) => p.type === 'variable').reverse()) {
+  for (const entry of list.filter((p) => p.type === 'variable').sort((a, b) => a.id - b.id)) {
     const product = (await (
       await request.get('/wp-json/quenlink/product/getproduct', { params: { product_id: entry.id } })
     ).json()) as Detail;
@@ -61,9 +64,13 @@ async function lastVariation(request: APIRequestContext): Promise<{ product: Det
   throw new Error('the demo shop has no fitting variation');
 }
 
+let restore: (() => Promise<unknown>) | undefined;
+
 /** A cart of the variation's last two units. */
 async function lastUnits(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
   const { product, variation } = await lastVariation(request);
+  const before = await stockOf(request, product, variation);
+  restore = () => request.post('/wp-json/brivelor/test/stock', { form: { variation: variation.id, stock: before } });
   const set = await request.post('/wp-json/brivelor/test/stock', { form: { variation: variation.id, stock: 2 } });
   expect(set.ok()).toBe(true);
   const key = `${product.id}-${variation.id}`;
@@ -129,6 +136,11 @@ async function pay(page: Page): Promise<void> {
 const alertMessage = (page: Page) => page.locator('ion-alert .alert-message');
 
 test.describe('checkout road', () => {
+  test.afterEach(async () => {
+    await restore?.();
+    restore = undefined;
+  });
+
   test('a closed payment page and a second confirm pay the one order placed', async ({ page, request }) => {
     const { product, variation } = await lastUnits(page, request);
     await openApp(page);
