@@ -9,6 +9,7 @@ import { Catalog } from './catalogue/catalog.ts';
 import { registerAccountRoutes } from './account/routes.ts';
 import { registerCatalogueRoutes } from './catalogue/routes.ts';
 import { registerCheckoutRoutes } from './checkout/routes.ts';
+import { DEFAULT_HOLD_MINUTES } from './checkout/data.ts';
 import { registerProductRoutes } from './product/routes.ts';
 import { addVary, registerCompression } from './compression.ts';
 import { getSetting, isSeeded, openDb, setSetting, type Db } from './db.ts';
@@ -29,6 +30,8 @@ export interface AppOptions {
   testEcho?: boolean;
   /** Serves /wp-json/brivelor/test/…, switches and fixtures for the browser tests. */
   testHooks?: boolean;
+  /** How long an unpaid order holds its stock and coupon uses (minutes; default 60). */
+  holdMinutes?: number;
   logger?: boolean | { level: string };
   /**
    * The reverse proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); none by default,
@@ -84,6 +87,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     testEcho: options.testEcho ?? false,
     testHooks: options.testHooks ?? false,
     limits,
+    holdMinutes:
+      options.holdMinutes !== undefined && Number.isFinite(options.holdMinutes) && options.holdMinutes > 0
+        ? options.holdMinutes
+        : DEFAULT_HOLD_MINUTES,
   };
 
   await app.register(helmet, {

@@ -23,4 +23,6 @@ export interface ShopDeps {
   testHooks: boolean;
   /** The rate limits, one per route and key. */
   limits: Limits;
+  /** How long an unpaid order holds its stock and coupon uses, in minutes. */
+  holdMinutes: number;
 }

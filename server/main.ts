@@ -7,6 +7,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 const host = process.env.HOST ?? '127.0.0.1';
+const holdMinutes = process.env.SHOP_HOLD_MINUTES ? Number(process.env.SHOP_HOLD_MINUTES) : undefined;
+if (holdMinutes !== undefined && !(holdMinutes > 0)) {
+  console.error(`SHOP_HOLD_MINUTES must be a number of minutes above 0, not "${process.env.SHOP_HOLD_MINUTES}"`);
+  process.exit(1);
+}
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const corsOrigins = process.env.SHOP_CORS_ORIGINS
   ? process.env.SHOP_CORS_ORIGINS.split(',')
@@ -34,6 +39,7 @@ async function start() {
     corsOrigins,
     testEcho: process.env.SHOP_TEST_ECHO === '1',
     testHooks: process.env.SHOP_TEST_HOOKS === '1',
+    holdMinutes,
     logger: { level: process.env.SHOP_LOG_LEVEL ?? 'warn' },
     trustProxy: (process.env.SHOP_TRUST_PROXY ?? '')
       .split(',')

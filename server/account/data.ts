@@ -4,6 +4,7 @@ import { hashPassword, verifyPassword } from '../passwords.ts';
 import { IMAGE_SIZES } from '../pictures.ts';
 import { amountHtml } from '../text.ts';
 import { ADDRESS_FIELDS } from '../address.ts';
+import { cancelUnpaid } from '../checkout/data.ts';
 
 // Tables of the account area beside the shop's own: the reset keys (only their hashes), contact
 // messages and profile pictures.
@@ -260,7 +261,7 @@ export class AccountData {
   }
 
   /**
-   * Cancels a pending or on-hold order of the customer and returns its managed stock.
+   * Cancels a pending or on-hold order of the customer, giving back its managed stock and coupon uses.
    * 'missing' for another customer's or an unknown order, 'refused' for any other status.
    */
   cancel(customerId: number, orderId: number): 'cancelled' | 'missing' | 'refused' {
@@ -268,31 +269,7 @@ export class AccountData {
       const row = this.ownOrder(customerId, orderId);
       if (!row) return 'missing' as const;
       if (!CANCELLABLE.has(row.status)) return 'refused' as const;
-      const changed = this.db
-        .prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ? AND status IN ('pending', 'on-hold')`)
-        .run(orderId).changes;
-      if (changed !== 1) return 'refused' as const;
-      const items = this.db
-        .prepare('SELECT product_id, variation_id, quantity FROM order_items WHERE order_id = ?')
-        .all(orderId) as { product_id: number; variation_id: number; quantity: number }[];
-      const restockVariation = this.db.prepare(
-        `UPDATE variations SET stock_quantity = stock_quantity + ?,
-           stock_status = CASE WHEN stock_quantity + ? > 0 THEN 'instock' ELSE stock_status END
-         WHERE id = ? AND manage_stock = 1 AND stock_quantity IS NOT NULL`,
-      );
-      const restockProduct = this.db.prepare(
-        `UPDATE products SET stock_quantity = stock_quantity + ?,
-           stock_status = CASE WHEN stock_quantity + ? > 0 THEN 'instock' ELSE stock_status END
-         WHERE id = ? AND manage_stock = 1 AND stock_quantity IS NOT NULL`,
-      );
-      for (const item of items) {
-        const quantity = Math.max(0, Math.trunc(item.quantity));
-        // a variation that counts its own stock takes it back; otherwise the product does
-        const viaVariation =
-          item.variation_id > 0 && restockVariation.run(quantity, quantity, item.variation_id).changes === 1;
-        if (!viaVariation) restockProduct.run(quantity, quantity, item.product_id);
-      }
-      return 'cancelled' as const;
+      return cancelUnpaid(this.db, orderId) ? ('cancelled' as const) : ('refused' as const);
     })();
   }
 
@@ -336,13 +313,11 @@ export class AccountData {
     base: string,
   ): Record<string, unknown> {
     let goods = 0;
-    let tax = 0;
     const lineItems = items.map((item) => {
       const quantity = Number(item.quantity) || 0;
       const price = Number(item.price) || 0;
       const lineSum = Number(item.subtotal);
       goods += Number.isFinite(lineSum) ? lineSum : price * quantity;
-      tax += Number((item as { total_tax?: unknown }).total_tax) || 0;
       const regular = Number(item.variation_regular ?? item.product_regular);
       const onSale = Number.isFinite(regular) && regular > price;
       return {
@@ -380,7 +355,8 @@ export class AccountData {
       subtotal: this.money(goods),
       discount_total: this.money(row.discount_total),
       shipping_total: this.money(shippingTotal),
-      total_tax: this.money(tax),
+      // the order's own tax, on the goods and on the shipping
+      total_tax: this.money((Number(row.total_tax) || 0) + (Number(row.shipping_tax) || 0)),
       payment_method: row.payment_method,
       payment_method_title: row.payment_method_title,
       billing: address(row.billing, true),
@@ -409,7 +385,9 @@ interface OrderRow {
   payment_method_title: string;
   shipping_method: string;
   shipping_total: string;
+  shipping_tax: string;
   discount_total: string;
+  total_tax: string;
   total: string;
   billing: string;
   shipping: string;

@@ -166,7 +166,10 @@ export function seedAccountOrders(db: Db, now = Date.now()): void {
         String(goods + shippingCost),
         address(customer, 'billing'),
         address(customer, 'shipping'),
-        gmt(now - order.daysAgo * 86_400_000 - (n + 1) * 3_600_000),
+        // an unpaid order is held only for the shop's hold time: the demo's pending ones are minutes old
+        gmt(
+          order.status === 'pending' ? now - (n + 1) * 60_000 : now - order.daysAgo * 86_400_000 - (n + 1) * 3_600_000,
+        ),
       ).lastInsertRowid,
     );
     for (const [i, quantity] of order.items) {

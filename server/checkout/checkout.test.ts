@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { signToken } from '../tokens.ts';
 import { DEFAULT_LINE_QUANTITY } from './data.ts';
+import { amountHtml } from '../text.ts';
+import { CURRENCY } from '../startup/seed.ts';
 import { getJson, PUBLIC_URL, SECRET, startShop, type TestShop } from '../test-support.ts';
 
 // The checkout of the demo shop: everything from ids and quantities.
@@ -49,13 +51,15 @@ before(async () => {
 });
 after(() => shop.close());
 
-function calc(lines: Line[], extra: Record<string, string> = {}) {
-  return getJson(shop.app, '/wp-json/quenlink/calculator/getall', {
+async function calc(lines: Line[], extra: Record<string, string> = {}, headers: Record<string, string> = {}) {
+  const query = new URLSearchParams({
     products: JSON.stringify(lines),
     country: 'IR',
     postcode: '1415734567',
     ...extra,
   });
+  const res = await shop.app.inject({ url: `/wp-json/quenlink/calculator/getall?${query}`, headers });
+  return { status: res.statusCode, body: JSON.parse(res.body) };
 }
 
 const address = {
@@ -75,7 +79,12 @@ const address = {
   shipping_country: 'IR',
 };
 
-async function place(lines: Line[], fields: Record<string, string> = {}, headers: Record<string, string> = {}) {
+async function place(
+  lines: Line[],
+  fields: Record<string, string> = {},
+  headers: Record<string, string> = {},
+  app: FastifyInstance = shop.app,
+) {
   const body = new URLSearchParams({
     products: JSON.stringify(lines),
     ...address,
@@ -84,7 +93,7 @@ async function place(lines: Line[], fields: Record<string, string> = {}, headers
     coupons: '[]',
     ...fields,
   });
-  const res = await shop.app.inject({
+  const res = await app.inject({
     method: 'POST',
     url: '/wp-json/quenlink/checkout/processcheckout',
     payload: body.toString(),
@@ -94,6 +103,33 @@ async function place(lines: Line[], fields: Record<string, string> = {}, headers
 }
 
 const order = async (id: number) => (await getJson(shop.app, '/wp-json/brivelor/test/order', { id })).body;
+
+function setStock(id: number, stock: number): void {
+  withDb(shop.dir, (db) =>
+    db
+      .prepare(
+        `UPDATE products SET stock_quantity = ?, stock_status = CASE WHEN ? > 0 THEN 'instock' ELSE 'outofstock' END WHERE id = ?`,
+      )
+      .run(stock, stock, id),
+  );
+}
+
+/** The order a data key pays for. */
+function orderOf(dataKey: string, dir: string = shop.dir): number {
+  return withDb(dir, (db) =>
+    db.prepare('SELECT order_id FROM checkout_sessions WHERE data_key = ?').pluck().get(dataKey),
+  ) as number;
+}
+
+/** Reads or changes the shop's database behind its back, as its staff (or the passing of time) would. */
+function withDb<T>(dir: string, work: (db: Database.Database) => T): T {
+  const db = new Database(join(dir, 'shop.sqlite'));
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
 
 describe('calculation', () => {
   test('prices the lines from the catalogue, with tax, as JSON numbers', async () => {
@@ -252,18 +288,25 @@ describe('placement and payment', () => {
     assert.doesNotMatch(String(cancelled.headers.location ?? ''), /order-received/);
   });
 
-  test("a valid bearer token makes the order the customer's, in any letter case; a forged one is 401", async () => {
+  test("a valid bearer token makes the order the customer's, in any letter case; a rejected one is refused with 401", async () => {
     const token = signToken(1, SECRET, 3600);
     for (const auth of [`Bearer ${token}`, `bearer ${token}`, `BEARER  ${token}`]) {
       const placed = await place([{ product_id: simple.id, quantity: 1 }], {}, { authorization: auth });
-      const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${placed.body}` });
-      const id = Number(/سفارش شماره (\d+)/.exec(page.body)?.[1]);
-      assert.equal((await order(id)).customer_id, 1, auth);
+      assert.equal((await order(orderOf(placed.body))).customer_id, 1, auth);
     }
-    for (const auth of [`Bearer ${signToken(1, 'another-key', 3600)}`, 'Basic abc', `Bearer ${token} x`]) {
-      const placed = await place([{ product_id: simple.id, quantity: 1 }], {}, { authorization: auth });
-      assert.equal(placed.status, 401, auth);
+    const stock = (await detail(shop.app, simple.id)).stock_quantity;
+    for (const auth of [
+      `Bearer ${signToken(1, 'another-key', 3600)}`,
+      `Bearer ${signToken(1, SECRET, 3600, Date.now() - 2 * 3600_000)}`,
+      `Bearer ${signToken(999, SECRET, 3600)}`,
+      'Basic c2FyYTprZWx2YXJh',
+      `Bearer ${token} x`,
+    ]) {
+      const refused = await place([{ product_id: simple.id, quantity: 1 }], {}, { authorization: auth });
+      assert.equal(refused.status, 401, auth);
+      assert.match(refused.body.message, /وارد/);
     }
+    assert.equal((await detail(shop.app, simple.id)).stock_quantity, stock);
   });
 
   test('refuses what it cannot deliver, keeping the stock as it was', async () => {
@@ -307,6 +350,225 @@ describe('placement and payment', () => {
   test('an unknown data key shows no payment', async () => {
     const res = await shop.app.inject({ url: '/quenlink-checkout?data_key=unknown-key-0000' });
     assert.equal(res.statusCode, 404);
+  });
+});
+
+describe('repeated placements under one placement key', () => {
+  // enough units for every placement below
+  before(() => setStock(simple.id, 500));
+  let n = 0;
+  const newKey = () => `test-placement-key-${++n}-${Date.now()}`;
+
+  test('the same request again is answered with the same order, taking the stock once', async () => {
+    const lines = [{ product_id: simple.id, quantity: 1 }];
+    const stock = (await detail(shop.app, simple.id)).stock_quantity;
+    const key = newKey();
+    const first = await place(lines, { placement_key: key });
+    const again = await place(lines, { placement_key: key });
+    assert.deepEqual([first.status, again.status], [200, 200]);
+    assert.equal(again.body, first.body);
+    assert.equal((await detail(shop.app, simple.id)).stock_quantity, stock - 1);
+    // a paid order's key still leads to that order, whose payment page then shows it received
+    await shop.app.inject({
+      method: 'POST',
+      url: '/quenlink-checkout/pay',
+      payload: `data_key=${encodeURIComponent(first.body)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const paid = await place(lines, { placement_key: key });
+    assert.equal(paid.body, first.body);
+    const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(paid.body)}` });
+    assert.equal(page.statusCode, 303);
+    assert.match(String(page.headers.location), /order-received/);
+  });
+
+  test("a changed request first cancels the key's unpaid order, so its last units are not refused", async () => {
+    const lines = [{ product_id: simple.id, quantity: 2 }];
+    const stock = (await detail(shop.app, simple.id)).stock_quantity;
+    setStock(simple.id, 2);
+    try {
+      const key = newKey();
+      const first = await place(lines, { placement_key: key });
+      assert.equal(first.status, 200);
+      // a shop that knows nothing of the key refuses the customer by their own unpaid order
+      const unkeyed = await place(lines, { shipping_method: 'flat_rate:2' });
+      assert.equal(unkeyed.status, 400);
+      assert.match(unkeyed.body.message, /موجود/);
+      // the calculation counts the units as the customer's own under the key, and only then
+      assert.ok((await calc(lines)).body.total.errors[`product_${simple.id}`]);
+      assert.equal((await calc(lines, { placement_key: key })).body.total.errors, null);
+      const other = await calc(
+        lines,
+        { placement_key: key },
+        { authorization: `Bearer ${signToken(1, SECRET, 3600)}` },
+      );
+      assert.ok(other.body.total.errors[`product_${simple.id}`]);
+      const changed = await place(lines, { placement_key: key, shipping_method: 'flat_rate:2' });
+      assert.equal(changed.status, 200);
+      assert.notEqual(changed.body, first.body);
+      assert.equal((await order(orderOf(first.body))).status, 'cancelled');
+      assert.equal((await order(orderOf(changed.body))).status, 'pending');
+      assert.equal((await detail(shop.app, simple.id)).stock_quantity, 0);
+    } finally {
+      setStock(simple.id, stock);
+    }
+  });
+
+  test("another customer's order under the same key is left alone", async () => {
+    const key = newKey();
+    const lines = [{ product_id: simple.id, quantity: 1 }];
+    const guest = await place(lines, { placement_key: key });
+    const customer = await place(
+      lines,
+      { placement_key: key },
+      { authorization: `Bearer ${signToken(1, SECRET, 3600)}` },
+    );
+    assert.notEqual(customer.body, guest.body);
+    assert.equal((await order(orderOf(guest.body))).status, 'pending');
+  });
+
+  test('a malformed placement key is refused with 400', async () => {
+    for (const key of ['short', 'x'.repeat(65), 'with spaces in the key 123']) {
+      const { status, body } = await place([{ product_id: simple.id, quantity: 1 }], { placement_key: key });
+      assert.equal(status, 400, key);
+      assert.ok(body.message);
+    }
+  });
+});
+
+describe('what an unpaid order holds', () => {
+  const ageOrder = (dir: string, id: number, minutes: number) =>
+    withDb(dir, (db) =>
+      db
+        .prepare('UPDATE orders SET date_created_gmt = ? WHERE id = ?')
+        .run(new Date(Date.now() - minutes * 60_000).toISOString().slice(0, 19), id),
+    );
+  const usesOf = (dir: string, code: string) =>
+    withDb(dir, (db) => db.prepare('SELECT usage_count FROM coupons WHERE code = ?').pluck().get(code) as number);
+
+  test('past the hold time it is cancelled and gives back its stock and its coupon use', async () => {
+    for (const [holdMinutes, expired, young] of [
+      [1, 2, 0.5],
+      [undefined, 61, 59],
+    ] as const) {
+      const held = await startShop({ testHooks: true, holdMinutes });
+      try {
+        withDb(held.dir, (db) =>
+          db
+            .prepare(
+              `INSERT INTO coupons (code, discount_type, amount, usage_limit) VALUES ('ONCE', 'fixed_cart', '1000', 1)`,
+            )
+            .run(),
+        );
+        const stock = (await detail(held.app, simple.id)).stock_quantity;
+        const lines = [{ product_id: simple.id, quantity: 2 }];
+        const old = await place(lines, { coupons: '["ONCE"]' }, {}, held.app);
+        const fresh = await place([{ product_id: simple.id, quantity: 1 }], {}, {}, held.app);
+        assert.deepEqual([old.status, fresh.status], [200, 200]);
+        assert.equal(usesOf(held.dir, 'ONCE'), 1);
+        const usedUp = await place(lines, { coupons: '["ONCE"]' }, {}, held.app);
+        assert.match(usedUp.body.message, /ظرفیت/);
+        const oldId = orderOf(old.body, held.dir);
+        const freshId = orderOf(fresh.body, held.dir);
+        ageOrder(held.dir, oldId, expired);
+        ageOrder(held.dir, freshId, young);
+
+        const heldOrder = async (id: number) =>
+          (await getJson(held.app, '/wp-json/brivelor/test/order', { id })).body.status;
+        // the next look at the stock finds it returned
+        assert.equal((await detail(held.app, simple.id)).stock_quantity, stock - 3);
+        await getJson(held.app, '/wp-json/quenlink/calculator/getall', {
+          products: JSON.stringify(lines),
+          country: 'IR',
+        });
+        assert.equal(await heldOrder(oldId), 'cancelled', `hold ${holdMinutes}`);
+        assert.equal(await heldOrder(freshId), 'pending', `hold ${holdMinutes}`);
+        assert.equal((await detail(held.app, simple.id)).stock_quantity, stock - 1);
+        assert.equal(usesOf(held.dir, 'ONCE'), 0);
+        // its payment page no longer takes a payment
+        const page = await held.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(old.body)}` });
+        assert.equal(page.statusCode, 409);
+        assert.equal((await place(lines, { coupons: '["ONCE"]' }, {}, held.app)).status, 200);
+      } finally {
+        await held.close();
+      }
+    }
+  });
+
+  test('a customer who cancels gets the stock and the coupon use back, once', async () => {
+    withDb(shop.dir, (db) =>
+      db
+        .prepare(
+          `INSERT INTO coupons (code, discount_type, amount, usage_limit) VALUES ('TWICE', 'fixed_cart', '1000', 2)`,
+        )
+        .run(),
+    );
+    const auth = { authorization: `Bearer ${signToken(1, SECRET, 3600)}` };
+    const stock = (await detail(shop.app, simple.id)).stock_quantity;
+    const placed = await place([{ product_id: simple.id, quantity: 1 }], { coupons: '["TWICE"]' }, auth);
+    assert.equal(placed.status, 200);
+    assert.equal(usesOf(shop.dir, 'TWICE'), 1);
+    const id = orderOf(placed.body);
+    for (const expected of ['success', 'fail']) {
+      const res = await shop.app.inject({
+        method: 'POST',
+        url: '/wp-json/quenlink/order/changestatus',
+        payload: `order=${id}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth },
+      });
+      assert.equal(JSON.parse(res.body).result, expected);
+      assert.equal(usesOf(shop.dir, 'TWICE'), 0);
+      assert.equal((await detail(shop.app, simple.id)).stock_quantity, stock);
+    }
+  });
+});
+
+describe("an order's totals", () => {
+  test("every order reply carries the order's own tax on goods and shipping", async () => {
+    const auth = { authorization: `Bearer ${signToken(1, SECRET, 3600)}` };
+    const cases: [string, Record<string, string>, (goods: number) => number][] = [
+      // IR: 10 % on the goods after the discount, and on the 45,000 of the shipping
+      ['taxed, with a coupon', { coupons: '["KELVARA10"]' }, (g) => Math.round((g - Math.round(g / 10)) * 0.1) + 4500],
+      ['taxed', {}, (g) => Math.round(g * 0.1) + 4500],
+      [
+        'untaxed',
+        { shipping_country: 'AE', billing_country: 'AE', shipping_postcode: '', shipping_method: 'flat_rate:5' },
+        () => 0,
+      ],
+    ];
+    for (const [name, fields, tax] of cases) {
+      const placed = await place([{ product_id: simple.id, quantity: 2 }], fields, auth);
+      assert.equal(placed.status, 200, `${name}: ${JSON.stringify(placed.body)}`);
+      const id = orderOf(placed.body);
+      const expected = amountHtml(tax(simple.price * 2), CURRENCY);
+      const one = await shop.app.inject({ url: `/wp-json/quenlink/order/getorderbyid?order=${id}`, headers: auth });
+      assert.equal(JSON.parse(one.body).total_tax, expected, name);
+      const list = await shop.app.inject({
+        url: '/wp-json/quenlink/order/getorderbyterm?post_per_page=100',
+        headers: auth,
+      });
+      const listed = (JSON.parse(list.body) as { id: number; total_tax: string }[]).find((o) => o.id === id);
+      assert.equal(listed?.total_tax, expected, name);
+    }
+  });
+
+  test('free shipping, where it applies, is the first method', async () => {
+    setStock(simple.id, 500);
+    // enough goods for the coupon's minimum of 1,000,000, past the usual cap of units on one line
+    withDb(shop.dir, (db) =>
+      db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES ('max_line_quantity', '500')`).run(),
+    );
+    const lines = [{ product_id: simple.id, quantity: Math.ceil(1_000_000 / simple.price) }];
+    const { body } = await calc(lines, { coupons: '["FREESHIP"]' }).finally(() =>
+      withDb(shop.dir, (db) => db.prepare(`DELETE FROM settings WHERE key = 'max_line_quantity'`).run()),
+    );
+    assert.equal(body.total.errors, null);
+    assert.match(body.shipping[0].id, /^free_shipping:/);
+    assert.equal(body.shipping[0].price, 0);
+    assert.deepEqual(
+      body.shipping.slice(1).map((m: { id: string }) => m.id.split(':')[0]),
+      ['flat_rate', 'flat_rate', 'local_pickup'],
+    );
   });
 });
 

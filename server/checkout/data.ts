@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { getSetting, type Db } from '../db.ts';
 import { HttpError } from '../params.ts';
 import { htmlToText } from '../text.ts';
@@ -19,6 +19,9 @@ export function lineQuantityCap(db: Db): number {
   const n = Number(getSetting(db, 'max_line_quantity'));
   return Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_LINE_QUANTITY;
 }
+
+/** How long an unpaid order holds its stock and coupon uses unless the shop is set otherwise. */
+export const DEFAULT_HOLD_MINUTES = 60;
 
 export function money(amount: number): number {
   const factor = 10 ** MONEY_DECIMALS;
@@ -46,6 +49,11 @@ export function ensureCheckoutSchema(db: Db): void {
   addColumn('orders', 'shipping_tax', `TEXT NOT NULL DEFAULT '0'`);
   addColumn('orders', 'shipping_method_title', `TEXT NOT NULL DEFAULT ''`);
   addColumn('orders', 'date_paid_gmt', 'TEXT');
+  // the app's key for one cart's placements and what was placed under it (see placeOrder)
+  addColumn('orders', 'placement_key', 'TEXT');
+  addColumn('orders', 'placement_hash', 'TEXT');
+  db.exec(`CREATE INDEX IF NOT EXISTS orders_placement ON orders(placement_key)`);
+  db.exec(`CREATE INDEX IF NOT EXISTS orders_status_date ON orders(status, date_created_gmt)`);
 }
 
 export interface WantedLine {
@@ -83,7 +91,12 @@ function toNumber(text: string): number {
 }
 
 /** Checks the wanted lines against the catalogue and stock, and prices them. */
-export function priceLines(db: Db, wanted: WantedLine[]): { lines: PricedLine[]; errors: Errors } {
+/** `held`: units the customer's own unpaid order holds, by `${product}-${variation}`; they count as available. */
+export function priceLines(
+  db: Db,
+  wanted: WantedLine[],
+  held: Map<string, number> = new Map(),
+): { lines: PricedLine[]; errors: Errors } {
   const product = db.prepare(`SELECT * FROM products WHERE id = ? AND status = 'publish'`);
   const variation = db.prepare(`SELECT * FROM variations WHERE id = ? AND product_id = ?`);
   const options = db.prepare(`SELECT pa.name AS attribute, COALESCE(pav.name, va.option_slug) AS option
@@ -131,12 +144,14 @@ export function priceLines(db: Db, wanted: WantedLine[]): { lines: PricedLine[];
       continue;
     }
     const total = wantedOf.get(`${w.product_id}-${w.variation_id ?? 0}`) ?? w.quantity;
-    if (priced.stock_status === 'outofstock') {
+    const own = priced.manage_stock === 1 ? (held.get(`${w.product_id}-${w.variation_id ?? 0}`) ?? 0) : 0;
+    const available = (priced.stock_quantity ?? 0) + own;
+    if (priced.stock_status === 'outofstock' && !(own > 0 && available >= total)) {
       addError(errors, field, `«${name}» ناموجود است.`);
       continue;
     }
-    if (priced.manage_stock === 1 && priced.backorders === 'no' && (priced.stock_quantity ?? 0) < total) {
-      addError(errors, field, `از «${name}» فقط ${priced.stock_quantity ?? 0} عدد موجود است.`);
+    if (priced.manage_stock === 1 && priced.backorders === 'no' && available < total) {
+      addError(errors, field, `از «${name}» فقط ${available} عدد موجود است.`);
       continue;
     }
     if (p.sold_individually === 1 && total > 1) {
@@ -309,7 +324,9 @@ export function shippingOptions(
       tax: price > 0 && rate > 0 ? [{ value: money(price * rate) }] : [],
     });
   }
-  return options;
+  // the app preselects the first method: free shipping, where it applies, is what the customer gets
+  const free = (o: ShippingOption) => (o.id.startsWith('free_shipping:') ? 0 : 1);
+  return options.sort((a, b) => free(a) - free(b));
 }
 
 export function paymentOptions(db: Db): { id: string; title: string }[] {
@@ -329,6 +346,27 @@ export interface Calculation {
   shipping: ShippingOption[];
 }
 
+/**
+ * The units held by the unpaid order of a placement key, for the customer who placed it: the
+ * calculation counts them as available, since placing again under the key gives them back first.
+ */
+export function heldByPlacement(db: Db, placementKey: string, customerId: number | null): Map<string, number> {
+  const rows = db
+    .prepare(
+      `SELECT i.product_id, i.variation_id, i.quantity FROM order_items i
+       WHERE i.order_id = (SELECT id FROM orders WHERE placement_key = ? ORDER BY id DESC LIMIT 1)
+         AND EXISTS (SELECT 1 FROM orders o WHERE o.id = i.order_id AND o.status = 'pending'
+                     AND o.customer_id IS ?)`,
+    )
+    .all(placementKey, customerId) as { product_id: number; variation_id: number; quantity: number }[];
+  const held = new Map<string, number>();
+  for (const r of rows) {
+    const key = `${r.product_id}-${r.variation_id}`;
+    held.set(key, (held.get(key) ?? 0) + r.quantity);
+  }
+  return held;
+}
+
 export function calculate(
   db: Db,
   wanted: WantedLine[],
@@ -336,8 +374,9 @@ export function calculate(
   country: string,
   postcode: string,
   now = new Date(),
+  held: Map<string, number> = new Map(),
 ): Calculation {
-  const priced = priceLines(db, wanted);
+  const priced = priceLines(db, wanted, held);
   const coupons = applyCoupons(db, priced.lines, codes, now);
   const errors = { ...priced.errors, ...coupons.errors };
   const subtotal = money(priced.lines.reduce((sum, l) => sum + l.subtotal, 0));
@@ -386,6 +425,8 @@ export interface PlaceOrder {
   shippingMethod: string;
   paymentMethod: string;
   customerId: number | null;
+  /** the app's key for the placements of one cart; a real shop may ignore it */
+  placementKey?: string;
 }
 
 function gmt(date: Date): string {
@@ -397,7 +438,18 @@ function firstError(errors: Errors): string | undefined {
   return undefined;
 }
 
-/** Checks everything again, then creates the pending order, reduces managed stock and opens a payment. */
+/** What a placement asks for, as one text: the same request gives the same hash. */
+function placementHash(order: PlaceOrder): string {
+  const { placementKey: _key, ...asked } = order;
+  return createHash('sha256').update(JSON.stringify(asked)).digest('base64url');
+}
+
+/**
+ * Checks everything again, then creates the pending order, reduces managed stock and opens a payment.
+ * A placement key seen before answers a request that asks for the same as before with that same
+ * order (a repeated tap, or a reply that never reached the app); one that asks for something else
+ * first cancels the customer's earlier unpaid order of that key, so its stock counts again.
+ */
 export function placeOrder(
   db: Db,
   order: PlaceOrder,
@@ -405,6 +457,25 @@ export function placeOrder(
   now = new Date(),
 ): { dataKey: string; orderId: number } {
   return db.transaction(() => {
+    const hash = order.placementKey ? placementHash(order) : null;
+    if (order.placementKey) {
+      const earlier = db
+        .prepare(
+          `SELECT o.id, o.status, o.customer_id, o.placement_hash, s.data_key FROM orders o
+           LEFT JOIN checkout_sessions s ON s.order_id = o.id
+           WHERE o.placement_key = ? ORDER BY o.id DESC LIMIT 1`,
+        )
+        .get(order.placementKey) as
+        | { id: number; status: string; customer_id: number | null; placement_hash: string; data_key: string | null }
+        | undefined;
+      if (earlier && earlier.customer_id === order.customerId) {
+        const live = earlier.status !== 'cancelled' && earlier.status !== 'failed' && earlier.status !== 'refunded';
+        if (live && earlier.placement_hash === hash && earlier.data_key) {
+          return { dataKey: earlier.data_key, orderId: earlier.id };
+        }
+        if (earlier.status === 'pending') cancelUnpaid(db, earlier.id);
+      }
+    }
     const country = order.shipping['country'] ?? '';
     const calc = calculate(db, order.wanted, order.codes, country, order.shipping['postcode'] ?? '', now);
     const problem = firstError(calc.errors);
@@ -423,8 +494,8 @@ export function placeOrder(
         .prepare(
           `INSERT INTO orders (customer_id, status, order_key, currency, payment_method, payment_method_title,
             shipping_method, shipping_method_title, shipping_total, shipping_tax, discount_total, total_tax, total,
-            billing, shipping, coupon_lines, date_created_gmt)
-           VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            billing, shipping, coupon_lines, date_created_gmt, placement_key, placement_hash)
+           VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           order.customerId,
@@ -443,6 +514,8 @@ export function placeOrder(
           JSON.stringify(order.shipping),
           JSON.stringify(calc.applied.map((c) => ({ code: c.code, discount: c.value }))),
           gmt(now),
+          order.placementKey ?? null,
+          hash,
         ).lastInsertRowid,
     );
     const insItem = db.prepare(`INSERT INTO order_items (order_id, product_id, variation_id, name, quantity, price,
@@ -519,4 +592,55 @@ export function markPaid(db: Db, orderId: number, now = new Date()): boolean {
     .prepare(`UPDATE orders SET status = 'processing', date_paid_gmt = ? WHERE id = ? AND status = 'pending'`)
     .run(gmt(now), orderId);
   return done.changes === 1;
+}
+
+/**
+ * Cancels an order that is still pending or on hold and gives back what it held: the managed stock
+ * of its items (as placement took it) and one use of each of its coupons. False when the order was
+ * in another state, so nothing is given back twice.
+ */
+export function cancelUnpaid(db: Db, orderId: number): boolean {
+  return db.transaction(() => {
+    const row = db
+      .prepare(`SELECT coupon_lines FROM orders WHERE id = ? AND status IN ('pending', 'on-hold')`)
+      .get(orderId) as { coupon_lines: string } | undefined;
+    if (!row) return false;
+    db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(orderId);
+    const items = db
+      .prepare('SELECT product_id, variation_id, quantity FROM order_items WHERE order_id = ?')
+      .all(orderId) as { product_id: number; variation_id: number; quantity: number }[];
+    const restock = (table: 'products' | 'variations') =>
+      db.prepare(`UPDATE ${table} SET stock_quantity = stock_quantity + ?,
+         stock_status = CASE WHEN stock_quantity + ? > 0 THEN 'instock' ELSE stock_status END
+       WHERE id = ? AND manage_stock = 1 AND stock_quantity IS NOT NULL`);
+    const restockVariation = restock('variations');
+    const restockProduct = restock('products');
+    for (const item of items) {
+      const quantity = Math.max(0, Math.trunc(item.quantity));
+      if (item.variation_id > 0) restockVariation.run(quantity, quantity, item.variation_id);
+      else restockProduct.run(quantity, quantity, item.product_id);
+    }
+    let coupons: unknown;
+    try {
+      coupons = JSON.parse(row.coupon_lines);
+    } catch {
+      coupons = [];
+    }
+    const unuse = db.prepare('UPDATE coupons SET usage_count = MAX(0, usage_count - 1) WHERE code = ?');
+    for (const c of Array.isArray(coupons) ? coupons : []) {
+      const code = (c as { code?: unknown } | null)?.code;
+      if (typeof code === 'string') unuse.run(code);
+    }
+    return true;
+  })();
+}
+
+/** Cancels the unpaid orders older than the hold time, a bounded batch per call; the number cancelled. */
+export function expireUnpaid(db: Db, holdMs: number, now = new Date()): number {
+  const cutoff = gmt(new Date(now.getTime() - holdMs));
+  const ids = db
+    .prepare(`SELECT id FROM orders WHERE status = 'pending' AND date_created_gmt <= ? ORDER BY id LIMIT 200`)
+    .pluck()
+    .all(cutoff) as number[];
+  return ids.filter((id) => cancelUnpaid(db, id)).length;
 }

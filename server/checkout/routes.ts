@@ -10,6 +10,8 @@ import {
   calculate,
   calculationReply,
   ensureCheckoutSchema,
+  expireUnpaid,
+  heldByPlacement,
   markPaid,
   paymentSession,
   placeOrder,
@@ -29,6 +31,8 @@ export interface CheckoutDeps {
   /** serves /wp-json/brivelor/test/… (SHOP_TEST_HOOKS=1) */
   testHooks?: boolean;
   limits: Limits;
+  /** how long an unpaid order holds its stock and coupon uses, in minutes */
+  holdMinutes: number;
 }
 
 const REQUIRED_BILLING: Record<string, string> = {
@@ -39,6 +43,8 @@ const REQUIRED_BILLING: Record<string, string> = {
   billing_phone: 'شماره تماس',
   billing_email: 'ایمیل',
 };
+const PLACEMENT_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+const LOGIN_REJECTED = 'ورود شما به حساب کاربری منقضی شده است. دوباره وارد شوید و سفارش را ثبت کنید.';
 const MAX_FIELD = 500;
 
 function jsonParam(params: P.Params, name: string): unknown {
@@ -115,12 +121,44 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
   const query = (req: FastifyRequest) => (req.query ?? {}) as P.Params;
   const body = P.body;
 
+  // Unpaid orders give back what they hold once the hold time has run out: checked before anything
+  // that reads stock or takes a payment, and now and then for the rest.
+  const holdMs = deps.holdMinutes * 60_000;
+  const expire = () => expireUnpaid(db, holdMs);
+  const sweeper = setInterval(
+    () => {
+      try {
+        expire();
+      } catch (error) {
+        app.log.error(error);
+      }
+    },
+    Math.min(holdMs, 60_000),
+  );
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  /** a placement key the app sends so a repeated placement is the same order; a real shop may ignore it */
+  const placementKeyOf = (params: P.Params): string | undefined => {
+    const key = field(params, 'placement_key');
+    if (key && !PLACEMENT_KEY.test(key)) P.bad('پارامتر placement_key نامعتبر است.');
+    return key || undefined;
+  };
+
   app.get('/wp-json/quenlink/calculator/getall', async (req, reply) => {
     const q = query(req);
     const wanted = wantedLines(q);
     const codes = couponCodes(q);
     const country = field(q, 'country').toUpperCase();
-    const calc = calculate(db, wanted, codes ?? [], country, field(q, 'postcode'));
+    const placementKey = placementKeyOf(q);
+    expire();
+    // what the customer's own unpaid order of this cart holds is theirs to place again;
+    // the calculation needs no login, so one it cannot accept only means no customer
+    const login = requestLogin(db, secret, req);
+    const held = placementKey
+      ? heldByPlacement(db, placementKey, login.kind === 'customer' ? login.id : null)
+      : undefined;
+    const calc = calculate(db, wanted, codes ?? [], country, field(q, 'postcode'), new Date(), held);
     reply.header('Cache-Control', 'no-store');
     return calculationReply(db, calc, !!codes && codes.length > 0, country);
   });
@@ -142,7 +180,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
   app.post('/wp-json/quenlink/checkout/processcheckout', async (req, reply) => {
     // a token the shop refuses is no guest order: the app is told its login has ended
     const login = requestLogin(db, secret, req);
-    if (login.kind === 'rejected') throw new HttpError(401, 'ورود شما منقضی شده است. دوباره وارد حساب کاربری شوید.');
+    if (login.kind === 'rejected') throw new HttpError(401, LOGIN_REJECTED);
     await deps.limits.get('placeAddress')(req, reply, req.ip);
     if (login.kind === 'customer') await deps.limits.get('placeCustomer')(req, reply, String(login.id));
     const b = body(req);
@@ -162,6 +200,8 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
     billing['country'] = billing['country'].toUpperCase();
     shipping['country'] = shipping['country'].toUpperCase();
     if (!shipping['country']) P.bad('کشور آدرس تحویل را انتخاب کنید.');
+    const placementKey = placementKeyOf(b);
+    expire();
     const placed = placeOrder(
       db,
       {
@@ -172,6 +212,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
         shippingMethod: field(b, 'shipping_method'),
         paymentMethod: field(b, 'payment_method'),
         customerId: login.kind === 'customer' ? login.id : null,
+        placementKey,
       },
       currency,
     );
@@ -182,6 +223,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
 
   const sessionFrom = (params: P.Params) => {
     const key = P.text(params, 'data_key') ?? '';
+    expire();
     return /^[A-Za-z0-9_-]{10,64}$/.test(key) ? paymentSession(db, key) : undefined;
   };
   const receivedUrl = (req: FastifyRequest, id: number, orderKey: string) =>
@@ -243,6 +285,22 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
     app.post('/wp-json/brivelor/test/payment-failure', async (_req, reply) =>
       html(reply, 502, messagePage('خطای درگاه پرداخت', 'ارتباط با درگاه پرداخت برقرار نشد.')),
     );
+    // Sets the managed stock of a product or a variation, so a test can offer the last units.
+    app.post('/wp-json/brivelor/test/stock', async (req) => {
+      const b = body(req);
+      const stock = P.nonNegative(b, 'stock') ?? 0;
+      const variation = P.id(b, 'variation');
+      const table = variation ? 'variations' : 'products';
+      const id = variation ?? P.requiredId(b, 'product');
+      const changed = db
+        .prepare(
+          `UPDATE ${table} SET manage_stock = 1, stock_quantity = ?,
+             stock_status = CASE WHEN ? > 0 THEN 'instock' ELSE 'outofstock' END WHERE id = ?`,
+        )
+        .run(stock, stock, id).changes;
+      if (!changed) throw new HttpError(404, 'کالا پیدا نشد.');
+      return { result: 'success' };
+    });
     // An order as the shop keeps it, with the stock now left of each item, for the end-to-end tests.
     app.get('/wp-json/brivelor/test/order', async (req) => {
       const id = P.requiredId(query(req), 'id');

@@ -13,6 +13,8 @@ export interface RequestOptions {
   login?: boolean;
   /** with a login, also send and keep the site's cookies */
   credentials?: boolean;
+  /** a time limit of its own (ms) instead of `request_timeout`, for a step that may take longer */
+  timeout?: number;
 }
 
 /** A failed shop request: the status (0 without a reply) and the server's `message` when it sent one. */
@@ -73,7 +75,7 @@ export class ShopHttp {
       }
     }
     if (alwaysTyped && !headers.has('Content-Type')) headers = headers.set('Content-Type', contentType);
-    const limit = Number(setting('request_timeout')) || 10000;
+    const limit = options.timeout ?? (Number(setting('request_timeout')) || 10000);
     try {
       return await firstValueFrom(
         this.http

@@ -14,6 +14,8 @@ export const StoreKey = {
   notification: 'notification',
   /** the text size class: small, normal, large or extra_large (account) */
   text: 'text',
+  /** the last order placement: its key, what it asked for and its data key (checkout) */
+  placement: 'placement',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
@@ -33,6 +35,7 @@ const READABLE: Record<StoreKeyName, (value: unknown) => boolean> = {
   favorite: isRecord,
   notification: (value) => ['boolean', 'number', 'string'].includes(typeof value),
   text: (value) => typeof value === 'string',
+  placement: isRecord,
 };
 
 /**

@@ -136,6 +136,7 @@ const FRESH: Record<StoreKeyName, unknown> = {
   favorite: {},
   notification: false,
   text: 'small',
+  placement: { key: 'k'.repeat(24), fingerprint: 'f' },
 };
 
 describe.each([

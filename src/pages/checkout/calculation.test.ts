@@ -138,6 +138,19 @@ describe('readCalculation', () => {
     expect(state.blocked).toBe(true);
   });
 
+  it.each([
+    [
+      'a line the message does not name',
+      { product_7: ['این کالا دیگر در فروشگاه موجود نیست.'] },
+      ' «کتاب»: این کالا دیگر در فروشگاه موجود نیست.',
+    ],
+    ['a variation line', { product_8_81: ['تعداد نامعتبر است.'] }, ' «کفش - ۴۲»: تعداد نامعتبر است.'],
+    ['a message that names its line already', { product_7: ['«کتاب» ناموجود است.'] }, ' «کتاب» ناموجود است.'],
+    ['a field that is no line', { coupon_X: ['کد تخفیف «X» صحیح نیست.'] }, ' کد تخفیف «X» صحیح نیست.'],
+  ])('names the cart line of %s', (_what, errors, alert) => {
+    const names = { product_7: 'کتاب', product_8_81: 'کفش - ۴۲' };
+    expect(readCalculation(reply({}, { total: [], errors }), names).alert).toBe(alert);
+  });
   it('a discount form without its base counts as an error', () => {
     expect(readCalculation({ total: { discount: [], subtotal: 10 } }).blocked).toBe(true);
   });

@@ -74,12 +74,19 @@ export function hasErrors(errors: unknown): boolean {
   return Object.values(errors as Record<string, unknown>).some((list) => Array.isArray(list) && list.length > 0);
 }
 
-/** A blank and the first message of each field that has one, in the object's order. */
-export function errorMessage(errors: unknown): string {
+/**
+ * A blank and the first message of each field that has one, in the object's order. A message about
+ * a cart line (`names`: the line's name by its field) that does not name the line gets its name in
+ * front, so the customer knows which line to change.
+ */
+export function errorMessage(errors: unknown, names: Record<string, string> = {}): string {
   if (!errors || typeof errors !== 'object') return '';
   let message = '';
-  for (const list of Object.values(errors as Record<string, unknown>)) {
-    if (Array.isArray(list) && list.length) message += ' ' + String(list[0]);
+  for (const [field, list] of Object.entries(errors as Record<string, unknown>)) {
+    if (!Array.isArray(list) || !list.length) continue;
+    const text = String(list[0]);
+    const name = Object.hasOwn(names, field) ? names[field] : '';
+    message += ' ' + (name && !text.includes(name) ? `«${name}»: ${text}` : text);
   }
   return message;
 }
@@ -101,7 +108,7 @@ export function shippingFigures(method: ShippingMethod): { _shipping: number; _s
  * Reads one calculation reply. Unlike a reply that leaves earlier choices standing, nothing of an
  * earlier reply survives: no discount clears the coupons, no methods clear the chosen ids.
  */
-export function readCalculation(reply: CalculatorResult): CalculationState {
+export function readCalculation(reply: CalculatorResult, names: Record<string, string> = {}): CalculationState {
   const totals = reply.total;
   const withDiscount = Array.isArray(totals.discount);
   const data: CheckoutData = { ...reply, _total: 0, _tax: 0, _shipping_tax: 0 };
@@ -132,7 +139,7 @@ export function readCalculation(reply: CalculatorResult): CalculationState {
     }
   }
   const blocked = !baseFine || hasErrors(totals.errors);
-  const alert = hasErrors(totals.errors) ? errorMessage(totals.errors) : undefined;
+  const alert = hasErrors(totals.errors) ? errorMessage(totals.errors, names) : undefined;
   return { data, coupon, shipping, payment, blocked, alert };
 }
 

@@ -42,10 +42,14 @@ export class CartService {
     });
   }
 
-  /** Empties the cart and its coupons once an order is paid, after any change still on its way. */
+  /** Empties the cart, its coupons and its placement once an order is paid, after any change still on its way. */
   clearAll(): Promise<void> {
     return this.enqueue(async () => {
-      await Promise.all([this.store.remove(StoreKey.cart), this.store.remove(StoreKey.coupon)]);
+      await Promise.all([
+        this.store.remove(StoreKey.cart),
+        this.store.remove(StoreKey.coupon),
+        this.store.remove(StoreKey.placement),
+      ]);
     });
   }
 

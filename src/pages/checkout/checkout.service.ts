@@ -10,17 +10,29 @@ export interface CouponCheck {
   errors: Record<string, string>;
 }
 
+export const PLACEMENT_TIMEOUT_MS = 45_000;
+
 /** The cart's and checkout's requests to the shop. */
 @Injectable({ providedIn: 'root' })
 export class CheckoutService {
   private readonly http = inject(ShopHttp);
 
-  /** The calculation; `coupons` is the stored value, sent only when one is stored. */
-  calculate(products: CheckoutProduct[], coupons: unknown, country: string, postcode: string): Promise<unknown> {
+  /**
+   * The calculation; `coupons` is the stored value, sent only when one is stored. `placementKey`, the
+   * cart's remembered placement, lets a shop that knows it count what the cart's own unpaid order holds.
+   */
+  calculate(
+    products: CheckoutProduct[],
+    coupons: unknown,
+    country: string,
+    postcode: string,
+    placementKey?: string,
+  ): Promise<unknown> {
     const params: Params = { products: JSON.stringify(products) };
     if (coupons !== undefined) params['coupons'] = JSON.stringify(coupons);
     params['country'] = country;
     params['postcode'] = postcode;
+    if (placementKey) params['placement_key'] = placementKey;
     return this.http.get<unknown>('/wp-json/quenlink/calculator/getall', params, { login: true, credentials: true });
   }
 
@@ -35,11 +47,15 @@ export class CheckoutService {
     };
   }
 
-  /** Places the order; the reply is the data key of its payment page. */
+  /**
+   * Places the order; the reply is the data key of its payment page. A shop may take a while to
+   * create an order and start its payment, so placement has a longer limit than a read.
+   */
   async placeOrder(body: Record<string, FormValue>): Promise<string> {
     const reply = await this.http.postForm<unknown>('/wp-json/quenlink/checkout/processcheckout', body, {
       login: true,
       credentials: true,
+      timeout: PLACEMENT_TIMEOUT_MS,
     });
     if ((typeof reply !== 'string' && typeof reply !== 'number') || reply === '') {
       throw new Error('no data key');

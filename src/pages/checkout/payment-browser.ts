@@ -18,6 +18,9 @@ export interface PaymentWindow {
   close(): void;
 }
 
+/** How long the frame may take to show the shop's payment page before it counts as not loading. */
+export const FIRST_PAGE_TIMEOUT_MS = 30_000;
+
 /** Response status of the frame's last navigation, when the browser reports it. */
 function frameStatus(frameWindow: Window): number {
   const entry = frameWindow.performance?.getEntriesByType?.('navigation')[0] as
@@ -103,9 +106,16 @@ export class PaymentBrowser {
     overlay.append(bar, frame);
 
     let open = true;
+    // until the shop's page has shown, a page that cannot be read is the browser's own error page
+    let shown = false;
+    const view = doc.defaultView ?? window;
+    const notLoading = view.setTimeout(() => {
+      if (open && !shown) events.error();
+    }, FIRST_PAGE_TIMEOUT_MS);
     const close = () => {
       if (!open) return;
       open = false;
+      view.clearTimeout(notLoading);
       overlay.remove();
     };
     closeButton.addEventListener('click', () => {
@@ -123,9 +133,13 @@ export class PaymentBrowser {
         href = frameWindow.location.href;
         status = frameStatus(frameWindow);
       } catch {
-        return; // a page of another origin: its address cannot be read
+        // a page of another origin, or the browser's error page: its address cannot be read
+        if (!shown) events.error();
+        return;
       }
       if (href === 'about:blank') return;
+      shown = true;
+      view.clearTimeout(notLoading);
       if (status >= 400) events.error();
       else events.load(href);
     });

@@ -8,6 +8,10 @@ export const CheckoutTexts = {
   positionTimeout: 'موقعیت شما پیدا نشد. دوباره تلاش کنید.',
   positionUnavailable: 'موقعیت یاب در دسترس نیست.',
   couponDropped: 'کد تخفیف حذف شد:',
+  mayBePlaced:
+    'پاسخ فروشگاه به موقع نرسید و ممکن است سفارش شما ثبت شده باشد. برای پرداخت آن دوباره «تایید سفارش و پرداخت» را بزنید؛ سفارشی که پرداخت نشود پس از مدتی خودبه خود لغو می شود.',
+  calculationFailed: 'صورت حساب محاسبه نشد.',
+  retry: 'تلاش دوباره',
 } as const;
 
 /** The shop's own `message` of a failed request, else the fallback. */

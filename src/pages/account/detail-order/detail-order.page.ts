@@ -22,6 +22,7 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
 import { FirstLoad, endControl, failureText, type RefreshControl } from '../../catalogue/load-failure';
 import { AccountService } from '../account.service';
+import { PlacementMemory } from '../../checkout/placement';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import {
   equalsZero,
@@ -73,6 +74,7 @@ const NO_ADDRESS: OrderAddress = {};
 export class DetailOrderPage {
   private readonly nav = inject(IonNav);
   private readonly account = inject(AccountService);
+  private readonly placements = inject(PlacementMemory);
   private readonly store = inject(Store);
   private readonly core = inject(Core);
   private readonly translate = inject(TranslateService);
@@ -182,6 +184,8 @@ export class DetailOrderPage {
       const reply = await this.account.cancel(id);
       this.core.hideLoading();
       if (reply?.result === 'success') {
+        // the cart's remembered payment page may be this order's: the next confirm asks the shop again
+        void this.placements.forgetPage().catch(() => undefined);
         void this.toast.show(trans.success);
         await this.nav.pop();
       } else {

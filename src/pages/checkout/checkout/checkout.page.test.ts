@@ -170,6 +170,7 @@ describe('CheckoutPage calculation', () => {
         shipping_method: 'flat:1',
         payment_method: 'online',
         coupons: '[]',
+        placement_key: expect.stringMatching(/^[\w-]{24}$/),
       },
     ]);
     placements[0].resolve('key/1');
@@ -196,6 +197,22 @@ describe('CheckoutPage calculation', () => {
     expect(shop.placeOrder).toHaveBeenCalledTimes(2);
   });
 
+  it('a failed calculation says so and offers to try again', async () => {
+    const { page, calls } = await render({ cart: { '1': line }, user });
+    const entry = page.ionViewWillEnter();
+    await settle();
+    calls[0].reject(new ShopError(500, 'error'));
+    await entry;
+    expect(page.failed()).toBe(true);
+    const retry = (page as unknown as { retry(): Promise<void> }).retry();
+    await settle();
+    expect(page.failed()).toBe(false);
+    calls[1].resolve(answer('online'));
+    await retry;
+    expect(page.failed()).toBe(false);
+    expect(page.payment()).toBe('online');
+  });
+
   it.each([
     ['no stored coupons', undefined, undefined],
     ['an empty list', [], []],
@@ -211,7 +228,7 @@ describe('CheckoutPage calculation', () => {
     await settle();
     calls[0].resolve(answer('online'));
     await entry;
-    expect(shop.calculate).toHaveBeenCalledWith([{ product_id: 1, quantity: 2 }], sent, 'IR', '1');
+    expect(shop.calculate).toHaveBeenCalledWith([{ product_id: 1, quantity: 2 }], sent, 'IR', '1', undefined);
   });
 
   it('makes no request without a stored cart', async () => {
@@ -264,5 +281,108 @@ describe('CheckoutPage payment', () => {
   it('a payment page the app cannot follow says that the order waits for its payment', async () => {
     const { alerts } = await paying('window');
     expect(alerts).toEqual([CheckoutTexts.awaitingPayment]);
+  });
+});
+
+describe('CheckoutPage placing again', () => {
+  type Events = { load(address: string): void; error(): void; exit(): void };
+  const two = answer('online', {
+    shipping: [
+      { id: 'flat:1', title: 'پست', price: 10 },
+      { id: 'flat:2', title: 'پیک', price: 20 },
+    ],
+  });
+
+  async function ready() {
+    (globalThis as unknown as { wordpress_url: string }).wordpress_url = 'https://shop.example.com';
+    const rendered = await render({ cart: { '1': line }, user });
+    let events!: Events;
+    rendered.browser.open.mockImplementation(async (_address: string, given: unknown) => {
+      events = given as Events;
+      return { mode: 'frame', close: vi.fn() };
+    });
+    const entry = rendered.page.ionViewWillEnter();
+    await settle();
+    rendered.calls[0].resolve(two);
+    await entry;
+    /** taps confirm; the shop answers with `reply` when it places an order */
+    const tap = async (reply?: string | Error) => {
+      const before = rendered.placements.length;
+      const done = rendered.page.confirm();
+      await settle();
+      if (rendered.placements.length > before && reply !== undefined) {
+        if (typeof reply === 'string') rendered.placements[before].resolve(reply);
+        else rendered.placements[before].reject(reply);
+      }
+      await done;
+    };
+    const keys = () =>
+      rendered.shop.placeOrder.mock.calls.map((c: unknown[]) => (c[0] as { placement_key: string }).placement_key);
+    const opened = () => rendered.browser.open.mock.calls.map((c: unknown[]) => String(c[0]).split('data_key=')[1]);
+    return { ...rendered, tap, keys, opened, events: () => events };
+  }
+
+  it('the same order confirmed again after its payment page closed opens that page again, placing nothing', async () => {
+    const { tap, shop, opened } = await ready();
+    await tap('k1');
+    await tap();
+    expect(shop.placeOrder).toHaveBeenCalledTimes(1);
+    expect(opened()).toEqual(['k1', 'k1']);
+  });
+
+  it('a changed order is placed again, under the same placement key', async () => {
+    const { tap, page, keys, opened } = await ready();
+    await tap('k1');
+    page.changeShipping(two.shipping![1]);
+    await tap('k2');
+    expect(keys()).toHaveLength(2);
+    expect(keys()[1]).toBe(keys()[0]);
+    expect(opened()).toEqual(['k1', 'k2']);
+  });
+
+  it.each([
+    ['no reply in time', new ShopError(0, 'timeout')],
+    ['a success reply that is not a data key', new Error('no data key')],
+  ])(
+    '%s: the customer hears the order may exist, and the next tap repeats the same placement',
+    async (_what, error) => {
+      const { tap, alerts, keys, opened } = await ready();
+      await tap(error);
+      expect(alerts.at(-1)).toBe(CheckoutTexts.mayBePlaced);
+      await tap('k1');
+      expect(keys()).toHaveLength(2);
+      expect(keys()[1]).toBe(keys()[0]);
+      expect(opened()).toEqual(['k1']);
+    },
+  );
+
+  it('a payment page that failed to load is not opened again: the next tap asks the shop', async () => {
+    const { tap, events, keys, opened } = await ready();
+    await tap('k1');
+    events().error();
+    await settle();
+    await tap('k1');
+    expect(keys()).toHaveLength(2);
+    expect(keys()[1]).toBe(keys()[0]);
+    expect(opened()).toEqual(['k1', 'k1']);
+  });
+
+  it("the next calculation carries the placement's key, so the cart's own unpaid order does not count against it", async () => {
+    const { tap, page, calls, shop, keys } = await ready();
+    await tap('k1');
+    const entry = page.ionViewWillEnter();
+    await settle();
+    calls[1].resolve(two);
+    await entry;
+    expect(shop.calculate.mock.calls[1]).toEqual([[{ product_id: 1, quantity: 2 }], undefined, 'IR', '1', keys()[0]]);
+  });
+
+  it('the paid order takes the remembered placement with the cart', async () => {
+    const { tap, events, backend } = await ready();
+    await tap('k1');
+    expect(JSON.parse(String(await backend.get('placement')))).toMatchObject({ dataKey: 'k1' });
+    events().load('https://shop.example.com/checkout/order-received/5/?key=wc_order_x');
+    await vi.waitFor(async () => expect(await backend.get('placement')).toBeUndefined());
+    expect(await backend.get('cart')).toBeUndefined();
   });
 });

@@ -57,9 +57,30 @@ import {
 } from '../calculation';
 import { CheckoutService } from '../checkout.service';
 import { PaymentBrowser, type PaymentWindow } from '../payment-browser';
+import { PlacementMemory, newPlacementKey, placementFingerprint } from '../placement';
+import { ShopError } from '../../../services/shop-http';
 import { CheckoutTexts, shopMessage } from '../texts';
 
 type UserRecord = Record<string, unknown>;
+
+/** A placement whose outcome the app cannot know: no reply, or a success reply it cannot read. */
+function outcomeUnknown(error: unknown): boolean {
+  if (!(error instanceof ShopError)) return true;
+  return error.status === 0 || (error.status >= 200 && error.status < 300);
+}
+
+/** Each cart line's name by the field the shop names it with in the calculation's errors. */
+function lineNames(cart: Cart): Record<string, string> {
+  const names: Record<string, string> = {};
+  for (const line of Object.values(cart)) {
+    const name = String(line.name ?? '')
+      .replace(/<[^>]*>/g, '')
+      .trim();
+    const variation = Number(line.variation_id);
+    names[variation > 0 ? `product_${line.id}_${variation}` : `product_${line.id}`] = name;
+  }
+  return names;
+}
 
 /** The stored coupons as the cart reads them; a value it cannot read counts as not stored. */
 function storedCoupons(stored: unknown): CouponDiscount[] | undefined {
@@ -106,6 +127,7 @@ export class CheckoutPage {
   private readonly navCtrl = inject(IonNav);
   private readonly shop = inject(CheckoutService);
   private readonly carts = inject(CartService);
+  private readonly placements = inject(PlacementMemory);
   private readonly browser = inject(PaymentBrowser);
   private readonly toast = inject(Toast);
   private readonly alertCtrl = inject(Alerts);
@@ -128,6 +150,8 @@ export class CheckoutPage {
   readonly blocked = signal(false);
   readonly calculating = signal(false);
   readonly placing = signal(false);
+  /** the last calculation failed (no reply, or none fit to read): the screen offers to try again */
+  readonly failed = signal(false);
 
   protected readonly lines = computed(() => objectToArray<CartLine>(this.cart()));
   protected readonly decimals = computed(() => currencyDecimals(this.config.get('currency')));
@@ -152,6 +176,7 @@ export class CheckoutPage {
     const entry = ++this.entry;
     this.core.showLoading();
     this.calculating.set(true);
+    this.failed.set(false);
     try {
       const stored = await this.storageMul.get([StoreKey.login, StoreKey.user, StoreKey.cart, StoreKey.coupon]);
       if (entry !== this.entry) return;
@@ -168,19 +193,23 @@ export class CheckoutPage {
       }
       const products = checkoutProducts(cart);
       this.products.set(products);
+      const placement = await this.placements.read().catch(() => undefined);
+      if (entry !== this.entry) return;
       const reply = await this.shop.calculate(
         products,
         storedCoupons(stored[StoreKey.coupon]),
         String(customer['shipping_country'] ?? ''),
         String(customer['shipping_postcode'] ?? ''),
+        placement?.key,
       );
       if (entry !== this.entry) return;
       if (!isCalculatorResult(reply)) {
         this.reset();
+        this.failed.set(true);
         void this.toast.show(CheckoutTexts.failed);
         return;
       }
-      const state = readCalculation(reply);
+      const state = readCalculation(reply, lineNames(cart));
       this.data.set(state.data);
       this.coupon.set(state.coupon);
       this.shipping.set(state.shipping);
@@ -191,6 +220,7 @@ export class CheckoutPage {
       if (entry !== this.entry) return;
       // a bill that could not be calculated again must not be placed as it stood
       this.reset();
+      this.failed.set(true);
       void this.toast.show(shopMessage(error));
     } finally {
       if (entry === this.entry) {
@@ -198,6 +228,11 @@ export class CheckoutPage {
         this.core.hideLoading();
       }
     }
+  }
+
+  /** The calculation again, after one that failed. */
+  protected retry(): Promise<void> {
+    return this.ionViewWillEnter();
   }
 
   private reset(): void {
@@ -255,6 +290,7 @@ export class CheckoutPage {
     return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
   }
 
+  protected readonly texts = CheckoutTexts;
   protected readonly isSalePriceSet = isSalePriceSet;
   protected readonly capitalise = capitalise;
 
@@ -271,6 +307,12 @@ export class CheckoutPage {
     await alert.present();
   }
 
+  /**
+   * Places the order, or pays the one already placed: the same cart, addresses and methods as the
+   * remembered placement reopen its payment page instead of placing again. Every placement of the
+   * cart carries the same placement key, so a shop that knows it answers a repeat (after a time-out,
+   * say) with the same order and cancels the cart's earlier unpaid order before taking stock again.
+   */
   async confirm(): Promise<void> {
     if (this.confirmDisabled()) return;
     const user = this.user() ?? {};
@@ -285,14 +327,25 @@ export class CheckoutPage {
         payment_method: this.payment(),
         coupons: JSON.stringify(this.coupon().map((c) => c.code)),
       };
-      let key: string;
-      try {
-        key = await this.shop.placeOrder(body);
-      } catch (error) {
+      const fingerprint = placementFingerprint(body, this.login());
+      const remembered = await this.placements.read().catch(() => undefined);
+      if (remembered?.dataKey && remembered.fingerprint === fingerprint) {
         this.core.hideLoading();
-        void this.showAlert(shopMessage(error, this.trans.message));
+        await this.checkout(remembered.dataKey);
         return;
       }
+      const placementKey = remembered?.key ?? newPlacementKey();
+      // remembered before it is sent: a reply that never arrives must not make the next tap a new order
+      await this.placements.write({ key: placementKey, fingerprint }).catch(() => undefined);
+      let key: string;
+      try {
+        key = await this.shop.placeOrder({ ...body, placement_key: placementKey });
+      } catch (error) {
+        this.core.hideLoading();
+        void this.showAlert(outcomeUnknown(error) ? CheckoutTexts.mayBePlaced : shopMessage(error, this.trans.message));
+        return;
+      }
+      await this.placements.write({ key: placementKey, fingerprint, dataKey: key }).catch(() => undefined);
       this.core.hideLoading();
       await this.checkout(key);
     } finally {
@@ -324,6 +377,8 @@ export class CheckoutPage {
         if (done) return;
         done = true;
         close();
+        // the page may be gone for good (an order no longer unpaid): the next confirm asks the shop
+        void this.placements.forgetPage(dataKey);
         void this.toast.show(this.trans.message, 'long');
       },
       exit: () => undefined,

@@ -1,0 +1,343 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openApp, readStore, seedStore, topPage } from './app';
+
+// The road from a confirmed order to its payment as an impatient customer walks it: a closed payment
+// page, a reload, a slow shop, an expired login. The demo shop holds an unpaid order's stock for its
+// hold time, so the last units of a variation show whether a second confirm is refused by the first.
+
+interface Variation {
+  id: number;
+  price: string;
+  regular_price: string;
+  sale_price: string;
+  in_stock: boolean;
+  manage_stock: boolean;
+  attributes: { name: string; option: string }[];
+}
+
+interface Detail {
+  id: number;
+  name: string;
+  type: string;
+  sold_individually: boolean;
+  quenlink_variations: Variation[];
+}
+
+const MAY_BE_PLACED = 'ممکن است سفارش شما ثبت شده باشد';
+
+const guestUser = {
+  billing_first_name: 'مریم',
+  billing_last_name: 'کاظمی',
+  billing_company: '',
+  billing_country: 'IR',
+  billing_state: 'THR',
+  billing_address_1: 'خیابان آزادی، پلاک ۱۰',
+  billing_city: 'تهران',
+  billing_postcode: '1415734567',
+  billing_phone: '09121234567',
+  user_email: 'maryam@example.com',
+  shipping_first_name: 'مریم',
+  shipping_last_name: 'کاظمی',
+  shipping_company: '',
+  shipping_country: 'IR',
+  shipping_state: 'THR',
+  shipping_address_1: 'خیابان آزادی، پلاک ۱۰',
+  shipping_city: 'تهران',
+  shipping_postcode: '1415734567',
+};
+
+/**
+ * The variable product of the lowest id with a stocked variation: the other checkout tests take the
+ * newest one, the product screen's tests a product of their own. Its stock is put back after each test.
+ */
+async function lastVariation(request: APIRequestContext): Promise<{ product: Detail; variation: Variation }> {
+  const list = (await (
+    await request.get('/wp-json/quenlink/product/getproduct', { params: { post_per_page: 100 } })
+  ).json()) as { id: number; type: string }[];
+  for (const entry of list.filter((p) => p.type === 'variable').sort((a, b) => a.id - b.id)) {
+    const product = (await (
+      await request.get('/wp-json/quenlink/product/getproduct', { params: { product_id: entry.id } })
+    ).json()) as Detail;
+    const variation = product.quenlink_variations.find((v) => v.in_stock && v.manage_stock);
+    if (variation && !product.sold_individually) return { product, variation };
+  }
+  throw new Error('the demo shop has no fitting variation');
+}
+
+let restore: (() => Promise<unknown>) | undefined;
+
+/** A cart of the variation's last two units. */
+async function lastUnits(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
+  const { product, variation } = await lastVariation(request);
+  const before = await stockOf(request, product, variation);
+  restore = () => request.post('/wp-json/brivelor/test/stock', { form: { variation: variation.id, stock: before } });
+  const set = await request.post('/wp-json/brivelor/test/stock', { form: { variation: variation.id, stock: 2 } });
+  expect(set.ok()).toBe(true);
+  const key = `${product.id}-${variation.id}`;
+  const cart = {
+    [key]: {
+      idCart: key,
+      id: product.id,
+      variation_id: variation.id,
+      quantity: 2,
+      images: '',
+      name: product.name,
+      attributes: Object.fromEntries(variation.attributes.map((a) => [a.name, { name: a.name, option: a.option }])),
+      price: variation.price,
+      regular_price: variation.regular_price,
+      sale_price: variation.sale_price,
+      sold_individually: false,
+    },
+  };
+  await seedStore(page, { cart, user: guestUser, ...extra });
+  return { product, variation };
+}
+
+async function stockOf(request: APIRequestContext, product: Detail, variation: Variation): Promise<number> {
+  const detail = (await (
+    await request.get('/wp-json/quenlink/product/getproduct', { params: { product_id: product.id } })
+  ).json()) as Detail & { quenlink_variations: (Variation & { stock_quantity: number })[] };
+  return detail.quenlink_variations.find((v) => v.id === variation.id)!.stock_quantity;
+}
+
+async function orderStatus(request: APIRequestContext, id: string): Promise<string> {
+  return ((await (await request.get('/wp-json/brivelor/test/order', { params: { id } })).json()) as { status: string })
+    .status;
+}
+
+/** From the home screen through the cart and the address screen to a calculated checkout. */
+async function toCheckout(page: Page, guest = true): Promise<void> {
+  await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CART');
+  await topPage(page).getByRole('button', { name: 'تسویه حساب' }).click();
+  if (guest) await page.locator('ion-alert button', { hasText: 'خرید بصورت مهمان.' }).click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ADDRESS');
+  await topPage(page).getByRole('button', { name: 'تایید و مرحله بعدی' }).click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(topPage(page).locator('.bill-total')).toBeVisible();
+}
+
+const confirmButton = (page: Page) => topPage(page).getByRole('button', { name: 'تایید سفارش و پرداخت' });
+
+/** Confirms and returns the number of the order its payment page is for. */
+async function confirmToPayment(page: Page): Promise<string> {
+  await confirmButton(page).click();
+  const heading = page.frameLocator('.payment-frame iframe').locator('.card p').first();
+  await expect(heading).toContainText('سفارش شماره');
+  return /سفارش شماره (\d+)/.exec((await heading.textContent()) ?? '')![1];
+}
+
+async function pay(page: Page): Promise<void> {
+  await page.frameLocator('.payment-frame iframe').getByRole('button', { name: 'پرداخت', exact: true }).click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-THANKS');
+}
+
+const alertMessage = (page: Page) => page.locator('ion-alert .alert-message');
+
+test.describe('checkout road', () => {
+  test.afterEach(async () => {
+    await restore?.();
+    restore = undefined;
+  });
+
+  test('a closed payment page and a second confirm pay the one order placed', async ({ page, request }) => {
+    const { product, variation } = await lastUnits(page, request);
+    await openApp(page);
+    await toCheckout(page);
+    const order = await confirmToPayment(page);
+    await page.locator('.payment-frame-close').click();
+    await expect(page.locator('.payment-frame')).toHaveCount(0);
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+
+    expect(await confirmToPayment(page)).toBe(order);
+    await pay(page);
+    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${order}`);
+    expect(await orderStatus(request, order)).toBe('processing');
+    expect(await stockOf(request, product, variation)).toBe(0);
+    await expect.poll(() => readStore(page, 'placement')).toBeUndefined();
+  });
+
+  test('after a reload the same order is paid, and a changed one is not refused by the first', async ({
+    page,
+    request,
+  }) => {
+    const { product, variation } = await lastUnits(page, request);
+    await openApp(page);
+    await toCheckout(page);
+    const first = await confirmToPayment(page);
+
+    await page.reload();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME', { timeout: 15_000 });
+    await toCheckout(page);
+    expect(await confirmToPayment(page)).toBe(first);
+    await page.locator('.payment-frame-close').click();
+
+    // another shipping method: a new order, for which the first gives back the last units
+    await topPage(page).locator('.list-shipping ion-item').nth(1).click();
+    const second = await confirmToPayment(page);
+    expect(second).not.toBe(first);
+    await expect(alertMessage(page)).toHaveCount(0);
+    expect(await orderStatus(request, first)).toBe('cancelled');
+    await pay(page);
+    expect(await orderStatus(request, second)).toBe('processing');
+    expect(await stockOf(request, product, variation)).toBe(0);
+  });
+
+  test('a placement answered after the request limit still opens its payment page', async ({ page, request }) => {
+    await lastUnits(page, request);
+    await page.clock.install();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached!: () => void;
+    const reachedShop = new Promise<void>((resolve) => (reached = resolve));
+    await page.route('**/wp-json/quenlink/checkout/processcheckout', async (route) => {
+      const response = await route.fetch();
+      reached();
+      await held;
+      await route.fulfill({ response });
+    });
+    await openApp(page);
+    await toCheckout(page);
+    await confirmButton(page).click();
+    await reachedShop;
+    // twelve seconds: past the ten of a read, within the limit of a placement
+    await page.clock.fastForward(12_000);
+    release();
+    await expect(page.frameLocator('.payment-frame iframe').locator('.card p').first()).toContainText('سفارش شماره');
+    await expect(alertMessage(page)).toHaveCount(0);
+  });
+
+  test('a placement with no answer in time may exist: the customer is told, and the next confirm pays it', async ({
+    page,
+    request,
+  }) => {
+    const { product, variation } = await lastUnits(page, request);
+    await page.clock.install();
+    let placedKey = '';
+    let reached!: () => void;
+    const reachedShop = new Promise<void>((resolve) => (reached = resolve));
+    await page.route('**/wp-json/quenlink/checkout/processcheckout', async (route) => {
+      if (placedKey) return route.continue();
+      // the shop places the order, but its answer never reaches the app
+      const response = await route.fetch();
+      placedKey = (await response.json()) as string;
+      reached();
+    });
+    await openApp(page);
+    await toCheckout(page);
+    await confirmButton(page).click();
+    await reachedShop;
+    await page.clock.fastForward(60_000);
+    await expect(alertMessage(page)).toContainText(MAY_BE_PLACED);
+    expect(await stockOf(request, product, variation)).toBe(0);
+    await page.locator('ion-alert button').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await confirmToPayment(page);
+    expect(await page.locator('.payment-frame iframe').getAttribute('src')).toContain(
+      `data_key=${encodeURIComponent(placedKey)}`,
+    );
+    await pay(page);
+    expect(await stockOf(request, product, variation)).toBe(0);
+  });
+
+  test('a login the shop no longer accepts at placement is refused with its message, not made a guest order', async ({
+    page,
+    request,
+  }) => {
+    const login = (await (
+      await request.post('/wp-json/dravlink/user/login', { form: { username: 'sara', password: 'kelvara-demo-1' } })
+    ).json()) as { token: string };
+    const { product, variation } = await lastUnits(page, request, { login: { token: login.token } });
+    await openApp(page);
+    await toCheckout(page, false);
+    // the login runs out while the app is open
+    const expired = (await (await request.get('/wp-json/brivelor/test/expired_token?user=1')).json()) as {
+      token: string;
+    };
+    await page.evaluate(async (token) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('woocommerce_application');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('keyvaluepairs', 'readwrite');
+        tx.objectStore('keyvaluepairs').put(JSON.stringify({ token }), 'login');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    }, expired.token);
+    await confirmButton(page).click();
+    await expect(alertMessage(page)).toContainText('دوباره وارد شوید');
+    await expect(page.locator('.payment-frame')).toHaveCount(0);
+    expect(await stockOf(request, product, variation)).toBe(2);
+  });
+
+  for (const [what, fail] of [
+    ['is refused', 'refused'],
+    ['never answers', 'hangs'],
+  ] as const) {
+    test(`a payment page that ${what} closes with the long toast`, async ({ page, request }) => {
+      await lastUnits(page, request);
+      if (fail === 'hangs') await page.clock.install();
+      await page.route('**/quenlink-checkout?data_key=*', (route) =>
+        fail === 'refused' ? route.abort('connectionrefused') : undefined,
+      );
+      await openApp(page);
+      await toCheckout(page);
+      await confirmButton(page).click();
+      await expect(page.locator('.payment-frame')).toHaveCount(1);
+      if (fail === 'hangs') await page.clock.fastForward(31_000);
+      await expect(page.locator('ion-toast').last()).toHaveJSProperty(
+        'message',
+        'متاسفانه خطایی رخ داده است . کمی بعد دوباره تلاش کنید.',
+      );
+      await expect(page.locator('ion-toast').last()).toHaveJSProperty('duration', 3500);
+      await expect(page.locator('.payment-frame')).toHaveCount(0);
+      await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+    });
+  }
+
+  test('a failed calculation says so and its retry shows the bill', async ({ page, request }) => {
+    await lastUnits(page, request);
+    let fail = true;
+    await page.route('**/wp-json/quenlink/calculator/getall*', async (route) => {
+      if (fail) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"خطا"}' });
+      else await route.continue();
+    });
+    await openApp(page);
+    await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
+    await topPage(page).getByRole('button', { name: 'تسویه حساب' }).click();
+    await page.locator('ion-alert button', { hasText: 'خرید بصورت مهمان.' }).click();
+    await topPage(page).getByRole('button', { name: 'تایید و مرحله بعدی' }).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+    const failed = topPage(page).locator('.calculation-failed');
+    await expect(failed).toContainText('صورت حساب محاسبه نشد.');
+    await expect(confirmButton(page)).toBeDisabled();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    fail = false;
+    await failed.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(topPage(page).locator('.bill-total')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    await expect(confirmButton(page)).toBeEnabled();
+  });
+
+  test('a line the shop refuses is named in the message', async ({ page, request }) => {
+    const { product, variation } = await lastUnits(page, request);
+    await page.route('**/wp-json/quenlink/calculator/getall*', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      // as the shop answers for a product it no longer sells
+      body.total.errors = { [`product_${product.id}_${variation.id}`]: ['این کالا دیگر در فروشگاه موجود نیست.'] };
+      await route.fulfill({ response, json: body });
+    });
+    await openApp(page);
+    await toCheckout(page);
+    await expect(alertMessage(page)).toHaveText(`«${product.name}»: این کالا دیگر در فروشگاه موجود نیست.`);
+    await page.locator('ion-alert button').click();
+    await expect(confirmButton(page)).toBeDisabled();
+  });
+});
