@@ -1,27 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp, readStore, seedStore, topPage } from './app';
+import { detail, type Detail, type Variation } from './shop';
 
 // The road from a confirmed order to its payment as an impatient customer walks it: a closed payment
 // page, a reload, a slow shop, an expired login. The demo shop holds an unpaid order's stock for its
 // hold time, so the last units of a variation show whether a second confirm is refused by the first.
-
-interface Variation {
-  id: number;
-  price: string;
-  regular_price: string;
-  sale_price: string;
-  in_stock: boolean;
-  manage_stock: boolean;
-  attributes: { name: string; option: string }[];
-}
-
-interface Detail {
-  id: number;
-  name: string;
-  type: string;
-  sold_individually: boolean;
-  quenlink_variations: Variation[];
-}
 
 const MAY_BE_PLACED = 'ممکن است سفارش شما ثبت شده باشد';
 
@@ -94,10 +77,8 @@ async function lastUnits(page: Page, request: APIRequestContext, extra: Record<s
 }
 
 async function stockOf(request: APIRequestContext, product: Detail, variation: Variation): Promise<number> {
-  const detail = (await (
-    await request.get('/wp-json/quenlink/product/getproduct', { params: { product_id: product.id } })
-  ).json()) as Detail & { quenlink_variations: (Variation & { stock_quantity: number })[] };
-  return detail.quenlink_variations.find((v) => v.id === variation.id)!.stock_quantity;
+  const { quenlink_variations } = await detail(request, product.id);
+  return quenlink_variations.find((v) => v.id === variation.id)?.stock_quantity ?? 0;
 }
 
 async function orderStatus(request: APIRequestContext, id: string): Promise<string> {
