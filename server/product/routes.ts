@@ -6,7 +6,6 @@ import { IMAGE_SIZES } from '../pictures.ts';
 import { requestLogin } from '../auth.ts';
 import type { Limits } from '../limits.ts';
 import { customerReviewer, postReview, readReview, reviewsRequireLogin, setReviewsRequireLogin } from './reviews.ts';
-import { ensureProductSchema } from './schema.ts';
 
 export interface ProductDeps {
   db: Db;
@@ -30,7 +29,6 @@ interface VariationRecord {
 /** The product page's part of the shop: variation pictures in the detail reply, and the review post. */
 export function registerProductRoutes(app: FastifyInstance, deps: ProductDeps): void {
   const { db, catalog, secret } = deps;
-  ensureProductSchema(db);
   const pictureOf = db.prepare(
     `SELECT v.picture_index, p.id AS product_id, p.picture_count FROM variations v JOIN products p ON p.id = v.product_id
      WHERE v.id = ?`,
