@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db.ts';
+import * as P from '../params.ts';
 import { HttpError } from '../params.ts';
 import { requestLogin } from '../auth.ts';
 import type { Limits } from '../limits.ts';
@@ -23,7 +24,7 @@ export function registerProductRoutes(app: FastifyInstance, deps: ProductDeps): 
     const reviewer = login.kind === 'customer' ? customerReviewer(db, login.id) : undefined;
     if (login.kind === 'rejected' || (login.kind === 'customer' && !reviewer)) throw new HttpError(401, NEED_LOGIN);
     if (!reviewer && reviewsRequireLogin(db)) throw new HttpError(401, NEED_LOGIN);
-    const input = readReview(req.body);
+    const input = readReview(req);
     await deps.limits.get('reviewAddress')(req, reply, req.ip);
     if (reviewer) await deps.limits.get('reviewCustomer')(req, reply, String(reviewer.customerId));
     reply.header('Cache-Control', 'no-store');
@@ -33,8 +34,8 @@ export function registerProductRoutes(app: FastifyInstance, deps: ProductDeps): 
   if (deps.testHooks) {
     // Test runs switch the login rule for reviews; this exists only in a shop started for tests.
     app.post('/wp-json/brivelor/test/reviews-login', async (req) => {
-      const required = (req.body as { required?: unknown } | null)?.required;
-      if (typeof required !== 'boolean') throw new HttpError(400, 'مقدار required باید true یا false باشد.');
+      const required = P.body(req).required;
+      if (typeof required !== 'boolean') P.bad('مقدار required باید true یا false باشد.');
       setReviewsRequireLogin(db, required);
       return { reviews_require_login: reviewsRequireLogin(db) };
     });
