@@ -353,7 +353,7 @@ export class Catalog {
     });
   }
 
-  /** The detail form of one published product, or undefined; built in the same number of queries for any product. */
+  /** The detail form of one published product, or undefined; a fixed number of queries however large it is. */
   detail(productId: number, base = this.publicUrl) {
     const p = this.q.product.get(productId) as ProductRow | undefined;
     if (!p) return undefined;
