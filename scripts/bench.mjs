@@ -14,12 +14,12 @@
 //
 // CHROMIUM_PATH picks the browser (default /usr/bin/chromium).
 import { chromium, devices } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const emptyAppDir = join(root, 'scripts', 'bench-empty-app');
@@ -89,37 +89,13 @@ function stopShop(child) {
   });
 }
 
-/** Copies the shop's simple products (with their categories) until it holds `target` published products. */
-function padShop(dbPath, target) {
-  const db = new Database(dbPath);
+/** Pads the stopped shop's database to `target` published products through the shop's own seed helper. */
+async function padShop(dbPath, target) {
+  const { openDb } = await tsImport('../server/db.ts', import.meta.url);
+  const { padProducts } = await tsImport('../server/seed.ts', import.meta.url);
+  const db = openDb(dbPath);
   try {
-    const count = () => db.prepare(`SELECT COUNT(*) FROM products WHERE status = 'publish'`).pluck().get();
-    const before = count();
-    if (before >= target) return { before, after: before };
-    const columns = db
-      .prepare('PRAGMA table_info(products)')
-      .all()
-      .map((c) => c.name)
-      .filter((name) => name !== 'id');
-    const originals = db
-      .prepare(`SELECT * FROM products WHERE status = 'publish' AND type = 'simple' ORDER BY id`)
-      .all();
-    if (!originals.length) return { before, after: before };
-    const insert = db.prepare(
-      `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-    );
-    const categories = db.prepare('SELECT category_id, position FROM product_categories WHERE product_id = ?');
-    const link = db.prepare('INSERT INTO product_categories (product_id, category_id, position) VALUES (?, ?, ?)');
-    db.transaction(() => {
-      for (let n = 0; before + n < target; n++) {
-        const original = originals[n % originals.length];
-        const copy = { ...original, slug: `${original.slug}-bench-${n + 1}` };
-        delete copy.id;
-        const id = insert.run(copy).lastInsertRowid;
-        for (const c of categories.all(original.id)) link.run(id, c.category_id, c.position);
-      }
-    })();
-    return { before, after: count() };
+    return padProducts(db, target);
   } finally {
     db.close();
   }
@@ -361,7 +337,7 @@ async function main() {
     // the first start seeds the shop; it is then padded while stopped
     shop = await startShop(shopPort, db, webRoot, '/settings.js');
     await stopShop(shop.child);
-    const padded = padShop(db, wantedProducts);
+    const padded = await padShop(db, wantedProducts);
     shop = await startShop(shopPort, db, webRoot, '/settings.js');
     // the empty app is served by the same server code, so both get the same compression and headers
     empty = await startShop(emptyPort, join(dir, 'empty.sqlite'), emptyRoot, '/');

@@ -7,7 +7,7 @@ import { DEMO_CUSTOMERS } from './account/seed.ts';
 import { MAX_DETAIL_REVIEWS } from './catalogue/catalog.ts';
 import { DEFAULT_LINE_QUANTITY, MAX_LINES } from './checkout/data.ts';
 import { LIMITS, TOO_MANY } from './limits.ts';
-import { SECRET, startShop, type Reply, type TestShop } from './test-support.ts';
+import { countQueries, SECRET, startShop, type Reply, type TestShop } from './test-support.ts';
 import { signToken } from './tokens.ts';
 
 // What one caller must not be able to do to everyone else: the limits, caps and bounds of the shop.
@@ -246,29 +246,16 @@ describe('order history', () => {
 
   it('builds a page in the same number of queries whatever its size', async () => {
     const token = signToken(2, SECRET, 3600);
-    const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
-    const counted = ['all', 'get', 'run', 'iterate'] as const;
-    const originals = counted.map((name) => proto[name]);
-    let queries = 0;
-    counted.forEach((name, i) => {
-      proto[name] = function (this: unknown, ...args: unknown[]) {
-        queries++;
-        return originals[i].apply(this, args);
-      };
-    });
-    const cost = async (perPage: number) => {
-      queries = 0;
-      const res = await send(app, 'GET', `/wp-json/quenlink/order/getorderbyterm?post_per_page=${perPage}`, { token });
-      assert.equal(res.body.length, perPage);
-      return queries;
-    };
-    try {
-      const one = await cost(1);
-      assert.equal(await cost(100), one);
-      assert.ok(one <= 6, `${one} queries`);
-    } finally {
-      counted.forEach((name, i) => (proto[name] = originals[i]));
-    }
+    const cost = (perPage: number) =>
+      countQueries(async () => {
+        const res = await send(app, 'GET', `/wp-json/quenlink/order/getorderbyterm?post_per_page=${perPage}`, {
+          token,
+        });
+        assert.equal(res.body.length, perPage);
+      });
+    const one = await cost(1);
+    assert.equal(await cost(100), one);
+    assert.ok(one <= 6, `${one} queries`);
   });
 });
 

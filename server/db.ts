@@ -6,7 +6,7 @@ export type Db = Database.Database;
 
 // Prices are kept twice: as the shop's numeric texts (what the app receives) and as numbers
 // (price_num) for range filters and sorting.
-const SCHEMA = `
+const TABLES = `
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -25,7 +25,6 @@ CREATE TABLE IF NOT EXISTS categories (
   menu_order INTEGER NOT NULL DEFAULT 0,
   picture TEXT
 );
-CREATE INDEX IF NOT EXISTS categories_parent ON categories(parent, menu_order);
 CREATE TABLE IF NOT EXISTS products (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -59,14 +58,12 @@ CREATE TABLE IF NOT EXISTS products (
   search_name TEXT NOT NULL DEFAULT '',
   search_other TEXT NOT NULL DEFAULT ''
 );
-CREATE INDEX IF NOT EXISTS products_date ON products(status, date_created_gmt DESC, id DESC);
 CREATE TABLE IF NOT EXISTS product_categories (
   product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
   category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
   position INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (product_id, category_id)
 );
-CREATE INDEX IF NOT EXISTS product_categories_cat ON product_categories(category_id);
 CREATE TABLE IF NOT EXISTS tags (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -103,8 +100,6 @@ CREATE TABLE IF NOT EXISTS product_attributes (
   visible INTEGER NOT NULL DEFAULT 1,
   variation INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS product_attributes_product ON product_attributes(product_id, position);
-CREATE INDEX IF NOT EXISTS product_attributes_slug ON product_attributes(slug);
 CREATE TABLE IF NOT EXISTS product_attribute_values (
   product_attribute_id INTEGER NOT NULL REFERENCES product_attributes(id) ON DELETE CASCADE,
   position INTEGER NOT NULL DEFAULT 0,
@@ -125,9 +120,10 @@ CREATE TABLE IF NOT EXISTS variations (
   stock_quantity INTEGER,
   stock_status TEXT NOT NULL DEFAULT 'instock' CHECK (stock_status IN ('instock','outofstock','onbackorder')),
   backorders TEXT NOT NULL DEFAULT 'no' CHECK (backorders IN ('no','notify','yes')),
-  weight TEXT NOT NULL DEFAULT ''
+  weight TEXT NOT NULL DEFAULT '',
+  -- its own picture: the position (from 1) of one of its product's gallery pictures; NULL for none
+  picture_index INTEGER
 );
-CREATE INDEX IF NOT EXISTS variations_product ON variations(product_id, position);
 -- The chosen option of each variation attribute, by the attribute's slug.
 CREATE TABLE IF NOT EXISTS variation_attributes (
   variation_id INTEGER NOT NULL REFERENCES variations(id) ON DELETE CASCADE,
@@ -189,7 +185,6 @@ CREATE TABLE IF NOT EXISTS reviews (
   status TEXT NOT NULL DEFAULT 'approved' CHECK (status IN ('approved','hold')),
   date_created_gmt TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS reviews_product ON reviews(product_id, status, date_created_gmt DESC);
 CREATE TABLE IF NOT EXISTS coupons (
   id INTEGER PRIMARY KEY,
   code TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -214,7 +209,9 @@ CREATE TABLE IF NOT EXISTS shipping_methods (
   min_amount TEXT NOT NULL DEFAULT '',
   countries TEXT NOT NULL DEFAULT '[]',
   position INTEGER NOT NULL DEFAULT 0,
-  enabled INTEGER NOT NULL DEFAULT 1
+  enabled INTEGER NOT NULL DEFAULT 1,
+  -- comma-separated postcodes the method serves; "1*" is every postcode starting with 1; empty is all
+  postcodes TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS payment_methods (
   id TEXT PRIMARY KEY,
@@ -261,7 +258,14 @@ CREATE TABLE IF NOT EXISTS orders (
   shipping TEXT NOT NULL DEFAULT '{}',
   coupon_lines TEXT NOT NULL DEFAULT '[]',
   customer_note TEXT NOT NULL DEFAULT '',
-  date_created_gmt TEXT NOT NULL
+  date_created_gmt TEXT NOT NULL,
+  total_tax TEXT NOT NULL DEFAULT '0',
+  shipping_tax TEXT NOT NULL DEFAULT '0',
+  shipping_method_title TEXT NOT NULL DEFAULT '',
+  date_paid_gmt TEXT,
+  -- the app's key for one cart's placements and what was placed under it (see placeOrder)
+  placement_key TEXT,
+  placement_hash TEXT
 );
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
@@ -275,8 +279,82 @@ CREATE TABLE IF NOT EXISTS order_items (
   total TEXT NOT NULL,
   meta TEXT NOT NULL DEFAULT '[]'
 );
+-- The payment page's session of a placed order, by the data key the app was given.
+CREATE TABLE IF NOT EXISTS checkout_sessions (
+  data_key TEXT PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  date_created_gmt TEXT NOT NULL
+);
+-- Password reset keys, only as their hashes.
+CREATE TABLE IF NOT EXISTS reset_outbox (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  email TEXT NOT NULL,
+  token_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contact_messages (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  message TEXT NOT NULL,
+  customer_id INTEGER,
+  address TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS avatars (
+  name TEXT PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  mime TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
 `;
 
+// Columns added after the first databases were made, in the order they came: a database made before
+// has them appended by ALTER TABLE, so old and new files end up with the same columns in the same order.
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['customers', 'token_version', 'INTEGER NOT NULL DEFAULT 0'],
+  ['variations', 'picture_index', 'INTEGER'],
+  ['shipping_methods', 'postcodes', `TEXT NOT NULL DEFAULT ''`],
+  ['orders', 'total_tax', `TEXT NOT NULL DEFAULT '0'`],
+  ['orders', 'shipping_tax', `TEXT NOT NULL DEFAULT '0'`],
+  ['orders', 'shipping_method_title', `TEXT NOT NULL DEFAULT ''`],
+  ['orders', 'date_paid_gmt', 'TEXT'],
+  ['orders', 'placement_key', 'TEXT'],
+  ['orders', 'placement_hash', 'TEXT'],
+];
+
+// After the columns, so an index may name an added one.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS categories_parent ON categories(parent, menu_order);
+CREATE INDEX IF NOT EXISTS products_date ON products(status, date_created_gmt DESC, id DESC);
+CREATE INDEX IF NOT EXISTS product_categories_cat ON product_categories(category_id);
+CREATE INDEX IF NOT EXISTS product_attributes_product ON product_attributes(product_id, position);
+CREATE INDEX IF NOT EXISTS product_attributes_slug ON product_attributes(slug);
+CREATE INDEX IF NOT EXISTS variations_product ON variations(product_id, position);
+CREATE INDEX IF NOT EXISTS reviews_product ON reviews(product_id, status, date_created_gmt DESC);
+CREATE INDEX IF NOT EXISTS orders_placement ON orders(placement_key);
+CREATE INDEX IF NOT EXISTS orders_status_date ON orders(status, date_created_gmt);
+`;
+
+function columnsOf(db: Db, table: string): string[] {
+  return db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[];
+}
+
+/** Brings a database of any earlier layout to the current one; a new database only gets its indexes. */
+function migrate(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    if (!columnsOf(db, table).includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  // older databases kept each whole reset link, key included, beside its hash
+  if (columnsOf(db, 'reset_outbox').includes('link')) db.exec('ALTER TABLE reset_outbox DROP COLUMN link');
+  db.exec(INDEXES);
+}
+
+/** Opens (or creates) the shop's database with every table, column and index of every area. */
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
@@ -290,11 +368,10 @@ export function openDb(path: string): Db {
   }
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  // databases made before a column existed
-  const customerColumns = db.prepare(`SELECT name FROM pragma_table_info('customers')`).pluck().all() as string[];
-  if (!customerColumns.includes('token_version'))
-    db.exec('ALTER TABLE customers ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+  db.transaction(() => {
+    db.exec(TABLES);
+    migrate(db);
+  })();
   return db;
 }
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { HttpError, termChoice, text } from './params.ts';
+import { body, HttpError, termChoice, text } from './params.ts';
 import { getJson, startShop, type TestShop } from './test-support.ts';
 
 describe('text parameters', () => {
@@ -39,6 +39,30 @@ describe('text parameters', () => {
       [['pa_color', ['black']]],
     );
   });
+});
+
+describe('the request body', () => {
+  test('named fields are read as they came', () => {
+    const fields = { a: '1', b: ['x'] };
+    assert.equal(body({ body: fields }), fields);
+    assert.equal(body({ body: fields }, 'نامعتبر'), fields);
+  });
+
+  for (const [name, value] of [
+    ['no body', undefined],
+    ['null', null],
+    ['a list', [{ a: '1' }]],
+    ['a text', 'a=1'],
+    ['a number', 5],
+  ] as const) {
+    test(`${name} counts as no fields, or is refused with the route's own message`, () => {
+      assert.deepEqual(body({ body: value }), {});
+      assert.throws(
+        () => body({ body: value }, 'اطلاعات نامعتبر است.'),
+        (err: unknown) => err instanceof HttpError && err.statusCode === 400 && err.message === 'اطلاعات نامعتبر است.',
+      );
+    });
+  }
 });
 
 describe('a NUL in the search keyword', () => {

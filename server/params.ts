@@ -20,10 +20,15 @@ export function bad(message: string): never {
   throw new HttpError(400, message);
 }
 
-/** The request's form or JSON body as named fields; anything else counts as no fields. */
-export function body(req: { body?: unknown }): Params {
+/**
+ * The request's form or JSON body as named fields. Anything else counts as no fields, or, where a route
+ * names its refusal, is refused with it.
+ */
+export function body(req: { body?: unknown }, refusal?: string): Params {
   const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Params) : {};
+  if (b && typeof b === 'object' && !Array.isArray(b)) return b as Params;
+  if (refusal !== undefined) bad(refusal);
+  return {};
 }
 
 // One dot-separated domain with no empty label: a@b..c and a@b. are refused alike everywhere.

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,4 +67,26 @@ export async function getJson(app: FastifyInstance, path: string, query: Record<
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
   const res = await app.inject({ method: 'GET', url: qs ? `${path}?${qs}` : path });
   return { status: res.statusCode, headers: res.headers, body: JSON.parse(res.body) as Reply };
+}
+
+/** How many statements of any database run while `work` does. */
+export async function countQueries(work: () => Promise<unknown>): Promise<number> {
+  const probe = new Database(':memory:');
+  const proto = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
+  probe.close();
+  const counted = ['all', 'get', 'run', 'iterate'] as const;
+  const originals = counted.map((name) => proto[name]);
+  let queries = 0;
+  counted.forEach((name, i) => {
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      queries++;
+      return originals[i].apply(this, args);
+    };
+  });
+  try {
+    await work();
+  } finally {
+    counted.forEach((name, i) => (proto[name] = originals[i]));
+  }
+  return queries;
 }

@@ -6,43 +6,6 @@ import { amountHtml } from '../text.ts';
 import { ADDRESS_FIELDS } from '../address.ts';
 import { cancelUnpaid } from '../checkout/data.ts';
 
-// Tables of the account area beside the shop's own: the reset keys (only their hashes), contact
-// messages and profile pictures.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS reset_outbox (
-  id INTEGER PRIMARY KEY,
-  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
-  email TEXT NOT NULL,
-  token_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS contact_messages (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  email TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  message TEXT NOT NULL,
-  customer_id INTEGER,
-  address TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS avatars (
-  name TEXT PRIMARY KEY,
-  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
-  mime TEXT NOT NULL,
-  bytes BLOB NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`;
-
-export function prepareAccountTables(db: Db): void {
-  db.exec(SCHEMA);
-  // older databases kept each whole reset link, key included, beside its hash
-  const resetColumns = db.prepare(`SELECT name FROM pragma_table_info('reset_outbox')`).pluck().all() as string[];
-  if (resetColumns.includes('link')) db.exec('ALTER TABLE reset_outbox DROP COLUMN link');
-}
-
 interface CustomerRow {
   id: number;
   email: string;
@@ -65,9 +28,7 @@ export class AccountData {
     private readonly db: Db,
     private readonly publicUrl: string,
     private readonly currency: string,
-  ) {
-    prepareAccountTables(db);
-  }
+  ) {}
 
   // ----- customers
 

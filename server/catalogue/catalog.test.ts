@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { getJson, startShop, type TestShop } from '../test-support.ts';
+import { countQueries, getJson, startShop, type TestShop } from '../test-support.ts';
 
 let shop: TestShop;
 before(async () => {
@@ -410,6 +412,94 @@ describe('categories and slides', () => {
       const res = await shop.app.inject({ url: new URL(s.slider_images).pathname });
       assert.equal(res.statusCode, 200);
       assert.match(String(res.headers['content-type']), /^image\/svg\+xml/);
+    }
+  });
+});
+
+describe('queries per reply', () => {
+  let own: TestShop;
+  let db: Database.Database;
+  before(async () => {
+    // rows are added here, so this shop is not the one the other tests read
+    own = await startShop();
+    db = new Database(join(own.dir, 'shop.sqlite'));
+  });
+  after(async () => {
+    db.close();
+    await own.close();
+  });
+
+  const detailCost = (id: number) =>
+    countQueries(async () => assert.equal((await getJson(own.app, PRODUCTS, { product_id: id })).status, 200));
+  const productOf = (type: string) =>
+    db
+      .prepare(`SELECT id FROM products WHERE type = ? AND status = 'publish' ORDER BY id LIMIT 1`)
+      .pluck()
+      .get(type) as number;
+  const others = (except: number, n: number) =>
+    db
+      .prepare(`SELECT id FROM products WHERE status = 'publish' AND type != 'grouped' AND id != ? ORDER BY id LIMIT ?`)
+      .pluck()
+      .all(except, n) as number[];
+
+  test('a detail takes the same number however many variations, children and related products it has', async () => {
+    const variable = productOf('variable');
+    const grouped = productOf('grouped');
+    const before = [await detailCost(variable), await detailCost(grouped)];
+    db.transaction(() => {
+      const attribute = db
+        .prepare('SELECT slug FROM product_attributes WHERE product_id = ? AND variation = 1 LIMIT 1')
+        .pluck()
+        .get(variable) as string;
+      const option = db
+        .prepare(
+          `SELECT v.slug FROM product_attribute_values v JOIN product_attributes a ON a.id = v.product_attribute_id
+           WHERE a.product_id = ? AND a.slug = ? LIMIT 1`,
+        )
+        .pluck()
+        .get(variable, attribute) as string;
+      for (let i = 0; i < 20; i++) {
+        const id = db
+          .prepare(
+            `INSERT INTO variations (product_id, position, price, regular_price, picture_index) VALUES (?, ?, '1000', '1000', 1)`,
+          )
+          .run(variable, 100 + i).lastInsertRowid;
+        db.prepare('INSERT INTO variation_attributes (variation_id, slug, option_slug) VALUES (?, ?, ?)').run(
+          id,
+          attribute,
+          option,
+        );
+      }
+      others(variable, 15).forEach((id, i) =>
+        db
+          .prepare('INSERT OR IGNORE INTO related_products (product_id, related_id, position) VALUES (?, ?, ?)')
+          .run(variable, id, 100 + i),
+      );
+      others(grouped, 15).forEach((id, i) =>
+        db
+          .prepare('INSERT OR IGNORE INTO grouped_children (product_id, child_id, position) VALUES (?, ?, ?)')
+          .run(grouped, id, 100 + i),
+      );
+    })();
+    const grown = await getJson(own.app, PRODUCTS, { product_id: variable });
+    assert.ok(grown.body.quenlink_variations.length >= 21);
+    assert.ok(grown.body.related_ids.length >= 15);
+    assert.ok((await getJson(own.app, PRODUCTS, { product_id: grouped })).body.grouped_products.length >= 15);
+    assert.deepEqual([await detailCost(variable), await detailCost(grouped)], before);
+    assert.ok(Math.max(...before) <= 20, `${before} queries`);
+  });
+
+  test('a list page takes the same number whatever its size', async () => {
+    const pageCost = (path: string, perPage: number, query: Record<string, string | number> = {}) =>
+      countQueries(async () => {
+        const { body } = await getJson(own.app, path, { post_per_page: perPage, ...query });
+        assert.equal(body.length, perPage);
+      });
+    for (const [path, query] of [
+      [PRODUCTS, {}],
+      [SEARCH, { keyword: '' }],
+    ] as const) {
+      assert.equal(await pageCost(path, 40, query), await pageCost(path, 1, query));
     }
   });
 });

@@ -50,6 +50,44 @@ interface CategoryRow {
 
 type ImageSizes = Record<string, string>;
 
+type VariationRow = Omit<ProductRow, 'type'> & { product_id: number; position: number; picture_index: number | null };
+
+interface AttributeRecord {
+  id: number;
+  name: string;
+  slug: string;
+  position: number;
+  visible: boolean;
+  variation: boolean;
+  options: string[];
+  option_slugs: string[];
+}
+
+/** What the records of a set of products need beyond their own rows, read for all of them at once. */
+interface Facts {
+  rating: Map<number, { count: number; average: string }>;
+  attributes: Map<number, AttributeRecord[]>;
+  categories: Map<number, { id: number; name: string; slug: string }[]>;
+  variations: Map<number, VariationRow[]>;
+  /** A grouped product's published children. */
+  children: Map<number, ProductRow[]>;
+}
+
+// The products of a JSON list of ids, as a bound parameter.
+const IDS = `(SELECT value FROM json_each(?))`;
+
+/** Rows by their key, each turned into what is kept, in the order the rows came. */
+function groupBy<T, K, V = T>(rows: T[], key: (row: T) => K, keep: (row: T) => V = (row) => row as unknown as V) {
+  const out = new Map<K, V[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = out.get(k);
+    if (list) list.push(keep(row));
+    else out.set(k, [keep(row)]);
+  }
+  return out;
+}
+
 const PUBLISHED = `p.status = 'publish'`;
 // A category and everything below it; the first bound parameter is the category id.
 const SUBTREE = `WITH RECURSIVE sub(id) AS (SELECT ? UNION SELECT c.id FROM categories c JOIN sub ON c.parent = sub.id)`;
@@ -73,20 +111,24 @@ export class Catalog {
     this.q = {
       product: db.prepare(`SELECT * FROM products p WHERE p.id = ? AND ${PUBLISHED}`),
       attributes: db.prepare(
-        `SELECT id, attribute_id, name, slug, position, visible, variation FROM product_attributes WHERE product_id = ? ORDER BY position, id`,
+        `SELECT id, product_id, attribute_id, name, slug, position, visible, variation FROM product_attributes
+         WHERE product_id IN ${IDS} ORDER BY product_id, position, id`,
       ),
       values: db.prepare(
-        `SELECT name, slug FROM product_attribute_values WHERE product_attribute_id = ? ORDER BY position`,
+        `SELECT v.product_attribute_id, v.name, v.slug FROM product_attribute_values v
+         JOIN product_attributes a ON a.id = v.product_attribute_id
+         WHERE a.product_id IN ${IDS} ORDER BY v.product_attribute_id, v.position, v.rowid`,
       ),
       categories: db.prepare(
-        `SELECT c.id, c.name, c.slug FROM categories c JOIN product_categories pc ON pc.category_id = c.id
-         WHERE pc.product_id = ? ORDER BY pc.position`,
+        `SELECT pc.product_id, c.id, c.name, c.slug FROM categories c JOIN product_categories pc ON pc.category_id = c.id
+         WHERE pc.product_id IN ${IDS} ORDER BY pc.product_id, pc.position`,
       ),
       tags: db.prepare(
         `SELECT t.id, t.name, t.slug FROM tags t JOIN product_tags pt ON pt.tag_id = t.id WHERE pt.product_id = ? ORDER BY t.id`,
       ),
       rating: db.prepare(
-        `SELECT COUNT(*) AS n, AVG(rating) AS avg FROM reviews WHERE product_id = ? AND status = 'approved'`,
+        `SELECT product_id, COUNT(*) AS n, AVG(rating) AS avg FROM reviews
+         WHERE product_id IN ${IDS} AND status = 'approved' GROUP BY product_id`,
       ),
       reviews: db.prepare(
         // the newest are picked from the index alone, so the texts of the others are never read
@@ -95,10 +137,14 @@ export class Catalog {
            ORDER BY date_created_gmt DESC, id DESC LIMIT ${MAX_DETAIL_REVIEWS})
          ORDER BY date_created_gmt DESC, id DESC`,
       ),
-      variations: db.prepare(`SELECT * FROM variations WHERE product_id = ? ORDER BY position, id`),
-      variationAttrs: db.prepare(`SELECT slug, option_slug FROM variation_attributes WHERE variation_id = ?`),
+      variations: db.prepare(`SELECT * FROM variations WHERE product_id IN ${IDS} ORDER BY product_id, position, id`),
+      variationAttrs: db.prepare(
+        `SELECT va.variation_id, va.slug, va.option_slug FROM variation_attributes va
+         JOIN variations v ON v.id = va.variation_id WHERE v.product_id = ? ORDER BY va.variation_id, va.slug`,
+      ),
       children: db.prepare(
-        `SELECT p.* FROM products p JOIN grouped_children g ON g.child_id = p.id WHERE g.product_id = ? AND ${PUBLISHED} ORDER BY g.position`,
+        `SELECT g.product_id AS parent_id, p.* FROM products p JOIN grouped_children g ON g.child_id = p.id
+         WHERE g.product_id IN ${IDS} AND ${PUBLISHED} ORDER BY g.product_id, g.position`,
       ),
       related: db.prepare(
         `SELECT p.* FROM products p JOIN related_products r ON r.related_id = p.id WHERE r.product_id = ? AND ${PUBLISHED} ORDER BY r.position`,
@@ -128,9 +174,16 @@ export class Catalog {
 
   // ----- product records
 
-  private attributes(productId: number) {
-    const rows = this.q.attributes.all(productId) as {
+  /** The facts of these products in a fixed number of queries, however many they are. */
+  private facts(ids: number[]): Facts {
+    const list = JSON.stringify([...new Set(ids)]);
+    const values = groupBy(
+      this.q.values.all(list) as { product_attribute_id: number; name: string; slug: string }[],
+      (v) => v.product_attribute_id,
+    );
+    const attributes = this.q.attributes.all(list) as {
       id: number;
+      product_id: number;
       attribute_id: number | null;
       name: string;
       slug: string;
@@ -138,42 +191,60 @@ export class Catalog {
       visible: number;
       variation: number;
     }[];
-    return rows.map((a) => {
-      const values = this.q.values.all(a.id) as { name: string; slug: string }[];
-      return {
-        id: a.attribute_id ?? 0,
-        name: a.name,
-        slug: a.slug,
-        position: a.position,
-        visible: a.visible === 1,
-        variation: a.variation === 1,
-        options: values.map((v) => v.name),
-        option_slugs: values.map((v) => v.slug),
-      };
-    });
+    const ratings = this.q.rating.all(list) as { product_id: number; n: number; avg: number | null }[];
+    const categories = this.q.categories.all(list) as { product_id: number; id: number; name: string; slug: string }[];
+    const children = this.q.children.all(list) as (ProductRow & { parent_id: number })[];
+    return {
+      rating: new Map(
+        ratings.map((r) => [
+          r.product_id,
+          { count: r.n, average: r.avg === null ? '0' : (Math.round(r.avg * 100) / 100).toFixed(2) },
+        ]),
+      ),
+      attributes: groupBy(
+        attributes,
+        (a) => a.product_id,
+        (a): AttributeRecord => {
+          const own = values.get(a.id) ?? [];
+          return {
+            id: a.attribute_id ?? 0,
+            name: a.name,
+            slug: a.slug,
+            position: a.position,
+            visible: a.visible === 1,
+            variation: a.variation === 1,
+            options: own.map((v) => v.name),
+            option_slugs: own.map((v) => v.slug),
+          };
+        },
+      ),
+      categories: groupBy(
+        categories,
+        (c) => c.product_id,
+        (c) => ({ id: c.id, name: c.name, slug: c.slug }),
+      ),
+      variations: groupBy(this.q.variations.all(list) as VariationRow[], (v) => v.product_id),
+      children: groupBy(children, (c) => c.parent_id),
+    };
   }
 
-  private variationRows(productId: number) {
-    return this.q.variations.all(productId) as (Omit<ProductRow, 'type'> & { product_id: number; position: number })[];
-  }
-
-  private onSale(p: ProductRow): boolean {
-    if (p.type === 'variable') return this.variationRows(p.id).some((v) => v.sale_price !== '');
-    if (p.type === 'grouped') return (this.q.children.all(p.id) as ProductRow[]).some((c) => c.sale_price !== '');
+  private onSale(p: ProductRow, facts: Facts): boolean {
+    if (p.type === 'variable') return (facts.variations.get(p.id) ?? []).some((v) => v.sale_price !== '');
+    if (p.type === 'grouped') return (facts.children.get(p.id) ?? []).some((c) => c.sale_price !== '');
     return p.sale_price !== '';
   }
 
-  private priceHtml(p: ProductRow): string {
+  private priceHtml(p: ProductRow, facts: Facts): string {
     const base = { price: p.price, regular_price: p.regular_price, sale_price: p.sale_price };
     if (p.type === 'variable') {
-      const prices = this.variationRows(p.id)
+      const prices = (facts.variations.get(p.id) ?? [])
         .filter((v) => v.stock_status !== 'outofstock')
         .map((v) => Number(v.price));
       if (prices.length)
         return priceHtml({ ...base, min: Math.min(...prices), max: Math.max(...prices) }, this.currency);
     }
     if (p.type === 'grouped') {
-      const prices = (this.q.children.all(p.id) as ProductRow[]).filter((c) => c.price !== '').map((c) => c.price_num);
+      const prices = (facts.children.get(p.id) ?? []).filter((c) => c.price !== '').map((c) => c.price_num);
       if (!prices.length) return '';
       return priceHtml(
         {
@@ -189,33 +260,28 @@ export class Catalog {
     return priceHtml(base, this.currency);
   }
 
-  private rating(productId: number): { count: number; average: string } {
-    const r = this.q.rating.get(productId) as { n: number; avg: number | null };
-    return { count: r.n, average: r.avg === null ? '0' : (Math.round(r.avg * 100) / 100).toFixed(2) };
-  }
-
   /** The list form: what every product list carries. */
-  listRecord(p: ProductRow, base = this.publicUrl) {
-    const rating = this.rating(p.id);
+  private listRecord(p: ProductRow, base: string, facts: Facts) {
+    const rating = facts.rating.get(p.id) ?? { count: 0, average: '0' };
     return {
       id: p.id,
       name: p.name,
       slug: p.slug,
       permalink: `${base}/product/${p.slug}/`,
       type: p.type,
-      on_sale: this.onSale(p),
+      on_sale: this.onSale(p, facts),
       price: p.price,
       regular_price: p.regular_price,
       sale_price: p.sale_price,
-      price_html: this.priceHtml(p),
+      price_html: this.priceHtml(p, facts),
       brivelor_images: this.images(p, base),
       average_rating: rating.average,
       rating_count: rating.count,
-      attributes: this.attributes(p.id).map(({ option_slugs: _, ...a }) => a),
+      attributes: (facts.attributes.get(p.id) ?? []).map(({ option_slugs: _, ...a }) => a),
       total_sales: p.total_sales,
       date_created_gmt: p.date_created_gmt,
       stock_status: p.stock_status,
-      categories: this.q.categories.all(p.id) as { id: number; name: string; slug: string }[],
+      categories: facts.categories.get(p.id) ?? [],
     };
   }
 
@@ -230,9 +296,9 @@ export class Catalog {
   }
 
   /** A grouped product's child: the list form plus what the purchase controls need. */
-  private childRecord(p: ProductRow, base: string) {
+  private childRecord(p: ProductRow, base: string, facts: Facts) {
     return {
-      ...this.listRecord(p, base),
+      ...this.listRecord(p, base, facts),
       ...this.stockFields(p),
       sold_individually: p.sold_individually === 1,
       purchasable: p.price !== '' && p.type !== 'external',
@@ -241,7 +307,7 @@ export class Catalog {
     };
   }
 
-  private similarRecord(p: ProductRow, base: string) {
+  private similarRecord(p: ProductRow, base: string, facts: Facts) {
     return {
       id: p.id,
       title: htmlToText(p.name),
@@ -249,15 +315,20 @@ export class Catalog {
       price: p.price,
       regular_price: p.regular_price,
       sale_price: p.sale_price,
-      price_html: this.priceHtml(p),
+      price_html: this.priceHtml(p, facts),
       images: p.picture_count > 0 ? this.sizes('product', p.id, 1, base) : {},
     };
   }
 
-  private variationRecords(p: ProductRow, attributes: ReturnType<Catalog['attributes']>) {
-    return this.variationRows(p.id).map((v) => {
-      const chosen = this.q.variationAttrs.all(v.id) as { slug: string; option_slug: string }[];
-      return {
+  /** A variable product's variations, each with the picture of its own when it has one. */
+  private variationRecords(p: ProductRow, base: string, facts: Facts) {
+    const attributes = facts.attributes.get(p.id) ?? [];
+    const chosen = groupBy(
+      this.q.variationAttrs.all(p.id) as { variation_id: number; slug: string; option_slug: string }[],
+      (c) => c.variation_id,
+    );
+    return (facts.variations.get(p.id) ?? []).map((v) => {
+      const record = {
         id: v.id,
         sku: v.sku,
         price: v.price,
@@ -268,22 +339,26 @@ export class Catalog {
         stock_status: v.stock_status,
         ...this.stockFields(v),
         purchasable: v.price !== '',
-        attributes: chosen.flatMap((c) => {
+        attributes: (chosen.get(v.id) ?? []).flatMap((c) => {
           const a = attributes.find((x) => x.slug === c.slug);
           if (!a) return [];
           const i = a.option_slugs.indexOf(c.option_slug);
           return [{ id: a.id, name: a.name, slug: a.slug, option: a.options[i] ?? c.option_slug }];
         }),
       };
+      const index = v.picture_index;
+      return index && index <= p.picture_count
+        ? { ...record, image: this.sizes('product', p.id, index, base) }
+        : record;
     });
   }
 
-  /** The detail form of one published product, or undefined. */
+  /** The detail form of one published product, or undefined; a fixed number of queries however large it is. */
   detail(productId: number, base = this.publicUrl) {
     const p = this.q.product.get(productId) as ProductRow | undefined;
     if (!p) return undefined;
-    const list = this.listRecord(p, base);
-    const attributes = this.attributes(p.id);
+    const facts = this.facts([p.id]);
+    const list = this.listRecord(p, base, facts);
     const reviews = (
       this.q.reviews.all(p.id) as {
         id: number;
@@ -302,9 +377,11 @@ export class Catalog {
       link_avatar: r.customer_id === null ? `${base}/wp-content/uploads/demo/avatar-${r.id}-96x96.svg` : '',
       verified: r.customer_id !== null,
     }));
-    const children = p.type === 'grouped' ? (this.q.children.all(p.id) as ProductRow[]) : [];
+    const children = p.type === 'grouped' ? (facts.children.get(p.id) ?? []) : [];
     const related = this.q.related.all(p.id) as ProductRow[];
-    const variations = p.type === 'variable' ? this.variationRecords(p, attributes) : [];
+    // the children's and related products' own facts, all of them at once
+    const others = this.facts([...children, ...related].map((r) => r.id));
+    const variations = p.type === 'variable' ? this.variationRecords(p, base, facts) : [];
     return {
       ...list,
       sku: p.sku,
@@ -325,12 +402,12 @@ export class Catalog {
       button_text: p.button_text,
       external_url: p.external_url,
       related_ids: related.map((r) => r.id),
-      brivelor_look_images: related.map((r) => this.similarRecord(r, base)),
+      brivelor_look_images: related.map((r) => this.similarRecord(r, base, others)),
       default_attributes: [],
       variations: variations.map((v) => v.id),
       quenlink_variations: variations,
       grouped_products: children.map((c) => c.id),
-      quenlink_grouped_products: children.map((c) => this.childRecord(c, base)),
+      quenlink_grouped_products: children.map((c) => this.childRecord(c, base, others)),
     };
   }
 
@@ -341,7 +418,8 @@ export class Catalog {
     const rows = this.db
       .prepare(`${sql} LIMIT ? OFFSET ?`)
       .all(...params, paging.perPage, paging.offset) as ProductRow[];
-    return rows.map((r) => this.listRecord(r, base));
+    const facts = this.facts(rows.map((r) => r.id));
+    return rows.map((r) => this.listRecord(r, base, facts));
   }
 
   categoryExists(id: number): boolean {

@@ -30,7 +30,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, deps: ShopDeps): v
   app.get('/wp-json/quenlink/product/search', async (req) => {
     const q = params(req);
     const keyword = P.text(q, 'keyword') ?? '';
-    if (keyword.length > 200) throw new HttpError(400, 'عبارت جستجو بیش از حد بلند است.');
+    if (keyword.length > 200) P.bad('عبارت جستجو بیش از حد بلند است.');
     return catalog.search(keyword, P.paging(q), deps.baseUrl(req));
   });
 

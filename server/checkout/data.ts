@@ -32,30 +32,6 @@ export function formatToman(amount: number): string {
   return `${new Intl.NumberFormat('fa-IR').format(amount)} تومان`;
 }
 
-/** Creates the checkout's own tables and columns; safe to run on every start. */
-export function ensureCheckoutSchema(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS checkout_sessions (
-    data_key TEXT PRIMARY KEY,
-    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-    date_created_gmt TEXT NOT NULL
-  )`);
-  const addColumn = (table: string, column: string, definition: string) => {
-    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[];
-    if (!columns.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-  };
-  // comma-separated postcodes a method serves; "1*" is every postcode starting with 1; empty is all
-  addColumn('shipping_methods', 'postcodes', `TEXT NOT NULL DEFAULT ''`);
-  addColumn('orders', 'total_tax', `TEXT NOT NULL DEFAULT '0'`);
-  addColumn('orders', 'shipping_tax', `TEXT NOT NULL DEFAULT '0'`);
-  addColumn('orders', 'shipping_method_title', `TEXT NOT NULL DEFAULT ''`);
-  addColumn('orders', 'date_paid_gmt', 'TEXT');
-  // the app's key for one cart's placements and what was placed under it (see placeOrder)
-  addColumn('orders', 'placement_key', 'TEXT');
-  addColumn('orders', 'placement_hash', 'TEXT');
-  db.exec(`CREATE INDEX IF NOT EXISTS orders_placement ON orders(placement_key)`);
-  db.exec(`CREATE INDEX IF NOT EXISTS orders_status_date ON orders(status, date_created_gmt)`);
-}
-
 export interface WantedLine {
   product_id: number;
   quantity: number;

@@ -9,7 +9,6 @@ import {
   MAX_QUANTITY,
   calculate,
   calculationReply,
-  ensureCheckoutSchema,
   expireUnpaid,
   heldByPlacement,
   markPaid,
@@ -117,7 +116,6 @@ function html(reply: FastifyReply, status: number, body: string): FastifyReply {
 
 export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps): void {
   const { db, secret, currency } = deps;
-  ensureCheckoutSchema(db);
   const query = (req: FastifyRequest) => (req.query ?? {}) as P.Params;
   const body = P.body;
 

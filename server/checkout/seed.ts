@@ -1,5 +1,4 @@
 import type { Db } from '../db.ts';
-import { ensureCheckoutSchema } from './data.ts';
 
 // Demo coupons, shipping methods and payment methods.
 
@@ -60,7 +59,6 @@ export function seedCheckout(db: Db): void {
 
 /** The checkout's demo data beside the shop's seed: postcode areas and a used-up coupon. */
 function seedCheckoutAreas(db: Db): void {
-  ensureCheckoutSchema(db);
   // pick-up at the Tehran shop: Tehran postcodes begin with 1
   db.prepare(`UPDATE shipping_methods SET postcodes = '1*' WHERE method_id = 'local_pickup'`).run();
   db.prepare(

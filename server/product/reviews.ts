@@ -32,9 +32,8 @@ function wholeNumber(value: unknown): number | undefined {
 }
 
 /** Checks the app's review body; anything out of bounds is a 400 with a Persian message. */
-export function readReview(body: unknown): ReviewInput {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) P.bad('اطلاعات دیدگاه نامعتبر است.');
-  const b = body as Record<string, unknown>;
+export function readReview(req: { body?: unknown }): ReviewInput {
+  const b = P.body(req, 'اطلاعات دیدگاه نامعتبر است.');
   const product = wholeNumber(b.product);
   if (product === undefined || product < 1) P.bad('شناسه محصول نامعتبر است.');
   const rating = wholeNumber(b.ratestar);

@@ -1,6 +1,5 @@
 import { setSetting, type Db } from '../db.ts';
 import { htmlToText, searchForm } from '../text.ts';
-import { ensureProductSchema } from './schema.ts';
 import { PRODUCTS, REVIEWERS, REVIEW_TEXTS, type ProductDef } from './seed-data.ts';
 
 // Same data on every seed, so tests and screenshots are repeatable.
@@ -298,7 +297,6 @@ const BASE = 450000;
 const SIZE_STEP = 50000;
 
 export function seedProductExtras(db: Db): void {
-  ensureProductSchema(db);
   setSetting(db, 'reviews_require_login', '0');
   if (db.prepare('SELECT 1 FROM products WHERE slug = ?').get(TEE_SLUG)) return;
 
