@@ -161,7 +161,9 @@ export class AddressPage {
 
   private readonly status = toSignal(this.formAddress.statusChanges.pipe(startWith(this.formAddress.status)));
   protected readonly invalid = computed(() => this.status() !== 'VALID');
-  protected readonly selectOptions = { cssClass: 'select-address' };
+  /** the choice alerts, each named for the reader by what it asks */
+  protected readonly countryChoice = { cssClass: 'select-address', htmlAttributes: { 'aria-label': 'انتخاب کشور' } };
+  protected readonly stateChoice = { cssClass: 'select-address', htmlAttributes: { 'aria-label': 'انتخاب استان' } };
   protected readonly htmlText = htmlText;
   protected readonly locating = signal(false);
   private confirming = false;
