@@ -101,9 +101,7 @@ async function search(page: Page, keyword: string): Promise<void> {
 }
 
 test.describe('a customer with a screen reader', () => {
-  test('the catalogue screens pass axe, name their controls in Persian and reach their contrast', async ({
-    page,
-  }) => {
+  test('the catalogue screens pass axe, name their controls in Persian and reach their contrast', async ({ page }) => {
     await openApp(page);
     await expect(topPage(page).locator('.latest-row product-tile').first()).toBeVisible();
     await expect(topPage(page).locator('.scroll-categories')).toBeVisible();
@@ -123,7 +121,9 @@ test.describe('a customer with a screen reader', () => {
     await topPage(page).locator('.bar-sort').click();
     await expect(topPage(page).locator('.sort-sheet ion-radio').first()).toBeVisible();
     await expectAccessible(page, 'category sort sheet');
-    await topPage(page).locator('.sort-sheet').click({ position: { x: 5, y: 400 } });
+    await topPage(page)
+      .locator('.sort-sheet')
+      .click({ position: { x: 5, y: 400 } });
     await expect(topPage(page).locator('.sort-sheet')).toHaveCount(0);
 
     await search(page, 'کوله');
@@ -377,10 +377,7 @@ test.describe('a customer with a screen reader', () => {
     await expect(sheet.getByRole('radio', { name: 'بزرگ', exact: true })).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('ratings read as text: tiles, the product score, the score bars and each review', async ({
-    page,
-    request,
-  }) => {
+  test('ratings read as text: tiles, the product score, the score bars and each review', async ({ page, request }) => {
     const { reviewed } = await demoProducts(request);
     const stars = (value: number) =>
       `${new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 1 }).format(Math.min(value, 5))} از ۵`;

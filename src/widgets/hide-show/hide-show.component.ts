@@ -14,7 +14,9 @@ export function isOpen(show: ShowValue): boolean {
   selector: 'hide-show',
   imports: [IonButton, IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-button expand="full" class="button-change"
+  template: `<ion-button
+      expand="full"
+      class="button-change"
       [color]="color()"
       [attr.aria-expanded]="open()"
       (click)="change()"
