@@ -404,4 +404,44 @@ test.describe('a customer with a screen reader', () => {
       stars(Number(full.quenlink_reviews[0].rating)),
     );
   });
+
+  test('the address form marks its required fields, keeps its labels while typing and says why it cannot go on', async ({
+    page,
+  }) => {
+    await seedStore(page, { user: { ...GUEST, billing_city: '', user_email: 'not-an-address' } });
+    await openApp(page);
+    await pushScreen(page, 'AddressPage');
+    await settled(page, 'PAGE-ADDRESS');
+    const top = topPage(page);
+    const field = (name: string) => top.locator(`ion-input[formcontrolname="${name}"]`);
+    for (const [name, required] of [
+      ['billing_first_name', true],
+      ['billing_city', true],
+      ['user_email', true],
+      ['billing_company', false],
+    ] as const) {
+      const input = field(name).locator('input:not(.cloned-input)');
+      // a required native field is announced as required
+      await expect(input, name).toHaveJSProperty('required', required);
+    }
+    // the label stays on screen while the customer types, and the star marks it required
+    const city = field('billing_city');
+    await city.locator('input:not(.cloned-input)').fill('تهر');
+    await expect(city.locator('.label-text')).toBeVisible();
+    await expect(city.locator('.label-text')).toHaveText('شهر');
+    expect(await city.locator('.label-text').evaluate((el) => getComputedStyle(el, '::after').content)).toContain('*');
+    await city.locator('input:not(.cloned-input)').fill('');
+
+    const confirm = top.getByRole('button', { name: 'تایید و مرحله بعدی' });
+    await expect(confirm).toBeDisabled();
+    await expect(confirm).toHaveAccessibleDescription(
+      'برای ادامه این موارد را پر کنید: شهر. این موارد درست نیست: ایمیل',
+    );
+    await expect(top.locator('.address-missing')).toBeVisible();
+    await city.locator('input:not(.cloned-input)').fill('تهران');
+    await expect(confirm).toHaveAccessibleDescription('این موارد درست نیست: ایمیل');
+    await field('user_email').locator('input:not(.cloned-input)').fill('maryam@example.com');
+    await expect(confirm).toBeEnabled();
+    await expect(top.locator('.address-missing')).toHaveCount(0);
+  });
 });

@@ -208,7 +208,10 @@ export async function lowContrast(page: Page): Promise<string[]> {
         const style = getComputedStyle(el);
         const back = behind(el);
         if (!back) return;
-        const shown = over([fg[0], fg[1], fg[2], fg[3] * opacity(el) * extraOpacity], back);
+        const alpha = fg[3] * opacity(el) * extraOpacity;
+        // not drawn at all (a placeholder the floating label stands in for)
+        if (alpha < 0.05) return;
+        const shown = over([fg[0], fg[1], fg[2], alpha], back);
         const size = parseFloat(style.fontSize);
         const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
         const value = ratio(shown, back);
