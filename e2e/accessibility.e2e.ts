@@ -312,14 +312,21 @@ test.describe('a customer with a screen reader', () => {
     await settled(page, 'PAGE-CHECKOUT');
     const top = topPage(page);
     await expect(top.locator('.bill-total')).toBeVisible();
-    const methods = [...bill.shipping, ...bill.payment] as { title: string }[];
-    await expect(top.getByRole('radio')).toHaveCount(methods.length);
-    for (const method of methods) {
-      // one stop, its name the method's text once (with the price for shipping)
-      const radio = top.getByRole('radio', { name: new RegExp(`^${method.title}(:|$)`) });
-      await expect(radio).toHaveCount(1);
+    const shipping = bill.shipping as { title: string }[];
+    const payment = bill.payment as { title: string }[];
+    await expect(top.getByRole('radio')).toHaveCount(shipping.length + payment.length);
+    // one stop each, named once by its text: a shipping method with its price, a payment method by its title
+    for (const method of shipping) {
+      const name = new RegExp(`^${method.title}: (ارسال رایگان|[۰-۹٬]+ تومان)$`);
+      await expect(top.getByRole('radio', { name })).toHaveCount(1);
     }
-    await expect(top.locator('.list-shipping ion-item[button], .list-payment ion-item[button]')).toHaveCount(0);
+    for (const method of payment) {
+      await expect(top.getByRole('radio', { name: method.title, exact: true })).toHaveCount(1);
+    }
+    // no button around the radios: a second stop with a doubled name
+    await expect(
+      top.locator('.block-shipping, .block-payment').locator('.hide-show-content').getByRole('button'),
+    ).toHaveCount(0);
     const second = top.getByRole('radio', { name: new RegExp(`^${bill.shipping[1].title}`) });
     await second.focus();
     await page.keyboard.press('Space');
