@@ -3,7 +3,11 @@ import { IonNav } from './nav';
 import { openScreen, type NavParams, type Screen } from './screens';
 
 /** Tap-to-open: `<div [openScreen]="DetailPage" [screenParams]="{ id: product.id }">`. */
-@Directive({ selector: '[openScreen]', host: { class: 'ion-activatable', '(click)': 'open()' } })
+@Directive({
+  selector: '[openScreen]',
+  exportAs: 'openScreen',
+  host: { class: 'ion-activatable', '(click)': 'open()' },
+})
 export class OpenScreenDirective {
   private readonly nav = inject(IonNav);
   readonly openScreen = input.required<Screen>();

@@ -11,6 +11,8 @@ export interface Category {
 }
 
 export interface Slide {
+  /** the banner's headline, read out for its picture */
+  title?: string;
   slider_images?: string;
   url?: string;
 }

@@ -14,7 +14,13 @@ export function isOpen(show: ShowValue): boolean {
   selector: 'hide-show',
   imports: [IonButton, IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-button expand="full" class="button-change" [color]="color()" (click)="change()">
+  template: `<ion-button
+      expand="full"
+      class="button-change"
+      [color]="color()"
+      [attr.aria-expanded]="open()"
+      (click)="change()"
+    >
       <span class="hide-show-row">
         <span class="hide-show-title"><ng-content select="[this-title]" /></span>
         <app-icon [name]="open() ? 'ios-arrow-up' : 'ios-arrow-down'" class="hide-show-arrow" />

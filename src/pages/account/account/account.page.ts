@@ -247,10 +247,13 @@ export class AccountPage {
       const current = this.data().text ?? 'normal';
       return this.actionSheetCtrl.create({
         cssClass: 'action-text-size',
+        htmlAttributes: { 'aria-label': 'سایز متن' },
         buttons: [
           ...TEXT_SIZE_NAMES.map((size) => ({
             text: texts.option[size],
             cssClass: size === current ? 'selected' : undefined,
+            // one choice among four: the reader hears which is on
+            htmlAttributes: { role: 'radio', 'aria-checked': String(size === current) },
             handler: () => void this.chooseTextSize(size),
           })),
           { text: texts.cancel, role: 'cancel' },

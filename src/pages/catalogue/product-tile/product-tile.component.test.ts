@@ -311,3 +311,35 @@ describe('ProductTileComponent names', () => {
     expect(shown.querySelector('[onerror]')).toBeNull();
   });
 });
+
+describe('the tile as one link for the reader', () => {
+  // the currency comes from the shop at start-up; none is set here, so prices read as plain amounts
+  it.each([
+    ['a home tile: the whole tile', 'home-latest', product(), ':scope', 'گوشی، ۱٬۲۰۰'],
+    ['a category tile: its details', 'category', product(), '.product-detail', 'گوشی، ۱٬۲۰۰'],
+    ['a search tile: its details', 'search', product({ name: 'کیف &amp; کفش' }), '.product-detail', 'کیف & کفش، ۱٬۲۰۰'],
+    [
+      'a variable product: the text of its price markup',
+      'category',
+      product({ type: 'variable', price_html: '<span>۱۰۰</span> – <span>۲۰۰</span>' }),
+      '.product-detail',
+      'گوشی، ۱۰۰ – ۲۰۰',
+    ],
+    ['a favourite: its details', 'favorite', favourite(), '.product-detail', 'گوشی، ۱٬۲۰۰'],
+  ] as const)('%s', async (_edge, variant, record, selector, label) => {
+    const { host } = await render({ edge: _edge, variant, record });
+    const links = [host, ...host.querySelectorAll('*')].filter((el) => el.getAttribute('role') === 'link');
+    expect(links).toHaveLength(1);
+    const link = selector === ':scope' ? host : host.querySelector(selector)!;
+    expect(links[0]).toBe(link);
+    expect(link.getAttribute('aria-label')).toBe(label);
+    expect(link.getAttribute('tabindex')).toBe('0');
+  });
+
+  it('reads its star bar as a score out of five', async () => {
+    const { host } = await render({ edge: '', variant: 'search', record: product({ average_rating: 3.5 }) });
+    const bar = host.querySelector('.rate')!;
+    expect(bar.getAttribute('role')).toBe('img');
+    expect(bar.getAttribute('aria-label')).toBe('۳٫۵ از ۵');
+  });
+});

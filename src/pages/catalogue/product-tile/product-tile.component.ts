@@ -6,6 +6,8 @@ import { ArrayJoinPipe } from '../../../filters/array-join.pipe';
 import { FilterPipe } from '../../../filters/filter.pipe';
 import { PricePipe } from '../../../filters/price.pipe';
 import { IconComponent } from '../../../widgets/icon/icon';
+import { ratingText } from '../../../filters/rating-text';
+import { plainText } from '../../product/product.rules';
 import type { Product } from '../../product/product.types';
 import {
   currentPrice,
@@ -35,12 +37,14 @@ import { DigitsPipe } from '../../../filters/digits.pipe';
     // tiles that open from anywhere are one link for the keyboard too, named by what they show
     '[attr.tabindex]': 'whole() ? 0 : null',
     '[attr.role]': "whole() ? 'link' : null",
+    '[attr.aria-label]': 'whole() ? label() : null',
     '(click)': 'whole() && open()',
     '(keyup.enter)': 'whole() && open()',
   },
 })
 export class ProductTileComponent {
   private readonly nav = inject(IonNav);
+  private readonly pricePipe = new PricePipe();
 
   readonly product = input.required<TileRecord>();
   readonly variant = input.required<TileVariant>();
@@ -64,6 +68,13 @@ export class ProductTileComponent {
   protected readonly price = computed(() => currentPrice(this.product()));
   protected readonly oldPrice = computed(() => oldPrice(this.product()));
   protected readonly rating = computed(() => ratingWidth((this.product() as Product).average_rating));
+  protected readonly ratingText = computed(() => ratingText((this.product() as Product).average_rating));
+  /** what a reader hears for the link: the name and the price the tile shows */
+  protected readonly label = computed(() => {
+    const record = this.product();
+    const price = this.priceHtml() ? plainText(record.price_html) : this.pricePipe.transform(this.price());
+    return [plainText(record.name), price].filter(Boolean).join('، ');
+  });
   protected readonly asProduct = computed(() => this.product() as Product);
 
   open(): void {

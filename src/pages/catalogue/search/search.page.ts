@@ -16,6 +16,7 @@ import { Screens } from '../../../app/screens';
 import { Core } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
+import { ClearButtonNameDirective } from '../../../widgets/clear-button-name/clear-button-name.directive';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { IconComponent } from '../../../widgets/icon/icon';
 import { FavoritesService, isFavorite } from '../../product/favorites.service';
@@ -29,6 +30,7 @@ import { ProductTileComponent } from '../product-tile/product-tile.component';
 @Component({
   selector: 'page-search',
   imports: [
+    ClearButtonNameDirective,
     FormsModule,
     IonBackButton,
     IonButtons,

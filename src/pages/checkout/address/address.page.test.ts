@@ -9,7 +9,7 @@ import { MemoryBackend, Store } from '../../../services/store';
 import { StorageMulti } from '../../../services/storage-multi';
 import { settle } from '../../../testing/async';
 import { CheckoutTexts } from '../texts';
-import { AddressPage } from './address.page';
+import { AddressPage, missingNote } from './address.page';
 import { statesFor } from './locations';
 
 const STATES = { IR: { THR: 'تهران', ESF: 'اصفهان' }, AF: [] };
@@ -124,5 +124,23 @@ describe('AddressPage', () => {
     page.changeCountryBilling('AF');
     expect(page.statesBilling()).toBe('input');
     expect(page.formAddress.controls.billing_state.value).toBe('');
+  });
+});
+
+describe('the note beside the disabled confirm button', () => {
+  it.each([
+    [{}, ''],
+    [{ billing_city: { required: true } }, 'برای ادامه این موارد را پر کنید: شهر'],
+    [
+      { billing_first_name: { required: true }, shipping_postcode: { required: true } },
+      'برای ادامه این موارد را پر کنید: نام، کد پستی تحویل',
+    ],
+    [{ user_email: { email: true } }, 'این موارد درست نیست: ایمیل'],
+    [
+      { billing_phone: { required: true }, user_email: { email: true }, billing_company: null },
+      'برای ادامه این موارد را پر کنید: شماره تماس. این موارد درست نیست: ایمیل',
+    ],
+  ])('for the errors %j says "%s"', (errors, note) => {
+    expect(missingNote(errors)).toBe(note);
   });
 });

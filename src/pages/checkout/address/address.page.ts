@@ -84,6 +84,43 @@ const REQUIRED: AddressField[] = [
   'shipping_postcode',
 ];
 
+/** What each field is called, for the note that says what still keeps the confirm button disabled. */
+export const FIELD_NAMES: Record<AddressField, string> = {
+  billing_first_name: 'نام',
+  billing_last_name: 'نام خانوادگی',
+  billing_company: 'نام شرکت',
+  billing_country: 'کشور',
+  billing_state: 'استان',
+  billing_address_1: 'آدرس',
+  billing_city: 'شهر',
+  billing_postcode: 'کد پستی',
+  billing_phone: 'شماره تماس',
+  user_email: 'ایمیل',
+  shipping_first_name: 'نام گیرنده',
+  shipping_last_name: 'نام خانوادگی گیرنده',
+  shipping_company: 'شرکت گیرنده',
+  shipping_country: 'کشور تحویل',
+  shipping_state: 'استان تحویل',
+  shipping_address_1: 'آدرس تحویل',
+  shipping_city: 'شهر تحویل',
+  shipping_postcode: 'کد پستی تحویل',
+};
+
+/** The note beside a disabled confirm button: the fields still empty, then those filled wrongly. */
+export function missingNote(errors: Partial<Record<AddressField, Record<string, unknown> | null>>): string {
+  const empty: string[] = [];
+  const wrong: string[] = [];
+  for (const name of ADDRESS_FIELDS) {
+    const error = errors[name];
+    if (!error) continue;
+    (error['required'] ? empty : wrong).push(FIELD_NAMES[name]);
+  }
+  const parts = [];
+  if (empty.length) parts.push(`برای ادامه این موارد را پر کنید: ${empty.join('، ')}`);
+  if (wrong.length) parts.push(`این موارد درست نیست: ${wrong.join('، ')}`);
+  return parts.join('. ');
+}
+
 const POSITION_MARK = ' (موقعیت: ';
 
 function text(value: unknown): string {
@@ -161,7 +198,18 @@ export class AddressPage {
 
   private readonly status = toSignal(this.formAddress.statusChanges.pipe(startWith(this.formAddress.status)));
   protected readonly invalid = computed(() => this.status() !== 'VALID');
-  protected readonly selectOptions = { cssClass: 'select-address' };
+  private readonly values = toSignal(this.formAddress.valueChanges);
+  /** what keeps the confirm button disabled, said next to it */
+  protected readonly missing = computed(() => {
+    this.status();
+    this.values();
+    const controls = this.formAddress.controls;
+    return missingNote(Object.fromEntries(ADDRESS_FIELDS.map((name) => [name, controls[name].errors])));
+  });
+  protected readonly required = (name: AddressField) => REQUIRED.includes(name);
+  /** the choice alerts, each named for the reader by what it asks */
+  protected readonly countryChoice = { cssClass: 'select-address', htmlAttributes: { 'aria-label': 'انتخاب کشور' } };
+  protected readonly stateChoice = { cssClass: 'select-address', htmlAttributes: { 'aria-label': 'انتخاب استان' } };
   protected readonly htmlText = htmlText;
   protected readonly locating = signal(false);
   private confirming = false;

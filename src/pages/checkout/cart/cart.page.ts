@@ -263,6 +263,7 @@ export class CartPage {
       const alert = await this.alertCtrl.create({
         message: texts?.['message'] ?? '',
         cssClass: 'alert-no-title',
+        htmlAttributes: { 'aria-label': 'ورود به حساب یا خرید مهمان' },
         buttons: [
           { text: texts?.['yes'] ?? '', handler: () => void openScreen(this.nav, Screens.LoginPage) },
           { text: texts?.['no'] ?? '', handler: () => void openScreen(this.nav, Screens.AddressPage) },

@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ratingText, votesText } from '../../../filters/rating-text';
 import { Core } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
 import { failureText } from '../../catalogue/load-failure';
@@ -67,6 +68,10 @@ export class CommentsPage implements OnInit {
 
   protected readonly average = computed(() => averageText(this.comments()));
   protected readonly starWidth = starWidth;
+  protected readonly ratingText = ratingText;
+  /** the votes behind one score bar, for the reader */
+  protected readonly barVotes = (rating: number) =>
+    votesText(this.comments().details[String(rating) as keyof ReviewStatistics['details']]);
   protected readonly reviewDate = reviewDate;
   // kept out of the template, whose whitespace folding would join the two blanks
   protected readonly voteLine = (count: number) => `بر اساس  ${count} رای `;

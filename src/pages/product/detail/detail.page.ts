@@ -29,6 +29,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { RadioGroupCustomEvent } from '@ionic/core/components';
+import { ratingText } from '../../../filters/rating-text';
 import { Platform } from '../../../app/ionic-parts';
 import { IonNav } from '../../../app/nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -177,6 +178,7 @@ export class DetailPage implements OnInit, OnDestroy {
   protected readonly backorderText = BACKORDER_TEXT;
   protected readonly isFavorite = computed(() => isFavorite(this.favorite(), this.detail().id ?? this.id() ?? ''));
   protected readonly salePercent = computed(() => salePercent(this.detail().sale_price, this.detail().regular_price));
+  protected readonly ratingText = ratingText;
   protected readonly stars = computed(() => starWidth(this.detail().average_rating));
   protected readonly enabled = computed(() => canBuy(this.detail().price));
   protected readonly maxQuantity = computed(() => stockLimit(this.detail()));
