@@ -233,8 +233,9 @@ describe("MyApp and the home's early lists", () => {
     const answer = http.get.getMockImplementation()!;
     http.get.mockImplementation((path: string) => (path === STATIC_TEXT_PATH ? texts.promise : answer(path)));
     const fixture = await start(false);
-    // sent before the static texts have answered, and start-up waits for none of them
+    // sent after start-up's first request and before its reply, and start-up waits for none of them
     expect(catalogue.sent().sort()).toEqual(['categories', 'deals', 'products', 'slides']);
+    expect(http.get.mock.invocationCallOrder[0]).toBeLessThan(catalogue.slides.mock.invocationCallOrder[0]);
     expect(fixture.componentInstance.isLoaded()).toBe(false);
     texts.resolve({ currency: 'تومان', text_static: { a: 'b' }, check_https: false });
     await vi.waitFor(() => expect(fixture.componentInstance.isLoaded()).toBe(true));

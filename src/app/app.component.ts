@@ -105,9 +105,6 @@ export class MyApp {
 
   /** One start-up load; a failure anywhere offers the retry alert, which runs this again. */
   private async load(): Promise<void> {
-    // The home's lists are asked for beside start-up's own requests (a retry asks only for those that failed),
-    // so they are in when the home is created; start-up itself waits for none of them.
-    this.homeLists.sendEarly();
     try {
       if (!this.general) {
         await this.translationLoad;
@@ -119,7 +116,12 @@ export class MyApp {
         const token = loginToken(await this.storedLogin);
         this.query = token ? { jwt_token: token } : {};
       }
-      const texts = await this.http.get<StaticTextReply>(STATIC_TEXT_PATH, this.query);
+      const textsReply = this.http.get<StaticTextReply>(STATIC_TEXT_PATH, this.query);
+      // The home's lists are asked for beside start-up's own requests (a retry asks only for those that failed),
+      // so they are in when the home is created. Start-up's first request goes out first, and start-up waits for
+      // none of them.
+      this.homeLists.sendEarly();
+      const texts = await textsReply;
       if (!isRecord(texts)) throw new Error('static texts reply is not an object');
       const locations = await this.http.get<LocationsReply>(LOCATIONS_PATH);
       if (!isRecord(locations)) throw new Error('locations reply is not an object');

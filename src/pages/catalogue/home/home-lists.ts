@@ -100,9 +100,16 @@ export class HomeLists {
   }
 }
 
-/** Starts fetching a picture at high priority; the `img` that shows it later takes it from the browser's cache. */
+/**
+ * Starts fetching a picture at high priority; the `img` that shows it later takes it from the browser's cache.
+ * A preload only downloads: the picture is not decoded (an SVG not parsed) before the screen needs it, so the
+ * download costs start-up no work of its own.
+ */
 function startDownload(url: string): void {
-  const picture = new Image();
-  picture.fetchPriority = 'high';
-  picture.src = url;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.setAttribute('as', 'image');
+  link.setAttribute('fetchpriority', 'high');
+  link.href = url;
+  document.head.append(link);
 }

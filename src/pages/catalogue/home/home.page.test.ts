@@ -257,27 +257,25 @@ describe('HomePage sections', () => {
 
   it('the first banner starts downloading with the reply, at high priority, before the screen draws it', async () => {
     const { shop, element, fixture } = render();
-    const started: { url: string; priority: string; drawn: number }[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        fetchPriority = '';
-        set src(url: string) {
-          started.push({
-            url,
-            priority: this.fetchPriority,
-            drawn: element.querySelectorAll('.slides-home img').length,
-          });
-        }
-      },
-    );
+    const started: { url: string | null; as: string; priority: string; drawn: number }[] = [];
+    const append = vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
+      for (const node of nodes) {
+        if (!(node instanceof HTMLLinkElement) || node.rel !== 'preload') continue;
+        started.push({
+          url: node.getAttribute('href'),
+          as: node.getAttribute('as') ?? '',
+          priority: node.getAttribute('fetchpriority') ?? '',
+          drawn: element.querySelectorAll('.slides-home img').length,
+        });
+      }
+    });
     try {
       await shop.answer('slides', [{ slider_images: 'a.jpg' }, { slider_images: 'b.jpg' }]);
       await fixture.whenStable();
     } finally {
-      vi.unstubAllGlobals();
+      append.mockRestore();
     }
-    expect(started).toEqual([{ url: 'a.jpg', priority: 'high', drawn: 0 }]);
+    expect(started).toEqual([{ url: 'a.jpg', as: 'image', priority: 'high', drawn: 0 }]);
     expect(element.querySelectorAll('.slides-home img').length).toBe(2);
   });
 
