@@ -284,6 +284,7 @@ function collect(page, until, scriptUntil) {
           ...sum(fonts),
           names: fonts.map((e) => new URL(e.name).pathname.split('/').pop()),
         },
+        fontUrls: fonts.map((e) => e.name),
         longTasksMs: bench.longTasks
           .filter((t) => t.start <= until)
           .map((t) => Math.round(t.duration))
@@ -404,8 +405,8 @@ function median(values) {
 
 /**
  * Folds the rounds into one object of the same shape: each number becomes the median of the rounds (rounded as
- * its kind is), and `ranges` gets [lowest, highest] under the same path; any other value is the one most rounds
- * had.
+ * its kind is), and `ranges` gets [lowest, highest] under the same path; a ranked list of numbers becomes the
+ * median of each rank; any other value is the one most rounds had.
  */
 function fold(results) {
   const ranges = {};
@@ -417,6 +418,12 @@ function fold(results) {
       const decimals = numbers.some((n) => !Number.isInteger(n)) ? 4 : 0;
       into.range = [Math.min(...numbers), Math.max(...numbers)];
       return Number(m.toFixed(decimals));
+    }
+    if (Array.isArray(first) && first.length && first.every((v) => typeof v === 'number')) {
+      // a ranked list (the longest tasks): the median of each rank
+      const lists = values.filter(Array.isArray);
+      const length = Math.min(...lists.map((l) => l.length));
+      return Array.from({ length }, (_, i) => Math.round(median(lists.map((l) => l[i]))));
     }
     if (first && typeof first === 'object' && !Array.isArray(first)) {
       const out = {};
@@ -500,7 +507,7 @@ async function round(browser, shopBase, emptyBase) {
     emptyAppScript: emptyScript,
     scriptGzipToEmptyApp: ratio(appScript.gzip, emptyScript.gzip),
     scriptReceivedToEmptyApp: ratio(appScript.received, emptyScript.received),
-    fontsUntilHomeLoaded: a.fonts,
+    fontsUntilHomeLoaded: { ...(await withGzip(a.fonts, a.fontUrls)), names: a.fonts.names },
     longestStartupTasksMs: a.longTasksMs,
     requestsUntilFirstLatestTile: a.requestsUntilFirstLatestTile,
     productsScrolled: app.scroll.productsScrolled,
