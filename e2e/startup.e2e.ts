@@ -3,6 +3,7 @@ import { openApp, readStore, seedStore, topPage } from './app';
 
 const STATIC = '**/wp-json/brivelor/static/gettextstatic*';
 const LOCATIONS = '**/wp-json/quenlink/settings/getactivelocaltion*';
+const HOME_LISTS = /\/wp-json\/quenlink\/(home\/getslides|product\/getproduct|category\/getcategories)/;
 const RETRY_MESSAGE = 'خطا در اتصال به اینترنت . اربتاط اینترنتی خود را بررسی کنید و دوباره امتحان کنید.';
 
 function alertBox(page: Page) {
@@ -145,6 +146,87 @@ test.describe('start-up', () => {
     expect(box && Math.round(844 - (box.y + box.height))).toBe(44);
     await context.setOffline(false);
     await expect(banner).toHaveCount(0);
+  });
+
+  test("the home's lists are asked for while start-up waits, and the home uses those replies", async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(LOCATIONS, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const homeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (HOME_LISTS.test(request.url())) homeRequests.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    // all four go out while start-up still waits for the locations
+    await expect.poll(() => homeRequests.length).toBe(4);
+    await expect(page.locator('.startup-overlay')).toBeVisible();
+    release();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+    const top = topPage(page);
+    await expect(top.locator('.slides-home .swiper-slide').first()).toBeVisible();
+    await expect(top.locator('.deals product-tile').first()).toBeVisible();
+    await expect(top.locator('.latest-row product-tile').first()).toBeVisible();
+    await expect(top.locator('.scroll-categories .item-categories').first()).toBeVisible();
+    expect(homeRequests).toHaveLength(4);
+  });
+
+  test('a home list whose early request failed is asked for again by the home, with no message', async ({ page }) => {
+    const sent: string[] = [];
+    await failFirst(page, '**/wp-json/quenlink/home/getslides*', 1, sent);
+    await openApp(page);
+    await expect(topPage(page).locator('.slides-home .swiper-slide').first()).toBeVisible();
+    expect(sent).toHaveLength(2);
+    await expect(topPage(page).locator('.latest-row product-tile').first()).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('starting offline shows the connection banner above the start-up overlay', async ({ page, context }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(STATIC, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto('/');
+    await expect(page.locator('.startup-overlay ion-spinner')).toBeVisible();
+    await context.setOffline(true);
+    const banner = page.locator('.disconnect');
+    await expect(banner).toHaveText('ارتباط قطع شد');
+    const box = (await banner.boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.disconnect'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(onTop).toBe(true);
+    await context.setOffline(false);
+    release();
+    await expect(banner).toHaveCount(0);
+  });
+
+  test('after a failed translation load the retry asks for the file when tapped, not before', async ({ page }) => {
+    let offline = true;
+    const fetched: boolean[] = [];
+    await page.route('**/assets/i18n/en.json', async (route) => {
+      fetched.push(offline);
+      if (offline) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.goto('/');
+    const alert = alertBox(page);
+    await expect(alert.locator('.alert-message')).toHaveText(RETRY_MESSAGE);
+    const beforeTap = fetched.length;
+    // the connection comes back while the alert is open; nothing was asked for since the failure
+    offline = false;
+    await expect(alert.locator('button')).toBeVisible();
+    expect(fetched.length).toBe(beforeTap);
+    await alert.locator('button').click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+    await expect(page.locator('.startup-overlay')).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
+    expect(fetched.filter((wasOffline) => !wasOffline)).toHaveLength(1);
   });
 
   for (const [size, fontSize] of [

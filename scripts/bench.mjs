@@ -2,20 +2,26 @@
 // scripts/bench-empty-app with the same toolchain. Builds the empty app, not the shop's: run `npm run build` first.
 // Prints one JSON object and asserts nothing.
 //
-//   npm run bench                          # pads the shop to 200 products
+//   npm run bench                          # pads the shop to 200 products, 5 rounds
+//   npm run bench -- --runs 7              # more rounds
 //   npm run bench -- --products 0          # the shop as seeded
 //   npm run bench -- --web-root DIR        # another build of the app (for a before/after comparison)
-//   npm run bench -- --port 4327 --empty-port 4337
+//   npm run bench -- --port 4327 --empty-port 4337   # fixed ports (default: free ones the system picks)
 //
-// Runs: (1) the app at 4x CPU on the plain network: layout shift, first latest tile, script and font bytes,
-// start-up long tasks, then the 200-product scroll; (2) the app under mobile conditions (4x CPU, 150 ms round
-// trip, 1.6 Mbit/s, set through the DevTools protocol): largest contentful paint and total blocking time;
-// (3) and (4) the empty app in the same two ways. Each run has a fresh browser context (empty cache).
+// Each round measures, app then empty app each time: (1) 4x CPU on the plain network: layout shift, first latest
+// tile, script and font bytes, start-up long tasks, then (app only) the 200-product scroll; (2) mobile conditions
+// (4x CPU, 150 ms round trip, 1.6 Mbit/s, set through the DevTools protocol): largest contentful paint and total
+// blocking time; (3) the phone case: the app's own files without delay (they come with the app on a phone), every
+// request to the shop and every picture it serves 150 ms late, 4x CPU. Every run has a fresh browser context
+// (empty cache) and takes whatever compression the browser asks for. Each figure printed is the median of the
+// rounds (ratios are taken within a round first); `ranges` holds the lowest and highest of each.
 //
 // CHROMIUM_PATH picks the browser (default /usr/bin/chromium).
 import { chromium, devices } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +37,9 @@ const MOBILE_NETWORK = {
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 };
+// The phone case: what a shop request (or one of its pictures) costs beyond the app's own files.
+const PHONE_SHOP_DELAY_MS = 150;
+const SHOP_REQUEST = /\/wp-(json|content)\//;
 // The home counts as loaded once no request has started or ended for this long after the first latest tile.
 const QUIET_MS = 1000;
 
@@ -57,9 +66,22 @@ function textOption(name, fallback) {
 }
 
 const wantedProducts = option('products', 200);
-const shopPort = option('port', 4327);
-const emptyPort = option('empty-port', 4337);
+const rounds = Math.max(1, option('runs', 5));
+const shopPortOption = option('port', 0);
+const emptyPortOption = option('empty-port', 0);
 const webRoot = resolve(textOption('web-root', join(root, 'dist', 'kelvara', 'browser')));
+
+/** A port nobody listens on now, so parallel benches on one machine do not collide. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 async function startShop(port, db, web, probePath) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -158,15 +180,19 @@ function watchPage() {
   requestAnimationFrame(frame);
 }
 
-async function newPage(browser, { network }) {
+async function newPage(browser, { network, shopDelay }) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'fa-IR',
-    // the transfer size is reported for gzip, the encoding every client understands
-    extraHTTPHeaders: { 'Accept-Encoding': 'gzip' },
   });
   const page = await context.newPage();
+  if (shopDelay) {
+    await page.route(SHOP_REQUEST, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, shopDelay));
+      await route.continue().catch(() => undefined); // the page may have moved on
+    });
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (network) {
@@ -208,7 +234,8 @@ function collect(page, until, scriptUntil) {
       const isFont = (e) => /\.(woff2?|ttf|otf|eot)$/.test(new URL(e.name).pathname);
       const sum = (list) => ({
         files: list.length,
-        gzip: list.reduce((total, e) => total + e.encodedBodySize, 0),
+        // as received: the encoding the browser asked for (brotli from this server)
+        received: list.reduce((total, e) => total + e.encodedBodySize, 0),
         decoded: list.reduce((total, e) => total + e.decodedBodySize, 0),
       });
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
@@ -228,10 +255,12 @@ function collect(page, until, scriptUntil) {
         layoutShift: Number(shifts.reduce((total, s) => total + s.value, 0).toFixed(4)),
         layoutShiftSources: [...new Set(shifts.filter((s) => s.value >= 0.001).flatMap((s) => s.sources))].slice(0, 6),
         script: sum(resources.filter((e) => isJs(e) && e.responseEnd <= scriptUntil)),
+        scriptUrls: resources.filter((e) => isJs(e) && e.responseEnd <= scriptUntil).map((e) => e.name),
         fonts: {
           ...sum(fonts),
           names: fonts.map((e) => new URL(e.name).pathname.split('/').pop()),
         },
+        fontUrls: fonts.map((e) => e.name),
         longTasksMs: bench.longTasks
           .filter((t) => t.start <= until)
           .map((t) => Math.round(t.duration))
@@ -250,8 +279,8 @@ function collect(page, until, scriptUntil) {
   );
 }
 
-async function measureApp(browser, base, { network, scroll }) {
-  const { context, page } = await newPage(browser, { network });
+async function measureApp(browser, base, { network, shopDelay, scroll }) {
+  const { context, page } = await newPage(browser, { network, shopDelay });
   try {
     await page.goto(base, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench?.firstLatestTile !== undefined, null, { timeout: 120_000 });
@@ -265,8 +294,8 @@ async function measureApp(browser, base, { network, scroll }) {
   }
 }
 
-async function measureEmpty(browser, base, { network }) {
-  const { context, page } = await newPage(browser, { network });
+async function measureEmpty(browser, base, { network, shopDelay }) {
+  const { context, page } = await newPage(browser, { network, shopDelay });
   try {
     await page.goto(base, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
@@ -322,6 +351,163 @@ function ratio(a, b) {
   return a && b ? Number((a / b).toFixed(2)) : null;
 }
 
+/** The bytes of a file as the server sends it gzip-compressed, the encoding every client understands. */
+function gzipSize(url) {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
+      let size = 0;
+      res.on('data', (chunk) => (size += chunk.length));
+      res.on('end', () => resolve(size));
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+async function withGzip(script, urls) {
+  const sizes = await Promise.all(urls.map(gzipSize));
+  return {
+    files: script.files,
+    gzip: sizes.reduce((a, b) => a + b, 0),
+    received: script.received,
+    decoded: script.decoded,
+  };
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * Folds the rounds into one object of the same shape: each number becomes the median of the rounds (rounded as
+ * its kind is), and `ranges` gets [lowest, highest] under the same path; a ranked list of numbers becomes the
+ * median of each rank; any other value is the one most rounds had.
+ */
+function fold(results) {
+  const ranges = {};
+  const walk = (values, into) => {
+    const first = values.find((v) => v !== null && v !== undefined);
+    if (typeof first === 'number') {
+      const numbers = values.filter((v) => typeof v === 'number');
+      const m = median(numbers);
+      const decimals = numbers.some((n) => !Number.isInteger(n)) ? 4 : 0;
+      into.range = [Math.min(...numbers), Math.max(...numbers)];
+      return Number(m.toFixed(decimals));
+    }
+    if (Array.isArray(first) && first.length && first.every((v) => typeof v === 'number')) {
+      // a ranked list (the longest tasks): the median of each rank
+      const lists = values.filter(Array.isArray);
+      const length = Math.min(...lists.map((l) => l.length));
+      return Array.from({ length }, (_, i) => Math.round(median(lists.map((l) => l[i]))));
+    }
+    if (first && typeof first === 'object' && !Array.isArray(first)) {
+      const out = {};
+      const subRanges = {};
+      for (const key of Object.keys(first)) {
+        const sub = {};
+        out[key] = walk(
+          values.map((v) => v?.[key]),
+          sub,
+        );
+        if (sub.range) subRanges[key] = sub.range;
+        else if (sub.ranges && Object.keys(sub.ranges).length) subRanges[key] = sub.ranges;
+      }
+      into.ranges = subRanges;
+      return out;
+    }
+    const counts = new Map();
+    for (const v of values) counts.set(JSON.stringify(v), (counts.get(JSON.stringify(v)) ?? 0) + 1);
+    const [common] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0] ?? [];
+    return common === undefined ? null : JSON.parse(common);
+  };
+  const top = {};
+  const folded = walk(results, top);
+  Object.assign(ranges, top.ranges);
+  return { folded, ranges };
+}
+
+/** The figures of one round, in the shape the bench has always printed (plus the phone case). */
+async function round(browser, shopBase, emptyBase) {
+  // app and empty app one after the other in each condition, so both see the same moment of a shared machine
+  const app = await measureApp(browser, shopBase, { network: null, scroll: true });
+  const blank = await measureEmpty(browser, emptyBase, { network: null });
+  const appMobile = await measureApp(browser, shopBase, { network: MOBILE_NETWORK, scroll: false });
+  const blankMobile = await measureEmpty(browser, emptyBase, { network: MOBILE_NETWORK });
+  const phoneCase = { shopDelay: PHONE_SHOP_DELAY_MS };
+  const appPhone = await measureApp(browser, shopBase, { network: null, scroll: false, ...phoneCase });
+  const blankPhone = await measureEmpty(browser, emptyBase, { network: null, ...phoneCase });
+
+  const a = app.figures;
+  const m = appMobile.figures;
+  const p = appPhone.figures;
+  const appScript = await withGzip(a.script, a.scriptUrls);
+  const emptyScript = await withGzip(blank.figures.script, blank.figures.scriptUrls);
+  return {
+    layoutShift: a.layoutShift,
+    layoutShiftSources: a.layoutShiftSources,
+    firstLatestTileMs: Math.round(a.firstLatestTile),
+    emptyAppFirstContentfulPaintMs: blank.figures.fcpMs,
+    firstLatestTileToEmptyAppFcp: ratio(a.firstLatestTile, blank.figures.fcpMs),
+    homeShownMs: Math.round(a.home),
+    firstTileMs: Math.round(a.firstTile),
+    firstContentfulPaintMs: a.fcpMs,
+    mobile: {
+      conditions: { cpuSlowdown: CPU_SLOWDOWN, rttMs: MOBILE_NETWORK.latency, downMbitPerS: 1.6 },
+      largestContentfulPaintMs: m.lcpMs,
+      largestContentfulPaintElement: m.lcpElement,
+      largestContentfulPaintUrl: m.lcpUrl,
+      largestContentfulPaintToEmptyApp: ratio(m.lcpMs, blankMobile.figures.lcpMs),
+      totalBlockingTimeMs: m.totalBlockingTimeMs,
+      layoutShift: m.layoutShift,
+      firstContentfulPaintMs: m.fcpMs,
+      firstLatestTileMs: Math.round(m.firstLatestTile),
+      emptyApp: {
+        firstContentfulPaintMs: blankMobile.figures.fcpMs,
+        largestContentfulPaintMs: blankMobile.figures.lcpMs,
+        totalBlockingTimeMs: blankMobile.figures.totalBlockingTimeMs,
+      },
+    },
+    phone: {
+      conditions: { cpuSlowdown: CPU_SLOWDOWN, appFiles: 'no delay', shopRequestDelayMs: PHONE_SHOP_DELAY_MS },
+      largestContentfulPaintMs: p.lcpMs,
+      largestContentfulPaintElement: p.lcpElement,
+      firstLatestTileMs: Math.round(p.firstLatestTile),
+      totalBlockingTimeMs: p.totalBlockingTimeMs,
+      firstContentfulPaintMs: p.fcpMs,
+      largestContentfulPaintToEmptyAppFcp: ratio(p.lcpMs, blankPhone.figures.fcpMs),
+      firstLatestTileToEmptyAppFcp: ratio(p.firstLatestTile, blankPhone.figures.fcpMs),
+      emptyApp: { firstContentfulPaintMs: blankPhone.figures.fcpMs },
+    },
+    scriptBeforeFirstLatestTile: appScript,
+    emptyAppScript: emptyScript,
+    scriptGzipToEmptyApp: ratio(appScript.gzip, emptyScript.gzip),
+    scriptReceivedToEmptyApp: ratio(appScript.received, emptyScript.received),
+    fontsUntilHomeLoaded: { ...(await withGzip(a.fonts, a.fontUrls)), names: a.fonts.names },
+    longestStartupTasksMs: a.longTasksMs,
+    requestsUntilFirstLatestTile: a.requestsUntilFirstLatestTile,
+    productsScrolled: app.scroll.productsScrolled,
+    scrollMs: app.scroll.ms,
+    longTasksWhileScrolling: app.scroll.longTasks,
+    longestTaskWhileScrollingMs: app.scroll.longestTaskMs,
+  };
+}
+
+/** The goals the figures are held against (medians of the rounds). */
+function goals(f) {
+  const atMost = (value, limit) => ({ value, limit, met: value !== null && value <= limit });
+  return {
+    mobileLargestPaintToEmptyAppLargestPaint: atMost(f.mobile.largestContentfulPaintToEmptyApp, 1.65),
+    phoneLargestPaintToEmptyAppFcp: atMost(f.phone.largestContentfulPaintToEmptyAppFcp, 1.4),
+    firstLatestTileToEmptyAppFcp: atMost(f.firstLatestTileToEmptyAppFcp, 2.2),
+    mobileTotalBlockingTimeMs: atMost(f.mobile.totalBlockingTimeMs, 220),
+    mobileLayoutShift: atMost(f.mobile.layoutShift, 0.02),
+    layoutShift: atMost(f.layoutShift, 0.02),
+    scriptToEmptyApp: atMost(f.scriptReceivedToEmptyApp, 1.4),
+    longestTaskWhileScrollingMs: atMost(f.longestTaskWhileScrollingMs, 50),
+  };
+}
+
 async function main() {
   if (!existsSync(join(webRoot, 'index.html'))) {
     console.error(`No built app in ${webRoot}: run \`npm run build\` first.`);
@@ -334,65 +520,38 @@ async function main() {
   let browser;
   try {
     const emptyRoot = buildEmptyApp(join(dir, 'empty-app'));
+    const shopPort = shopPortOption || (await freePort());
     // the first start seeds the shop; it is then padded while stopped
     shop = await startShop(shopPort, db, webRoot, '/settings.js');
     await stopShop(shop.child);
     const padded = await padShop(db, wantedProducts);
     shop = await startShop(shopPort, db, webRoot, '/settings.js');
     // the empty app is served by the same server code, so both get the same compression and headers
-    empty = await startShop(emptyPort, join(dir, 'empty.sqlite'), emptyRoot, '/');
+    empty = await startShop(emptyPortOption || (await freePort()), join(dir, 'empty.sqlite'), emptyRoot, '/');
 
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
     });
-    const app = await measureApp(browser, shop.base, { network: null, scroll: true });
-    const appMobile = await measureApp(browser, shop.base, { network: MOBILE_NETWORK, scroll: false });
-    const blank = await measureEmpty(browser, empty.base, { network: null });
-    const blankMobile = await measureEmpty(browser, empty.base, { network: MOBILE_NETWORK });
-
-    const a = app.figures;
-    const m = appMobile.figures;
+    // The server compresses each file on its first request and keeps the bytes: one unmeasured load of each app
+    // first, so that no round pays for it.
+    await measureApp(browser, shop.base, { network: null, scroll: false });
+    await measureEmpty(browser, empty.base, { network: null });
+    const results = [];
+    for (let n = 0; n < rounds; n++) results.push(await round(browser, shop.base, empty.base));
+    const { folded, ranges } = fold(results);
     console.log(
       JSON.stringify(
         {
           cpuSlowdown: CPU_SLOWDOWN,
           viewport: '390x844',
           shopProducts: padded.after,
-          layoutShift: a.layoutShift,
-          layoutShiftSources: a.layoutShiftSources,
-          firstLatestTileMs: Math.round(a.firstLatestTile),
-          emptyAppFirstContentfulPaintMs: blank.figures.fcpMs,
-          firstLatestTileToEmptyAppFcp: ratio(a.firstLatestTile, blank.figures.fcpMs),
-          homeShownMs: Math.round(a.home),
-          firstTileMs: Math.round(a.firstTile),
-          firstContentfulPaintMs: a.fcpMs,
-          mobile: {
-            conditions: { cpuSlowdown: CPU_SLOWDOWN, rttMs: MOBILE_NETWORK.latency, downMbitPerS: 1.6 },
-            largestContentfulPaintMs: m.lcpMs,
-            largestContentfulPaintElement: m.lcpElement,
-            largestContentfulPaintUrl: m.lcpUrl,
-            totalBlockingTimeMs: m.totalBlockingTimeMs,
-            layoutShift: m.layoutShift,
-            firstContentfulPaintMs: m.fcpMs,
-            firstLatestTileMs: Math.round(m.firstLatestTile),
-            emptyApp: {
-              firstContentfulPaintMs: blankMobile.figures.fcpMs,
-              largestContentfulPaintMs: blankMobile.figures.lcpMs,
-              totalBlockingTimeMs: blankMobile.figures.totalBlockingTimeMs,
-            },
-          },
-          scriptBeforeFirstLatestTile: a.script,
-          emptyAppScript: blank.figures.script,
-          scriptGzipToEmptyApp: ratio(a.script.gzip, blank.figures.script.gzip),
-          fontsUntilHomeLoaded: a.fonts,
-          longestStartupTasksMs: a.longTasksMs,
-          requestsUntilFirstLatestTile: a.requestsUntilFirstLatestTile,
-          productsScrolled: app.scroll.productsScrolled,
-          scrollMs: app.scroll.ms,
-          longTasksWhileScrolling: app.scroll.longTasks,
-          longestTaskWhileScrollingMs: app.scroll.longestTaskMs,
+          runs: rounds,
+          figures: 'medians of the runs; ranges: [lowest, highest]',
+          ...folded,
+          goals: goals(folded),
+          ranges,
         },
         null,
         2,

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { basename, extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { addVary, chooseEncoding, isCompressible, THRESHOLD, type Encoding } from '../compression.ts';
@@ -13,8 +13,11 @@ import { addVary, chooseEncoding, isCompressible, THRESHOLD, type Encoding } fro
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-// Build output names carry an 8-character content hash: main-ABCD1234.js, media/font-ABCD1234.woff2.
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// Build output names carry an 8-character content hash: main-ABCD1234.js, media/font-ABCD1234.woff2, and the
+// chunk optimiser's mixed-case ones with - and _ (chunk-B42P7vY-.js). Files under assets/ are copied as they are
+// named in the sources, so a name there that looks hashed is not.
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const UNHASHED_DIR = 'assets' + sep;
 export const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 const TYPES: Record<string, string> = {
@@ -128,6 +131,10 @@ export class StaticFiles {
     return done;
   }
 
+  private isHashed(path: string): boolean {
+    return HASHED.test(basename(path)) && !relative(this.root, path).startsWith(UNHASHED_DIR);
+  }
+
   /** The file at `urlPath` in the encoding `acceptEncoding` allows, or undefined when there is none. */
   async get(urlPath: string, acceptEncoding: string | string[] | undefined): Promise<StaticFile | undefined> {
     const found = await this.resolvePath(urlPath);
@@ -141,7 +148,7 @@ export class StaticFiles {
       type: file.type,
       etag: wanted ? `${file.etag.slice(0, -1)}-${wanted}"` : file.etag,
       encoding: wanted,
-      cacheControl: HASHED.test(basename(found.path)) ? LONG_CACHE : 'no-cache',
+      cacheControl: this.isHashed(found.path) ? LONG_CACHE : 'no-cache',
       lastModified: new Date(found.stats.mtimeMs).toUTCString(),
     };
   }

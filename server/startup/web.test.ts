@@ -37,6 +37,12 @@ describe('the built app', () => {
     ['/assets/i18n/fa.json', 'no-cache'],
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
     ['/chunk-Z9Y8X7W6.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-B42P7vY-.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-Cg_s_oll.js', 'public, max-age=31536000, immutable'],
+    ['/chunk--Uo-MJgx.js', 'public, max-age=31536000, immutable'],
+    // copied from the sources under their own names, which may happen to look hashed
+    ['/assets/images/photo-Summer24.jpg', 'no-cache'],
+    ['/assets/images/new-categories.jpg', 'no-cache'],
     ['/styles-QWERTY12.css', 'public, max-age=31536000, immutable'],
     ['/media/vazirmatn-7HJK9LMN.woff2', 'public, max-age=31536000, immutable'],
   ];

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from './ionic-parts';
 import { IonNav } from './nav';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { favoriteEntry, type Product } from '../pages/product/product.types';
 import { FavoritesService } from '../pages/product/favorites.service';
 import { NetworkStatus } from '../services/network';
@@ -13,9 +13,13 @@ import { Analytics } from '../services/phone/analytics';
 import { AppExit } from '../services/phone/app-exit';
 import { Push } from '../services/phone/push';
 import { SystemBars } from '../services/phone/system-bars';
+import { Config } from '../services/config';
 import { ShopHttp } from '../services/shop-http';
 import { MemoryBackend, Store } from '../services/store';
-import { settle } from '../testing/async';
+import { CatalogueService } from '../pages/catalogue/catalogue.service';
+import { HomeLists } from '../pages/catalogue/home/home-lists';
+import { Toast } from '../services/phone/toast';
+import { type Deferred, deferred, settle } from '../testing/async';
 import { UNREADABLE } from '../testing/unreadable-values';
 import { LOCATIONS_PATH, MyApp, STATIC_TEXT_PATH } from './app.component';
 import { Screens } from './screens';
@@ -32,7 +36,29 @@ const GENERAL = {
   disconnect: 'ارتباط قطع شد',
 };
 
-function setup() {
+type HomeListName = 'slides' | 'deals' | 'products' | 'categories';
+
+/** The home's list requests, each waiting until the test answers it (all with an empty list unless told). */
+class FakeCatalogue {
+  readonly calls: { list: HomeListName; reply: Deferred<unknown[]> }[] = [];
+  private request(list: HomeListName) {
+    const reply = deferred<unknown[]>();
+    this.calls.push({ list, reply });
+    return reply.promise;
+  }
+  readonly slides = vi.fn(() => this.request('slides'));
+  readonly deals = vi.fn(() => this.request('deals'));
+  readonly products = vi.fn(() => this.request('products'));
+  readonly categories = vi.fn(() => this.request('categories'));
+  page(post_num_page: number) {
+    return { post_num_page, post_per_page: 10 };
+  }
+  sent(): HomeListName[] {
+    return this.calls.map((call) => call.list);
+  }
+}
+
+function setup(translations: TranslateLoader = { getTranslation: () => of({ general: GENERAL }) }) {
   const backend = new MemoryBackend();
   let backHandler: (() => void) | undefined;
   const platform = {
@@ -54,11 +80,13 @@ function setup() {
   const alerts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   const ads = { bannerHeight: signal(0), showBanner: vi.fn(), showInterstitial: vi.fn() };
   const exit = { exit: vi.fn() };
+  const catalogue = new FakeCatalogue();
+  const toast = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService({
-        loader: { provide: TranslateLoader, useValue: { getTranslation: () => of({ general: GENERAL }) } },
-      }),
+      provideTranslateService({ loader: { provide: TranslateLoader, useValue: translations } }),
+      { provide: CatalogueService, useValue: catalogue },
+      { provide: Toast, useValue: toast },
       { provide: Platform, useValue: platform },
       { provide: ShopHttp, useValue: http },
       { provide: Alerts, useValue: alerts },
@@ -84,7 +112,7 @@ function setup() {
     await fixture.whenStable();
     return fixture;
   };
-  return { backend, platform, http, alerts, ads, exit, start, back: () => backHandler?.() };
+  return { backend, platform, http, alerts, ads, exit, catalogue, toast, start, back: () => backHandler?.() };
 }
 
 function product(id: number): Product {
@@ -178,6 +206,89 @@ describe('MyApp start-up', () => {
     await start();
     expect(document.documentElement.classList.contains(size)).toBe(applied);
     document.documentElement.classList.remove(size);
+  });
+});
+
+/** Taps the one button of the n-th alert start-up opened. */
+function tapAlert(alerts: { create: { mock: { calls: unknown[][] } } }, n: number): void {
+  const [options] = alerts.create.mock.calls[n] as [{ buttons: { handler: () => void }[] }];
+  options.buttons[0].handler();
+}
+
+const RETRY_ALERT = {
+  message: GENERAL.error_first.message,
+  cssClass: 'alert-no-title',
+  backdropDismiss: false,
+  buttons: [{ text: GENERAL.error_first.button, handler: expect.any(Function) }],
+};
+
+describe("MyApp and the home's early lists", () => {
+  let consoleError: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+  afterEach(() => consoleError.mockRestore());
+
+  it("asks for the home's four lists while start-up runs; start-up's own order and result are as before", async () => {
+    const { start, http, catalogue } = setup();
+    const texts = deferred<unknown>();
+    const answer = http.get.getMockImplementation()!;
+    http.get.mockImplementation((path: string) => (path === STATIC_TEXT_PATH ? texts.promise : answer(path)));
+    const fixture = await start(false);
+    // sent after start-up's first request and before its reply, and start-up waits for none of them
+    expect(catalogue.sent().sort()).toEqual(['categories', 'deals', 'products', 'slides']);
+    expect(http.get.mock.invocationCallOrder[0]).toBeLessThan(catalogue.slides.mock.invocationCallOrder[0]);
+    expect(fixture.componentInstance.isLoaded()).toBe(false);
+    texts.resolve({ currency: 'تومان', text_static: { a: 'b' }, check_https: false });
+    await vi.waitFor(() => expect(fixture.componentInstance.isLoaded()).toBe(true));
+    expect(http.get.mock.calls.map((call) => call[0])).toEqual([STATIC_TEXT_PATH, LOCATIONS_PATH]);
+    expect(TestBed.inject(Config).get('text_static')).toEqual({ a: 'b' });
+    expect(catalogue.calls).toHaveLength(4);
+  });
+
+  it("a retry of start-up sends again only the home's requests that failed, and shows nothing of them", async () => {
+    const { start, http, alerts, catalogue, toast } = setup();
+    http.get.mockRejectedValueOnce(new Error('connection refused'));
+    const fixture = await start(false);
+    for (const call of catalogue.calls) {
+      if (call.list === 'slides') call.reply.reject(new Error('connection refused'));
+      else call.reply.resolve([]);
+    }
+    await settle();
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+    expect(alerts.create).toHaveBeenCalledWith(RETRY_ALERT);
+    tapAlert(alerts, 0);
+    await vi.waitFor(() => expect(fixture.componentInstance.isLoaded()).toBe(true));
+    expect(http.get.mock.calls.map((call) => call[0])).toEqual([STATIC_TEXT_PATH, STATIC_TEXT_PATH, LOCATIONS_PATH]);
+    expect(catalogue.sent().sort()).toEqual(['categories', 'deals', 'products', 'slides', 'slides']);
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+    expect(toast.show).not.toHaveBeenCalled();
+    // the home takes what arrived and the retried banners request still on its way
+    const early = TestBed.inject(HomeLists).takeEarly();
+    expect(Object.keys(early).sort()).toEqual(['categories', 'deal', 'products', 'slides']);
+  });
+
+  it('a failed home request changes nothing of start-up: no alert, and home shows', async () => {
+    const { start, http, alerts, catalogue, toast } = setup();
+    const fixture = await start(false);
+    for (const call of catalogue.calls) call.reply.reject(new Error('connection refused'));
+    await vi.waitFor(() => expect(fixture.componentInstance.isLoaded()).toBe(true));
+    await settle();
+    expect(http.get.mock.calls.map((call) => call[0])).toEqual([STATIC_TEXT_PATH, LOCATIONS_PATH]);
+    expect(alerts.create).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
+  });
+
+  it('after a failed translation load the file is asked for again on the tap, not when the alert opens', async () => {
+    const getTranslation = vi.fn(() => of({ general: GENERAL }));
+    getTranslation.mockReturnValueOnce(throwError(() => new Error('offline')));
+    const { start, alerts } = setup({ getTranslation });
+    const fixture = await start();
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(getTranslation).toHaveBeenCalledTimes(1);
+    tapAlert(alerts, 0);
+    await vi.waitFor(() => expect(fixture.componentInstance.isLoaded()).toBe(true));
+    expect(getTranslation).toHaveBeenCalledTimes(2);
+    expect(alerts.create).toHaveBeenCalledTimes(1);
   });
 });
 

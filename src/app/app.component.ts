@@ -29,6 +29,7 @@ import { Store } from '../services/store';
 import { StoreKey, loginToken, type LoginRecord } from '../services/store-keys';
 // The first screen comes with start-up: loading it on its own would cost more round trips before it shows.
 import { HomePage } from '../pages/catalogue/home/home.page';
+import { HomeLists } from '../pages/catalogue/home/home-lists';
 import {
   FALLBACK_GENERAL,
   TEXT_SIZES,
@@ -67,6 +68,7 @@ export class MyApp {
   private readonly analytics = inject(Analytics);
   private readonly push = inject(Push);
   private readonly appExit = inject(AppExit);
+  private readonly homeLists = inject(HomeLists);
 
   readonly rootPage = signal<Type<unknown> | null>(null);
   readonly isLoaded = signal(false);
@@ -113,7 +115,12 @@ export class MyApp {
         const token = loginToken(await this.storedLogin);
         this.query = token ? { jwt_token: token } : {};
       }
-      const texts = await this.http.get<StaticTextReply>(STATIC_TEXT_PATH, this.query);
+      const textsReply = this.http.get<StaticTextReply>(STATIC_TEXT_PATH, this.query);
+      // The home's lists are asked for beside start-up's own requests (a retry asks only for those that failed),
+      // so they are in when the home is created. Start-up's first request goes out first, and start-up waits for
+      // none of them.
+      this.homeLists.sendEarly();
+      const texts = await textsReply;
       if (!isRecord(texts)) throw new Error('static texts reply is not an object');
       const locations = await this.http.get<LocationsReply>(LOCATIONS_PATH);
       if (!isRecord(locations)) throw new Error('locations reply is not an object');
@@ -142,14 +149,18 @@ export class MyApp {
   }
 
   private async offerRetry(): Promise<void> {
+    const texts = this.texts().error_first;
+    await this.alert(texts.message, texts.button, () => void this.retry());
+  }
+
+  private retry(): void {
     if (!this.general) {
-      // the translation file failed: ask for it again on the retry
+      // The translation file failed: ask for it again now, on the tap, when the customer says the connection
+      // is back; a request sent when the alert opened would likely have failed the same way.
       this.translate.resetLang(this.language);
       this.useLanguage();
-      this.translationLoad.catch(() => undefined);
     }
-    const texts = this.texts().error_first;
-    await this.alert(texts.message, texts.button, () => void this.load());
+    void this.load();
   }
 
   private texts(): typeof FALLBACK_GENERAL {

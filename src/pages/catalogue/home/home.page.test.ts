@@ -13,6 +13,7 @@ import type { Page } from '../catalogue.service';
 import { CatalogueService } from '../catalogue.service';
 import type { Category, Slide } from '../catalogue.types';
 import { LOAD_FAILED } from '../load-failure';
+import { HomeLists } from './home-lists';
 import { HomePage, VIEW_ALL_LABEL } from './home.page';
 import { type Deferred, deferred, settle } from '../../../testing/async';
 
@@ -67,6 +68,11 @@ const FULL_TEXTS = {
 };
 
 function render(texts: Record<string, string> = FULL_TEXTS) {
+  return prepare(texts).create();
+}
+
+/** Sets the screen's services up; `create` makes the screen, so a test can act before it exists. */
+function prepare(texts: Record<string, string> = FULL_TEXTS) {
   const shop = new FakeCatalogue();
   const nav = { push: vi.fn(async () => true) };
   const toast = { show: vi.fn(async () => undefined) };
@@ -85,23 +91,26 @@ function render(texts: Record<string, string> = FULL_TEXTS) {
   });
   TestBed.inject(Store).useBackend(new MemoryBackend());
   TestBed.inject(Config).set('text_static', texts);
-  const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
-  const element = fixture.nativeElement as HTMLElement;
-  const shown = async () => {
-    await fixture.whenStable();
-    const has = (selector: string) => !!element.querySelector(selector);
-    return {
-      slides: element.querySelectorAll('.slides-home .swiper-slide').length,
-      deals: element.querySelectorAll('.deals product-tile').length,
-      dealsHeading: has('img[src="assets/images/day-sale.jpg"]'),
-      latestHeading: has('img[src="assets/images/new-categories.jpg"]'),
-      spinner: has('.latest-spinner ion-spinner'),
-      latest: element.querySelectorAll('.latest-row product-tile').length,
-      viewAll: has('.view-all'),
-      strip: element.querySelectorAll('.scroll-categories .item-categories').length,
+  const create = () => {
+    const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
+    const element = fixture.nativeElement as HTMLElement;
+    const shown = async (settled = true) => {
+      if (settled) await fixture.whenStable();
+      const has = (selector: string) => !!element.querySelector(selector);
+      return {
+        slides: element.querySelectorAll('.slides-home .swiper-slide').length,
+        deals: element.querySelectorAll('.deals product-tile').length,
+        dealsHeading: has('img[src="assets/images/day-sale.jpg"]'),
+        latestHeading: has('img[src="assets/images/new-categories.jpg"]'),
+        spinner: has('.latest-spinner ion-spinner'),
+        latest: element.querySelectorAll('.latest-row product-tile').length,
+        viewAll: has('.view-all'),
+        strip: element.querySelectorAll('.scroll-categories .item-categories').length,
+      };
     };
+    return { fixture, page: fixture.componentInstance, element, shop, nav, toast, browser, shown };
   };
-  return { fixture, page: fixture.componentInstance, element, shop, nav, toast, browser, shown };
+  return { shop, toast, create };
 }
 
 const NOTHING = {
@@ -248,27 +257,25 @@ describe('HomePage sections', () => {
 
   it('the first banner starts downloading with the reply, at high priority, before the screen draws it', async () => {
     const { shop, element, fixture } = render();
-    const started: { url: string; priority: string; drawn: number }[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        fetchPriority = '';
-        set src(url: string) {
-          started.push({
-            url,
-            priority: this.fetchPriority,
-            drawn: element.querySelectorAll('.slides-home img').length,
-          });
-        }
-      },
-    );
+    const started: { url: string | null; as: string; priority: string; drawn: number }[] = [];
+    const append = vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
+      for (const node of nodes) {
+        if (!(node instanceof HTMLLinkElement) || node.rel !== 'preload') continue;
+        started.push({
+          url: node.getAttribute('href'),
+          as: node.getAttribute('as') ?? '',
+          priority: node.getAttribute('fetchpriority') ?? '',
+          drawn: element.querySelectorAll('.slides-home img').length,
+        });
+      }
+    });
     try {
       await shop.answer('slides', [{ slider_images: 'a.jpg' }, { slider_images: 'b.jpg' }]);
       await fixture.whenStable();
     } finally {
-      vi.unstubAllGlobals();
+      append.mockRestore();
     }
-    expect(started).toEqual([{ url: 'a.jpg', priority: 'high', drawn: 0 }]);
+    expect(started).toEqual([{ url: 'a.jpg', as: 'image', priority: 'high', drawn: 0 }]);
     expect(element.querySelectorAll('.slides-home img').length).toBe(2);
   });
 
@@ -490,5 +497,99 @@ describe('HomePage failures and refresh', () => {
     expect(toast.show).not.toHaveBeenCalled();
     for (const list of ['slides', 'deals', 'categories'] as const) await shop.answer(list, []);
     await refreshing;
+  });
+});
+
+describe('HomePage with the lists start-up asked for early', () => {
+  const LISTS: ListName[] = ['slides', 'deals', 'products', 'categories'];
+  const REPLIES: Record<ListName, unknown[]> = {
+    slides: [{ slider_images: 'a.jpg', url: 'https://a.example' }],
+    deals: products(1, 2),
+    products: products(3),
+    categories: [{ id: 5, name: 'کیف' }],
+  };
+  const EVERYTHING = {
+    slides: 1,
+    deals: 2,
+    dealsHeading: true,
+    latestHeading: true,
+    spinner: false,
+    latest: 1,
+    viewAll: true,
+    strip: 1,
+  };
+
+  it('uses the replies already in: no new request, the banners in the first drawing, the rest right after', async () => {
+    const { shop, create } = prepare();
+    TestBed.inject(HomeLists).sendEarly();
+    for (const list of LISTS) await shop.answer(list, REPLIES[list]);
+    const { fixture, shown, toast, page } = create();
+    fixture.detectChanges();
+    expect(await shown(false)).toEqual({ ...NOTHING, slides: 1, spinner: false });
+    expect(await shown()).toEqual(EVERYTHING);
+    expect(shop.calls).toHaveLength(4);
+    expect(toast.show).not.toHaveBeenCalled();
+    // a pull asks afresh, early replies or not
+    const refresher = { complete: vi.fn() };
+    const refreshing = page.doRefresh(refresher);
+    expect(
+      shop.calls
+        .slice(4)
+        .map((c) => c.list)
+        .sort(),
+    ).toEqual(['categories', 'deals', 'products', 'slides']);
+    for (const list of LISTS) await shop.answer(list, []);
+    await refreshing;
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(LISTS)(
+    'asks again for the %s when their early request failed, and uses the other early replies',
+    async (failed) => {
+      const { shop, create } = prepare();
+      TestBed.inject(HomeLists).sendEarly();
+      for (const list of LISTS) await (list === failed ? shop.fail(list) : shop.answer(list, REPLIES[list]));
+      const { shown, toast } = create();
+      await settle();
+      expect(shop.calls.slice(4).map((c) => c.list)).toEqual([failed]);
+      await shop.answer(failed, REPLIES[failed]);
+      expect(await shown()).toEqual(EVERYTHING);
+      expect(toast.show).not.toHaveBeenCalled();
+    },
+  );
+
+  it('waits for early requests still on their way instead of sending them again', async () => {
+    const { shop, create } = prepare();
+    TestBed.inject(HomeLists).sendEarly();
+    const { shown } = create();
+    expect(await shown()).toEqual(NOTHING);
+    for (const list of LISTS) await shop.answer(list, REPLIES[list]);
+    expect(await shown()).toEqual(EVERYTHING);
+    expect(shop.calls).toHaveLength(4);
+  });
+
+  it("an early request that fails once the screen exists is shown as the screen's own failure", async () => {
+    const { shop, create } = prepare();
+    TestBed.inject(HomeLists).sendEarly();
+    const { shown, toast } = create();
+    await shop.fail('products');
+    await shop.fail('categories', new ShopError(500, 'x', { message: 'خطای داخلی سرور.' }));
+    await shop.answer('slides', []);
+    await shop.answer('deals', []);
+    expect(await shown()).toEqual({ ...NOTHING, spinner: false, viewAll: true });
+    expect(toast.show).toHaveBeenCalledTimes(1);
+    expect([LOAD_FAILED, 'خطای داخلی سرور.']).toContain((toast.show.mock.calls[0] as unknown[])[0]);
+    expect(shop.calls).toHaveLength(4);
+  });
+
+  it('hands the early requests over once: a second home screen asks for its own', async () => {
+    const { shop, create } = prepare();
+    TestBed.inject(HomeLists).sendEarly();
+    for (const list of LISTS) await shop.answer(list, REPLIES[list]);
+    create();
+    TestBed.inject(HomeLists).sendEarly();
+    create();
+    await settle();
+    expect(shop.calls).toHaveLength(8);
   });
 });

@@ -38,9 +38,17 @@ import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.co
 import { IconComponent } from '../../../widgets/icon/icon';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import type { Product } from '../../product/product.types';
-import { CatalogueService, LatestOnly } from '../catalogue.service';
+import { LatestOnly } from '../catalogue.service';
 import { categoryImage, showPlaceholder, type Category, type Slide } from '../catalogue.types';
 import { endControl, failureText, type RefreshControl } from '../load-failure';
+import {
+  HOME_LISTS,
+  HomeLists,
+  type EarlyRequest,
+  type EarlyRequests,
+  type HomeList,
+  type HomeReplies,
+} from './home-lists';
 import { ProductTilePlaceholderComponent } from '../product-tile/product-tile-placeholder.component';
 import { ProductTileComponent } from '../product-tile/product-tile.component';
 import { plainName } from '../product-tile/product-tile';
@@ -52,7 +60,7 @@ export const VIEW_ALL_LABEL = '   نمـایش کامل لیست  ';
 const FIRST_TILES = 3;
 
 /** The lists whose first reply the screen holds a place for. */
-type HeldList = 'slides' | 'deal' | 'categories';
+type HeldList = Exclude<HomeList, 'products'>;
 
 /** The first screen: banners, deals, the newest products, the category strip and the shop's own texts. */
 @Component({
@@ -83,7 +91,7 @@ type HeldList = 'slides' | 'deal' | 'categories';
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnDestroy {
-  private readonly catalogue = inject(CatalogueService);
+  private readonly lists = inject(HomeLists);
   protected readonly core = inject(Core);
   private readonly nav = inject(IonNav);
   private readonly browser = inject(InAppBrowser);
@@ -152,7 +160,7 @@ export class HomePage implements OnDestroy {
   protected readonly restDrawn = signal(false);
 
   constructor() {
-    void this.loadAll();
+    void this.loadAll(this.lists.takeEarly());
     this.afterDrawn(() => this.restDrawn.set(true));
   }
 
@@ -194,67 +202,94 @@ export class HomePage implements OnDestroy {
     this.swiper = undefined;
   }
 
-  /** Requests the four lists side by side; each section shows as soon as its own reply is in. */
-  private async loadAll(): Promise<void> {
+  /**
+   * Requests the four lists side by side; each section shows as soon as its own reply is in. The first round
+   * starts from the requests start-up sent early, where they have not failed.
+   */
+  private async loadAll(early: EarlyRequests = {}): Promise<void> {
     const ticket = this.rounds.next();
-    const results = await Promise.allSettled([
-      this.take(ticket, this.catalogue.slides(), (slides) => this.showSlides(slides), 'slides'),
-      this.take(
-        ticket,
-        this.catalogue.deals(),
-        (deal) => {
-          this.deal.set(deal);
-          this.wholeRowsSoon();
-        },
-        'deal',
-      ),
-      this.take(
-        ticket,
-        this.catalogue.products(this.catalogue.page(1)),
-        (products) => {
-          this.products.set(products);
-          this.loadedProducts.set(true);
-          this.wholeRowsSoon();
-        },
-        undefined,
-        // the view-all button still leads to the full list, which can be pulled to try again
-        () => this.loadedProducts.set(true),
-      ),
-      this.take(
-        ticket,
-        this.catalogue.categories(),
-        (categories) => {
-          this.categories.set(categories);
-          this.loadedCategories.set(true);
-        },
-        'categories',
-      ),
-    ]);
+    const results = await Promise.allSettled(HOME_LISTS.map((list) => this.take(ticket, list, early[list])));
     const failed = results.find((result) => result.status === 'rejected');
     // one toast for the round, however many of its requests failed
     if (failed && this.rounds.isCurrent(ticket)) void this.toast.show(failureText(failed.reason));
   }
 
-  private async take<T>(
+  private take<K extends HomeList>(ticket: number, list: K, early?: EarlyRequest<HomeReplies[K]>): Promise<void> {
+    if (list === 'slides' && early?.arrived) {
+      // The banners are the first screen's largest picture: drawn with the screen itself.
+      this.use(list, early.arrived.value);
+      this.endHolding(list);
+      return Promise.resolve();
+    }
+    return this.takeLater(ticket, list, early);
+  }
+
+  private async takeLater<K extends HomeList>(
     ticket: number,
-    request: Promise<T>,
-    use: (reply: T) => void,
-    held?: HeldList,
-    failed?: () => void,
+    list: K,
+    early?: EarlyRequest<HomeReplies[K]>,
   ): Promise<void> {
     try {
-      const reply = await request;
-      if (this.rounds.isCurrent(ticket)) use(reply);
+      let reply: HomeReplies[K];
+      if (early?.arrived) {
+        // Replies already in are drawn each in a task of its own once the first screen has been painted, so
+        // the screen's first picture waits for none of them and no task draws all of them.
+        await this.afterPaint();
+        reply = early.arrived.value;
+      } else {
+        reply = await (early?.reply ?? this.lists.request(list));
+      }
+      if (this.rounds.isCurrent(ticket)) this.use(list, reply);
     } catch (error) {
-      if (this.rounds.isCurrent(ticket)) failed?.();
+      // the view-all button still leads to the full list, which can be pulled to try again
+      if (list === 'products' && this.rounds.isCurrent(ticket)) this.loadedProducts.set(true);
       throw error;
     } finally {
-      // a reply of any kind ends the held place: the section shows, or nothing does
-      if (held && this.rounds.isCurrent(ticket) && this.holding()[held]) {
-        this.holding.update((lists) => ({ ...lists, [held]: false }));
-      }
+      if (this.rounds.isCurrent(ticket)) this.endHolding(list);
       this.drawNow();
     }
+  }
+
+  private use<K extends HomeList>(list: K, reply: HomeReplies[K]): void;
+  private use(list: HomeList, reply: HomeReplies[HomeList]): void {
+    switch (list) {
+      case 'slides':
+        this.showSlides(reply as Slide[]);
+        break;
+      case 'deal':
+        this.deal.set(reply as Product[]);
+        this.wholeRowsSoon();
+        break;
+      case 'products':
+        this.products.set(reply as Product[]);
+        this.loadedProducts.set(true);
+        this.wholeRowsSoon();
+        break;
+      case 'categories':
+        this.categories.set(reply as Category[]);
+        this.loadedCategories.set(true);
+        break;
+    }
+  }
+
+  /** A reply of any kind ends the place held for its list: the section shows, or nothing does. */
+  private endHolding(list: HomeList): void {
+    if (list === 'products' || !this.holding()[list]) return;
+    this.holding.update((lists) => ({ ...lists, [list]: false }));
+  }
+
+  /** Resolves in a task after the screen's next painted frame; the screen counts as busy till then. */
+  private afterPaint(): Promise<void> {
+    const done = this.pendingTasks.add();
+    return new Promise<void>((resolve) => {
+      const next = () =>
+        setTimeout(() => {
+          resolve();
+          done();
+        });
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
+      else next();
+    });
   }
 
   /**
@@ -289,9 +324,6 @@ export class HomePage implements OnDestroy {
   }
 
   private showSlides(slides: Slide[]): void {
-    // The first banner's download starts now, not once the screen has drawn all four sections.
-    const first = slides[0]?.slider_images;
-    if (first) startDownload(first);
     this.slides.set(slides);
     // the first banner shows as soon as it is drawn; the slider's code and set-up wait for a quiet moment
     afterNextRender(() => whenIdle(() => void this.mountSwiper()), { injector: this.injector });
@@ -311,13 +343,6 @@ export class HomePage implements OnDestroy {
       // without the slider the first banner still shows, just not swipeable
     }
   }
-}
-
-/** Starts fetching a picture at high priority; the `img` that shows it later takes it from the browser's cache. */
-function startDownload(url: string): void {
-  const picture = new Image();
-  picture.fetchPriority = 'high';
-  picture.src = url;
 }
 
 /** Runs `task` once the page has a quiet moment, and within two seconds at the latest. */
