@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { controlNamesOf, expectAccessible, settled } from './accessibility';
 import { openApp, seedStore, topPage } from './app';
 import { pushScreen } from './screens';
-import { detail, type Detail } from './shop';
+import { GUEST_USER, cartLine, detail, type Detail } from './shop';
 
 interface Listed {
   id: number;
@@ -10,27 +10,6 @@ interface Listed {
   name: string;
   price: string;
 }
-
-const GUEST = {
-  billing_first_name: 'مریم',
-  billing_last_name: 'کاظمی',
-  billing_company: '',
-  billing_country: 'IR',
-  billing_state: 'THR',
-  billing_address_1: 'خیابان آزادی، پلاک ۱۰',
-  billing_city: 'تهران',
-  billing_postcode: '1415734567',
-  billing_phone: '09121234567',
-  user_email: 'maryam@example.com',
-  shipping_first_name: 'مریم',
-  shipping_last_name: 'کاظمی',
-  shipping_company: '',
-  shipping_country: 'IR',
-  shipping_state: 'THR',
-  shipping_address_1: 'خیابان آزادی، پلاک ۱۰',
-  shipping_city: 'تهران',
-  shipping_postcode: '1415734567',
-};
 
 /** A simple product, a variable one and one with reviews, from the demo shop. */
 async function demoProducts(request: APIRequestContext) {
@@ -48,24 +27,6 @@ async function demoProducts(request: APIRequestContext) {
     }
   }
   return { simple, variable, reviewed: reviewed! };
-}
-
-function cartLine(product: Detail) {
-  const key = String(product.id);
-  return {
-    [key]: {
-      idCart: key,
-      id: product.id,
-      quantity: 1,
-      images: product.brivelor_images[0]?.brivel_square ?? '',
-      name: product.name,
-      attributes: {},
-      price: product.price,
-      regular_price: product.regular_price,
-      sale_price: product.sale_price,
-      sold_individually: product.sold_individually,
-    },
-  };
 }
 
 async function tab(page: Page, label: string, tag: string): Promise<void> {
@@ -143,7 +104,7 @@ test.describe('a customer with a screen reader', () => {
     request,
   }) => {
     const { simple } = await demoProducts(request);
-    await seedStore(page, { cart: cartLine(simple), user: GUEST });
+    await seedStore(page, { cart: cartLine(simple), user: GUEST_USER });
     await openApp(page);
     await tab(page, 'سبد خرید', 'PAGE-CART');
     await expect(topPage(page).locator('.cart-line, ion-item').first()).toBeVisible();
@@ -285,13 +246,13 @@ test.describe('a customer with a screen reader', () => {
     request,
   }) => {
     const { simple } = await demoProducts(request);
-    await seedStore(page, { cart: cartLine(simple), user: GUEST });
+    await seedStore(page, { cart: cartLine(simple), user: GUEST_USER });
     const bill = await (
       await request.get('/wp-json/quenlink/calculator/getall', {
         params: {
           products: JSON.stringify([{ product_id: simple.id, quantity: 1 }]),
           country: 'IR',
-          postcode: GUEST.shipping_postcode,
+          postcode: GUEST_USER.shipping_postcode,
         },
       })
     ).json();
@@ -400,7 +361,7 @@ test.describe('a customer with a screen reader', () => {
   test('the address form marks its required fields, keeps its labels while typing and says why it cannot go on', async ({
     page,
   }) => {
-    await seedStore(page, { user: { ...GUEST, billing_city: '', user_email: 'not-an-address' } });
+    await seedStore(page, { user: { ...GUEST_USER, billing_city: '', user_email: 'not-an-address' } });
     await openApp(page);
     await pushScreen(page, 'AddressPage');
     await settled(page, 'PAGE-ADDRESS');

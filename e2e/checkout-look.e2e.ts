@@ -1,53 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { fa, openApp, readStore, seedStore, topPage } from './app';
 import { openProduct, pushScreen } from './screens';
-
-interface Variation {
-  id: number;
-  price: string;
-  regular_price: string;
-  sale_price: string;
-  in_stock: boolean;
-  attributes: { name: string; option: string }[];
-}
-
-interface Detail {
-  id: number;
-  name: string;
-  type: string;
-  price: string;
-  regular_price: string;
-  sale_price: string;
-  in_stock: boolean;
-  manage_stock: boolean;
-  stock_quantity: number | null;
-  sold_individually: boolean;
-  brivelor_images: { brivel_square: string }[];
-  quenlink_variations?: Variation[];
-}
+import { GUEST_USER, cartLine, type Detail, type Variation } from './shop';
 
 const ADDRESS = 'خیابان آزادی، پلاک ۱۰';
 
-const customer = {
-  billing_first_name: 'مریم',
-  billing_last_name: 'کاظمی',
-  billing_company: 'شرکت نمونه',
-  billing_country: 'IR',
-  billing_state: 'THR',
-  billing_address_1: ADDRESS,
-  billing_city: 'تهران',
-  billing_postcode: '1415734567',
-  billing_phone: '09121234567',
-  user_email: 'maryam@example.com',
-  shipping_first_name: 'مریم',
-  shipping_last_name: 'کاظمی',
-  shipping_company: 'شرکت نمونه',
-  shipping_country: 'IR',
-  shipping_state: 'THR',
-  shipping_address_1: ADDRESS,
-  shipping_city: 'تهران',
-  shipping_postcode: '1415734567',
-};
+const customer = { ...GUEST_USER, billing_company: 'شرکت نمونه', shipping_company: 'شرکت نمونه' };
 
 /** A simple product on sale with stock to spare and a variation with attributes: every kind of cart text. */
 async function products(
@@ -86,28 +44,6 @@ async function products(
   return { simple, variable, variation };
 }
 
-function line(product: Detail, variation?: Variation, quantity = 1) {
-  const source = variation ?? product;
-  const key = variation ? `${product.id}-${variation.id}` : String(product.id);
-  return {
-    [key]: {
-      idCart: key,
-      id: product.id,
-      ...(variation ? { variation_id: variation.id } : {}),
-      quantity,
-      images: product.brivelor_images[0]?.brivel_square ?? '',
-      name: product.name,
-      attributes: Object.fromEntries(
-        (variation?.attributes ?? []).map((a) => [a.name, { name: a.name, option: a.option }]),
-      ),
-      price: source.price,
-      regular_price: source.regular_price,
-      sale_price: source.sale_price,
-      sold_individually: product.sold_individually,
-    },
-  };
-}
-
 async function login(request: APIRequestContext) {
   const reply = await request.post('/wp-json/dravlink/user/login', {
     form: { username: 'sara', password: 'kelvara-demo-1' },
@@ -120,7 +56,7 @@ async function login(request: APIRequestContext) {
 async function startWithCart(page: Page, request: APIRequestContext, text?: string): Promise<void> {
   const { simple, variable, variation } = await products(request);
   await seedStore(page, {
-    cart: { ...line(simple, undefined, 2), ...line(variable, variation) },
+    cart: { ...cartLine(simple, undefined, 2), ...cartLine(variable, variation) },
     coupon: [{ code: 'KELVARA10', value: 0 }],
     user: customer,
     login: { token: await login(request) },
@@ -343,7 +279,7 @@ test.describe('cart, checkout and thank-you look', () => {
 test.describe('address screen look', () => {
   async function openAddress(page: Page, request: APIRequestContext, user: Record<string, string>) {
     const { simple } = await products(request);
-    await seedStore(page, { cart: line(simple), user, login: { token: await login(request) } });
+    await seedStore(page, { cart: cartLine(simple), user, login: { token: await login(request) } });
     await openApp(page);
     await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
     await topPage(page).getByRole('button', { name: 'تسویه حساب' }).click();

@@ -1,33 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fa, openApp, readStore, seedStore, topPage } from './app';
-import { detail, type Detail, type Variation } from './shop';
+import { GUEST_USER, detail, type Detail, type Variation } from './shop';
 
 // The road from a confirmed order to its payment as an impatient customer walks it: a closed payment
 // page, a reload, a slow shop, an expired login. The demo shop holds an unpaid order's stock for its
 // hold time, so the last units of a variation show whether a second confirm is refused by the first.
 
 const MAY_BE_PLACED = 'ممکن است سفارش شما ثبت شده باشد';
-
-const guestUser = {
-  billing_first_name: 'مریم',
-  billing_last_name: 'کاظمی',
-  billing_company: '',
-  billing_country: 'IR',
-  billing_state: 'THR',
-  billing_address_1: 'خیابان آزادی، پلاک ۱۰',
-  billing_city: 'تهران',
-  billing_postcode: '1415734567',
-  billing_phone: '09121234567',
-  user_email: 'maryam@example.com',
-  shipping_first_name: 'مریم',
-  shipping_last_name: 'کاظمی',
-  shipping_company: '',
-  shipping_country: 'IR',
-  shipping_state: 'THR',
-  shipping_address_1: 'خیابان آزادی، پلاک ۱۰',
-  shipping_city: 'تهران',
-  shipping_postcode: '1415734567',
-};
 
 /**
  * The variable product of the lowest id with a stocked variation: the other checkout tests take the
@@ -72,7 +51,7 @@ async function lastUnits(page: Page, request: APIRequestContext, extra: Record<s
       sold_individually: false,
     },
   };
-  await seedStore(page, { cart, user: guestUser, ...extra });
+  await seedStore(page, { cart, user: GUEST_USER, ...extra });
   return { product, variation };
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
 import { fa, openApp, readStore, seedStore, topPage } from './app';
-import { findProduct, type Detail, type Variation } from './shop';
+import { GUEST_USER, cartLine, findProduct, type Detail, type Variation } from './shop';
 
 interface ShopOrder {
   id: number;
@@ -36,49 +36,6 @@ async function products(
   const variable = await findProduct(request, (detail) => detail.type === 'variable' && managed(detail) !== undefined);
   return { simple, variable, variation: managed(variable)! };
 }
-
-function line(product: Detail, variation?: Variation, quantity = 1) {
-  const source = variation ?? product;
-  const key = variation ? `${product.id}-${variation.id}` : String(product.id);
-  return {
-    [key]: {
-      idCart: key,
-      id: product.id,
-      ...(variation ? { variation_id: variation.id } : {}),
-      quantity,
-      images: product.brivelor_images[0]?.brivel_square ?? '',
-      name: product.name,
-      attributes: Object.fromEntries(
-        (variation?.attributes ?? []).map((a) => [a.name, { name: a.name, option: a.option }]),
-      ),
-      price: source.price,
-      regular_price: source.regular_price,
-      sale_price: source.sale_price,
-      sold_individually: product.sold_individually,
-    },
-  };
-}
-
-const guestUser = {
-  billing_first_name: GUEST.first,
-  billing_last_name: GUEST.last,
-  billing_company: '',
-  billing_country: 'IR',
-  billing_state: 'THR',
-  billing_address_1: GUEST.address,
-  billing_city: GUEST.city,
-  billing_postcode: GUEST.postcode,
-  billing_phone: GUEST.phone,
-  user_email: GUEST.email,
-  shipping_first_name: GUEST.first,
-  shipping_last_name: GUEST.last,
-  shipping_company: '',
-  shipping_country: 'IR',
-  shipping_state: 'THR',
-  shipping_address_1: GUEST.address,
-  shipping_city: GUEST.city,
-  shipping_postcode: GUEST.postcode,
-};
 
 async function shopOrder(request: APIRequestContext, id: string | number): Promise<ShopOrder> {
   const reply = await request.get('/wp-json/brivelor/test/order', { params: { id } });
@@ -262,7 +219,7 @@ test.describe('cart and checkout', () => {
 
   test('cancel on the payment page leaves the checkout and the cart as they were', async ({ page, request }) => {
     const { simple } = await products(request);
-    await seedStore(page, { cart: line(simple), user: guestUser });
+    await seedStore(page, { cart: cartLine(simple), user: GUEST_USER });
     await openCheckout(page);
     const { frame, order } = await placeOrder(page);
     await frame.getByRole('button', { name: 'انصراف از پرداخت' }).click();
@@ -291,7 +248,7 @@ test.describe('cart and checkout', () => {
     request,
   }) => {
     const { simple } = await products(request);
-    await seedStore(page, { cart: line(simple), user: guestUser });
+    await seedStore(page, { cart: cartLine(simple), user: GUEST_USER });
     await openApp(page);
     await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
     await topPage(page).getByRole('button', { name: 'تسویه حساب' }).click();
@@ -317,7 +274,7 @@ test.describe('cart and checkout', () => {
 
   test('a failing payment page closes with the long toast and keeps the cart', async ({ page, request }) => {
     const { simple } = await products(request);
-    await seedStore(page, { cart: line(simple), user: guestUser });
+    await seedStore(page, { cart: cartLine(simple), user: GUEST_USER });
     await openCheckout(page);
     const { frame } = await placeOrder(page);
     await frame.getByRole('button', { name: 'پرداخت ناموفق (آزمایشی)' }).click();
@@ -333,7 +290,7 @@ test.describe('cart and checkout', () => {
 
   test('the order-received page of the shop on another host never counts as paid', async ({ page, request }) => {
     const { simple } = await products(request);
-    await seedStore(page, { cart: line(simple), user: guestUser });
+    await seedStore(page, { cart: cartLine(simple), user: GUEST_USER });
     await openCheckout(page);
     const second = await placeOrder(page);
     // the order's own order-received address and key, on a host whose name begins like the shop's
@@ -358,9 +315,9 @@ test.describe('cart and checkout', () => {
 
   test('a price changed in the stored cart changes nothing the shop charges', async ({ page, request }) => {
     const { simple } = await products(request);
-    const cheap = line(simple, undefined, 1);
+    const cheap = cartLine(simple, undefined, 1);
     Object.assign(cheap[String(simple.id)], { price: '1', regular_price: '1', sale_price: '' });
-    await seedStore(page, { cart: cheap, user: guestUser });
+    await seedStore(page, { cart: cheap, user: GUEST_USER });
     await openCheckout(page);
     const bill = await shopBill(request, [{ product_id: simple.id, quantity: 1 }]);
     await expect(topPage(page).locator('.bill-total')).toContainText(toman(bill.total));

@@ -76,3 +76,48 @@ export async function findProduct(request: APIRequestContext, match: (p: Detail)
   }
   throw new Error('no such demo product');
 }
+
+/** A guest's addresses and e-mail as the address screen stores them under `user`. */
+export const GUEST_USER = {
+  billing_first_name: 'مریم',
+  billing_last_name: 'کاظمی',
+  billing_company: '',
+  billing_country: 'IR',
+  billing_state: 'THR',
+  billing_address_1: 'خیابان آزادی، پلاک ۱۰',
+  billing_city: 'تهران',
+  billing_postcode: '1415734567',
+  billing_phone: '09121234567',
+  user_email: 'maryam@example.com',
+  shipping_first_name: 'مریم',
+  shipping_last_name: 'کاظمی',
+  shipping_company: '',
+  shipping_country: 'IR',
+  shipping_state: 'THR',
+  shipping_address_1: 'خیابان آزادی، پلاک ۱۰',
+  shipping_city: 'تهران',
+  shipping_postcode: '1415734567',
+};
+
+/** The stored cart entry of a product, or of one of its variations, as the product screen writes it. */
+export function cartLine(product: Detail, variation?: Variation, quantity = 1) {
+  const source = variation ?? product;
+  const key = variation ? `${product.id}-${variation.id}` : String(product.id);
+  return {
+    [key]: {
+      idCart: key,
+      id: product.id,
+      ...(variation ? { variation_id: variation.id } : {}),
+      quantity,
+      images: product.brivelor_images[0]?.brivel_square ?? '',
+      name: product.name,
+      attributes: Object.fromEntries(
+        (variation?.attributes ?? []).map((a) => [a.name, { name: a.name, option: a.option }]),
+      ),
+      price: source.price,
+      regular_price: source.regular_price,
+      sale_price: source.sale_price,
+      sold_individually: product.sold_individually,
+    },
+  };
+}

@@ -7,31 +7,14 @@ import { DEMO_CUSTOMERS } from './account/seed.ts';
 import { MAX_DETAIL_REVIEWS } from './catalogue/catalog.ts';
 import { DEFAULT_LINE_QUANTITY, MAX_LINES } from './checkout/data.ts';
 import { LIMITS, TOO_MANY } from './limits.ts';
-import { countQueries, SECRET, startShop, type Reply, type TestShop } from './test-support.ts';
+import { countQueries, GUEST_ADDRESS, SECRET, startShop, type Reply, type TestShop } from './test-support.ts';
 import { signToken } from './tokens.ts';
 
 // What one caller must not be able to do to everyone else: the limits, caps and bounds of the shop.
 
 const [sara, ali] = DEMO_CUSTOMERS;
 
-const ADDRESS = {
-  billing_first_name: 'مریم',
-  billing_last_name: 'کاظمی',
-  billing_address_1: 'خیابان آزادی',
-  billing_city: 'تهران',
-  billing_postcode: '1415734567',
-  billing_country: 'IR',
-  billing_phone: '09121234567',
-  billing_email: 'm@example.com',
-  shipping_first_name: 'مریم',
-  shipping_last_name: 'کاظمی',
-  shipping_address_1: 'خیابان آزادی',
-  shipping_city: 'تهران',
-  shipping_postcode: '1415734567',
-  shipping_country: 'IR',
-  shipping_method: 'flat_rate:1',
-  payment_method: 'online',
-};
+const ADDRESS = { ...GUEST_ADDRESS, shipping_method: 'flat_rate:1', payment_method: 'online' };
 
 interface Sent {
   status: number;

@@ -95,3 +95,21 @@ export async function countQueries(work: () => Promise<unknown>): Promise<number
   }
   return queries;
 }
+
+/** A guest's billing and shipping fields for the placement tests. */
+export const GUEST_ADDRESS = {
+  billing_first_name: 'مریم',
+  billing_last_name: 'کاظمی',
+  billing_address_1: 'خیابان آزادی',
+  billing_city: 'تهران',
+  billing_postcode: '1415734567',
+  billing_country: 'IR',
+  billing_phone: '09121234567',
+  billing_email: 'm@example.com',
+  shipping_first_name: 'مریم',
+  shipping_last_name: 'کاظمی',
+  shipping_address_1: 'خیابان آزادی',
+  shipping_city: 'تهران',
+  shipping_postcode: '1415734567',
+  shipping_country: 'IR',
+};

@@ -7,7 +7,7 @@ import { signToken } from '../tokens.ts';
 import { DEFAULT_LINE_QUANTITY } from './data.ts';
 import { amountHtml } from '../text.ts';
 import { CURRENCY } from '../startup/seed.ts';
-import { getJson, PUBLIC_URL, SECRET, startShop, type TestShop } from '../test-support.ts';
+import { getJson, GUEST_ADDRESS, PUBLIC_URL, SECRET, startShop, type TestShop } from '../test-support.ts';
 
 // The checkout of the demo shop: everything from ids and quantities.
 
@@ -62,22 +62,7 @@ async function calc(lines: Line[], extra: Record<string, string> = {}, headers: 
   return { status: res.statusCode, body: JSON.parse(res.body) };
 }
 
-const address = {
-  billing_first_name: 'مریم',
-  billing_last_name: 'کاظمی',
-  billing_address_1: 'خیابان آزادی',
-  billing_city: 'تهران',
-  billing_postcode: '1415734567',
-  billing_country: 'IR',
-  billing_phone: '09121234567',
-  billing_email: 'm@example.com',
-  shipping_first_name: 'مریم',
-  shipping_last_name: 'کاظمی',
-  shipping_address_1: 'خیابان آزادی',
-  shipping_city: 'تهران',
-  shipping_postcode: '1415734567',
-  shipping_country: 'IR',
-};
+const address = GUEST_ADDRESS;
 
 async function place(
   lines: Line[],
