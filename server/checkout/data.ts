@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { getSetting, type Db } from '../db.ts';
-import { HttpError } from '../params.ts';
+import { bad } from '../params.ts';
 import { htmlToText } from '../text.ts';
 
 // Prices, coupons, shipping, tax and orders of the checkout. Everything is computed here from ids
@@ -455,12 +455,12 @@ export function placeOrder(
     const country = order.shipping['country'] ?? '';
     const calc = calculate(db, order.wanted, order.codes, country, order.shipping['postcode'] ?? '', now);
     const problem = firstError(calc.errors);
-    if (problem) throw new HttpError(400, problem);
-    if (!calc.lines.length) throw new HttpError(400, 'سبد خرید شما خالی است.');
+    if (problem) bad(problem);
+    if (!calc.lines.length) bad('سبد خرید شما خالی است.');
     const method = calc.shipping.find((m) => m.id === order.shippingMethod);
-    if (!method) throw new HttpError(400, 'روش ارسال انتخاب شده برای این آدرس در دسترس نیست.');
+    if (!method) bad('روش ارسال انتخاب شده برای این آدرس در دسترس نیست.');
     const payment = paymentOptions(db).find((p) => p.id === order.paymentMethod);
-    if (!payment) throw new HttpError(400, 'روش پرداخت انتخاب شده در دسترس نیست.');
+    if (!payment) bad('روش پرداخت انتخاب شده در دسترس نیست.');
 
     const shippingTax = method.tax.reduce((sum, t) => sum + t.value, 0);
     const total = money(Math.max(0, calc.subtotal - calc.discount + calc.tax + method.price + shippingTax));
