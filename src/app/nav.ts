@@ -9,7 +9,7 @@ import {
   inject,
 } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-import { failureText } from '../pages/catalogue/load-failure';
+import { failureText } from '../services/load-failure';
 import { Toast } from '../services/phone/toast';
 import { AngularDelegate, IonNavBase, ProxyCmp } from './ionic-parts';
 

@@ -1,4 +1,4 @@
-import { ratingWidth } from '../catalogue/product-tile/product-tile';
+import { ratingWidth } from '../../widgets/product-tile/product-tile';
 import type { ImageSizes, Product, ProductAttribute, Review, Variation } from './product.types';
 
 export const NO_IMAGE = 'assets/images/no-image.png';

@@ -26,7 +26,7 @@ import { StorageMulti } from '../../../services/storage-multi';
 import { StoreKey } from '../../../services/store-keys';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { IconComponent } from '../../../widgets/icon/icon';
-import { failureText } from '../../catalogue/load-failure';
+import { failureText } from '../../../services/load-failure';
 import { AccountService } from '../account.service';
 import {
   TEXT_SIZE_NAMES,

@@ -20,7 +20,7 @@ import { setting } from '../../../settings/settings';
 import { HideShowComponent } from '../../../widgets/hide-show/hide-show.component';
 import { IconComponent } from '../../../widgets/icon/icon';
 import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
-import { FirstLoad, endControl, failureText, type RefreshControl } from '../../catalogue/load-failure';
+import { FirstLoad, endControl, failureText, type RefreshControl } from '../../../services/load-failure';
 import { AccountService } from '../account.service';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import {

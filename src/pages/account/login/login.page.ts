@@ -21,7 +21,7 @@ import { ShopError } from '../../../services/shop-http';
 import { Store } from '../../../services/store';
 import { StoreKey } from '../../../services/store-keys';
 import { IconComponent } from '../../../widgets/icon/icon';
-import { failureText } from '../../catalogue/load-failure';
+import { failureText } from '../../../services/load-failure';
 import { AccountService } from '../account.service';
 import { hasCustomerId, loginToken } from '../account.types';
 

@@ -21,7 +21,7 @@ import { Toast } from '../../../services/phone/toast';
 import { Store } from '../../../services/store';
 import { StoreKey } from '../../../services/store-keys';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
-import { failureText } from '../../catalogue/load-failure';
+import { failureText } from '../../../services/load-failure';
 import { AccountService } from '../account.service';
 import { hasCustomerId, loginToken, mergeProfile, type LoginRecord, type UserRecord } from '../account.types';
 

@@ -22,7 +22,7 @@ import { firstValueFrom } from 'rxjs';
 import { isEmail } from '../../../filters/is-email';
 import { Core } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
-import { failureText } from '../../catalogue/load-failure';
+import { failureText } from '../../../services/load-failure';
 import { AccountService } from '../account.service';
 
 export const MIN_PASSWORD = 6;

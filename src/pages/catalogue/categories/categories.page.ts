@@ -16,7 +16,7 @@ import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.co
 import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
 import { CatalogueService } from '../catalogue.service';
 import { categoryImage, type Category } from '../catalogue.types';
-import { FirstLoad, failureText } from '../load-failure';
+import { FirstLoad, failureText } from '../../../services/load-failure';
 
 /** The shop's top-level categories as a grid of pictures; a tile opens that category's products. */
 @Component({

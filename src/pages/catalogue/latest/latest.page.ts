@@ -18,9 +18,9 @@ import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.co
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import type { Product } from '../../product/product.types';
 import { CatalogueService } from '../catalogue.service';
-import { endControl, failureText, type RefreshControl, type ScrollControl } from '../load-failure';
-import { PagedList, revealInSteps } from '../paged-list';
-import { ProductTileComponent } from '../product-tile/product-tile.component';
+import { endControl, failureText, type RefreshControl, type ScrollControl } from '../../../services/load-failure';
+import { PagedList, revealInSteps } from '../../../services/paged-list';
+import { ProductTileComponent } from '../../../widgets/product-tile/product-tile.component';
 
 /** Every product of the shop, a page at a time: endless scrolling appends, pull-to-refresh starts over. */
 @Component({

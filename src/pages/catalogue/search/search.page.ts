@@ -21,9 +21,9 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import { FavoritesService, isFavorite } from '../../product/favorites.service';
 import type { Favorites, Product } from '../../product/product.types';
 import { CatalogueService } from '../catalogue.service';
-import { LOAD_FAILED, endControl, failureText, type ScrollControl } from '../load-failure';
-import { PagedList, revealInSteps } from '../paged-list';
-import { ProductTileComponent } from '../product-tile/product-tile.component';
+import { LOAD_FAILED, endControl, failureText, type ScrollControl } from '../../../services/load-failure';
+import { PagedList, revealInSteps } from '../../../services/paged-list';
+import { ProductTileComponent } from '../../../widgets/product-tile/product-tile.component';
 
 /** The keyword search tab: matching products page by page, with favourite hearts. */
 @Component({

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Core } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
-import { failureText } from '../../catalogue/load-failure';
+import { failureText } from '../../../services/load-failure';
 import {
   PERSON_IMAGE,
   averageText,

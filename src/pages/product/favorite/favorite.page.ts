@@ -16,7 +16,7 @@ import { Alerts } from '../../../services/overlays';
 import { Toast } from '../../../services/phone/toast';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { IconComponent } from '../../../widgets/icon/icon';
-import { ProductTileComponent } from '../../catalogue/product-tile/product-tile.component';
+import { ProductTileComponent } from '../../../widgets/product-tile/product-tile.component';
 import { FavoritesService } from '../favorites.service';
 import type { FavoriteEntry, Favorites } from '../product.types';
 

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonNav } from '../../../app/nav';
+import { IonNav } from '../../app/nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Screens, openScreen } from '../../../app/screens';
-import { ArrayJoinPipe } from '../../../filters/array-join.pipe';
-import { FilterPipe } from '../../../filters/filter.pipe';
-import { PricePipe } from '../../../filters/price.pipe';
-import { IconComponent } from '../../../widgets/icon/icon';
-import type { Product } from '../../product/product.types';
+import { Screens, openScreen } from '../../app/screens';
+import { ArrayJoinPipe } from '../../filters/array-join.pipe';
+import { FilterPipe } from '../../filters/filter.pipe';
+import { PricePipe } from '../../filters/price.pipe';
+import { IconComponent } from '../icon/icon';
+import type { Product } from '../../pages/product/product.types';
 import {
   currentPrice,
   oldPrice,

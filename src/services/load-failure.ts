@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { ShopError } from '../../services/shop-http';
+import { ShopError } from './shop-http';
 
 export const LOAD_FAILED = 'خطا در دریافت اطلاعات. دوباره تلاش کنید.';
 
