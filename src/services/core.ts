@@ -29,6 +29,8 @@ export class Core implements OnDestroy {
   private wanted = false;
   private loading?: HTMLIonLoadingElement;
   private creating?: Promise<void>;
+  /** pieces of work running under the indicator */
+  private running = 0;
 
   showLoading(): void {
     this.wanted = true;
@@ -53,7 +55,22 @@ export class Core implements OnDestroy {
 
   hideLoading(): void {
     this.wanted = false;
+    this.running = 0;
     this.dismiss();
+  }
+
+  /**
+   * Runs a piece of work under the indicator, which goes when the work ends however it ends. Pieces that
+   * overlap share the indicator: it goes with the last of them.
+   */
+  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
+    this.running++;
+    this.showLoading();
+    try {
+      return await work();
+    } finally {
+      if (this.running > 0 && --this.running === 0) this.hideLoading();
+    }
   }
 
   get isLoading(): boolean {
