@@ -25,4 +25,4 @@ export interface LocationsReply {
   states: unknown;
 }
 
-export const TEXT_SIZES = ['small', 'normal', 'large', 'extra_large'] as const;
+export { TEXT_SIZES } from '../services/text-size';

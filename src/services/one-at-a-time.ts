@@ -19,3 +19,30 @@ export class OneAtATime {
     }
   }
 }
+
+/** An alert or action sheet: shown, and dismissed some time later. */
+export interface Question {
+  present(): Promise<void>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/**
+ * One question at a time: while one is being made or is open, asking again (a double tap) does nothing.
+ * `ask` resolves once the question is shown; the next may be asked when it has been dismissed.
+ */
+export class OneQuestion {
+  private open = false;
+
+  async ask(create: () => Promise<Question>): Promise<void> {
+    if (this.open) return;
+    this.open = true;
+    try {
+      const question = await create();
+      void question.onDidDismiss().then(() => (this.open = false));
+      await question.present();
+    } catch (error) {
+      this.open = false;
+      throw error;
+    }
+  }
+}

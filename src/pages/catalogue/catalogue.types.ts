@@ -1,3 +1,4 @@
+import { NO_IMAGE } from '../../services/pictures';
 import type { ImageSizes } from '../product/product.types';
 
 export interface Category {
@@ -33,7 +34,7 @@ export interface FilterAttributes {
   max_price?: number | string;
 }
 
-export const NO_IMAGE = 'assets/images/no-image.png';
+export { NO_IMAGE };
 
 /** A category's square picture, or the placeholder. */
 export function categoryImage(category: Category | null | undefined): string {

@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Screens } from '../../app/screens';
 import { settle } from '../../testing/async';
 import type { FavoriteEntry, Product } from '../../pages/product/product.types';
-import { NO_IMAGE } from '../../pages/catalogue/catalogue.types';
+import { NO_IMAGE } from '../../services/pictures';
 import type { TileRecord, TileVariant } from './product-tile';
 import { ProductTileComponent } from './product-tile.component';
 

@@ -1,5 +1,5 @@
 import type { FavoriteEntry, Product } from '../../pages/product/product.types';
-import { NO_IMAGE } from '../../pages/catalogue/catalogue.types';
+import { NO_IMAGE } from '../../services/pictures';
 
 export type TileVariant = 'home-deals' | 'home-latest' | 'latest' | 'category' | 'search' | 'favorite';
 

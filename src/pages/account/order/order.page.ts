@@ -9,18 +9,18 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { Failures } from '../../../services/failures';
 import { IonNav } from '../../../app/nav';
 import { Screens, tryOpenScreen } from '../../../app/screens';
 import { TimeAgoPipe } from '../../../filters/time-ago.pipe';
 import { Core } from '../../../services/core';
-import { Toast } from '../../../services/phone/toast';
 import { Store } from '../../../services/store';
 import { StoreKey } from '../../../services/store-keys';
 import { setting } from '../../../settings/settings';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { IconComponent } from '../../../widgets/icon/icon';
 import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
-import { endControl, failureText, type RefreshControl } from '../../../services/load-failure';
+import { endControl, type RefreshControl } from '../../../services/load-failure';
 import { PagedList } from '../../../services/paged-list';
 import { AccountService } from '../account.service';
 import { listOf, loginToken, orderStatus, type LoginRecord, type Order } from '../account.types';
@@ -53,10 +53,10 @@ import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh
 })
 export class OrderPage {
   private readonly account = inject(AccountService);
+  private readonly failures = inject(Failures);
   private readonly core = inject(Core);
   private readonly store = inject(Store);
   private readonly nav = inject(IonNav);
-  private readonly toast = inject(Toast);
 
   readonly DetailOrderPage = Screens.DetailOrderPage;
 
@@ -72,7 +72,6 @@ export class OrderPage {
 
   protected readonly orderStatus = orderStatus;
   protected readonly lineCount = (order: Order) => listOf(order.line_items).length;
-  private opening = false;
   /** the order whose detail is open: it may come back changed (cancelled, say) */
   private opened?: Order['id'];
 
@@ -100,13 +99,10 @@ export class OrderPage {
       void this.nav.pop();
       return;
     }
-    this.core.showLoading();
     try {
-      await this.list.start((page) => this.fetch(page));
+      await this.core.whileLoading(() => this.list.start((page) => this.fetch(page)));
     } catch (error) {
-      void this.toast.show(failureText(error));
-    } finally {
-      this.core.hideLoading();
+      void this.failures.show(error);
     }
   }
 
@@ -128,7 +124,7 @@ export class OrderPage {
     try {
       await this.list.start((page) => this.fetch(page));
     } catch (error) {
-      void this.toast.show(failureText(error));
+      void this.failures.show(error);
     } finally {
       endControl(refresher);
     }
@@ -138,7 +134,7 @@ export class OrderPage {
     try {
       await this.list.more();
     } catch (error) {
-      void this.toast.show(failureText(error));
+      void this.failures.show(error);
     } finally {
       endControl(event.target);
     }
@@ -148,13 +144,8 @@ export class OrderPage {
     void this.nav.popToRoot();
   }
 
+  // tryOpenScreen itself pushes one screen at a time
   protected async openDetail(order: Order): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      if (await tryOpenScreen(this.nav, this.DetailOrderPage, { id: order.id })) this.opened = order.id;
-    } finally {
-      this.opening = false;
-    }
+    if (await tryOpenScreen(this.nav, this.DetailOrderPage, { id: order.id })) this.opened = order.id;
   }
 }

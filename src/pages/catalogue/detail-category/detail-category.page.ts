@@ -38,7 +38,13 @@ import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh
 import type { Product } from '../../product/product.types';
 import { CatalogueService } from '../catalogue.service';
 import type { Category, FilterAttributes } from '../catalogue.types';
-import { FirstLoad, endControl, failureText, type RefreshControl, type ScrollControl } from '../../../services/load-failure';
+import {
+  FirstLoad,
+  endControl,
+  failureText,
+  type RefreshControl,
+  type ScrollControl,
+} from '../../../services/load-failure';
 import { PagedList } from '../../../services/paged-list';
 import { ProductTileComponent } from '../../../widgets/product-tile/product-tile.component';
 import {
