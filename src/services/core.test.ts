@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Core, objectToURLParams } from './core';
+import { Core, objectToURLParams, whileLoading } from './core';
 import { Loadings } from './overlays';
 import { deferred, settle } from '../testing/async';
 
@@ -124,7 +124,7 @@ describe('filterProfile', () => {
   ])('work run under the indicator takes it down when it %s', async (_, end) => {
     const { core, visible } = makeCore();
     const work = deferred<string>();
-    const run = core.whileLoading(() => work.promise);
+    const run = whileLoading(core, () => work.promise);
     const outcome = run.then(
       (value) => value,
       (error: Error) => error.message,
@@ -141,8 +141,8 @@ describe('filterProfile', () => {
     const { core, visible } = makeCore();
     const first = deferred<void>();
     const second = deferred<void>();
-    const a = core.whileLoading(() => first.promise);
-    const b = core.whileLoading(() => second.promise);
+    const a = whileLoading(core, () => first.promise);
+    const b = whileLoading(core, () => second.promise);
     first.resolve();
     await a;
     await settle();

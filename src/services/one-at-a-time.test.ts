@@ -1,5 +1,5 @@
 import { deferred } from '../testing/async';
-import { OneAtATime, OneQuestion } from './one-at-a-time';
+import { OneAtATime, OneOverlay } from './one-at-a-time';
 
 describe('OneAtATime', () => {
   it('ignores a start while one runs, and runs again once it has ended', async () => {
@@ -25,32 +25,50 @@ describe('OneAtATime', () => {
   });
 });
 
-describe('OneQuestion', () => {
-  function question() {
+describe('OneOverlay', () => {
+  function overlay() {
     const dismissed = deferred<void>();
     return { present: vi.fn(async () => undefined), onDidDismiss: () => dismissed.promise, dismiss: dismissed.resolve };
   }
 
-  it('asks once while a question is open, and again after it was dismissed', async () => {
-    const questions = new OneQuestion();
-    const first = question();
+  it('shows one overlay while it is open, and another after it was dismissed', async () => {
+    const overlays = new OneOverlay();
+    const first = overlay();
     const create = vi.fn(async () => first);
-    await questions.ask(create);
-    await questions.ask(create);
+    await overlays.show(create);
+    await overlays.show(create);
     expect(create).toHaveBeenCalledTimes(1);
     expect(first.present).toHaveBeenCalledTimes(1);
     first.dismiss();
     await first.onDidDismiss();
-    await questions.ask(async () => question());
+    await overlays.show(async () => overlay());
     expect(create).toHaveBeenCalledTimes(1);
-    await expect(questions.ask(create)).resolves.toBeUndefined();
+    await expect(overlays.show(create)).resolves.toBeUndefined();
   });
 
-  it('a question that could not be made leaves the way free', async () => {
-    const questions = new OneQuestion();
-    await expect(questions.ask(() => Promise.reject(new Error('no element')))).rejects.toThrow('no element');
-    const next = question();
-    await questions.ask(async () => next);
+  it('an overlay that could not be made leaves the way free', async () => {
+    const overlays = new OneOverlay();
+    await expect(overlays.show(() => Promise.reject(new Error('no element')))).rejects.toThrow('no element');
+    const next = overlay();
+    await overlays.show(async () => next);
     expect(next.present).toHaveBeenCalled();
+  });
+});
+
+describe('OneOverlay dismissal', () => {
+  it('hands the result on once the way is free again', async () => {
+    const overlays = new OneOverlay();
+    const dismissed = deferred<{ data: boolean }>();
+    const seen: unknown[] = [];
+    const onDidDismiss = vi.fn(() => dismissed.promise);
+    await overlays.show(
+      async () => ({ present: async () => undefined, onDidDismiss }),
+      (result) => seen.push(result),
+    );
+    dismissed.resolve({ data: true });
+    await dismissed.promise;
+    await Promise.resolve();
+    expect(seen).toEqual([{ data: true }]);
+    expect(onDidDismiss).toHaveBeenCalledTimes(1);
   });
 });

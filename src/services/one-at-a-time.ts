@@ -20,26 +20,30 @@ export class OneAtATime {
   }
 }
 
-/** An alert or action sheet: shown, and dismissed some time later. */
-export interface Question {
+/** An alert, action sheet or modal: shown, and dismissed some time later. */
+export interface Overlay<R = unknown> {
   present(): Promise<void>;
-  onDidDismiss(): Promise<unknown>;
+  onDidDismiss(): Promise<R>;
 }
 
 /**
- * One question at a time: while one is being made or is open, asking again (a double tap) does nothing.
- * `ask` resolves once the question is shown; the next may be asked when it has been dismissed.
+ * One overlay at a time: while one is being made or is open, showing another (a double tap) does nothing.
+ * `show` resolves once the overlay is shown; the next may be shown when it has been dismissed, which is also
+ * when `dismissed` runs with the overlay's result.
  */
-export class OneQuestion {
+export class OneOverlay {
   private open = false;
 
-  async ask(create: () => Promise<Question>): Promise<void> {
+  async show<R>(create: () => Promise<Overlay<R>>, dismissed?: (result: R) => void): Promise<void> {
     if (this.open) return;
     this.open = true;
     try {
-      const question = await create();
-      void question.onDidDismiss().then(() => (this.open = false));
-      await question.present();
+      const overlay = await create();
+      void overlay.onDidDismiss().then((result) => {
+        this.open = false;
+        dismissed?.(result);
+      });
+      await overlay.present();
     } catch (error) {
       this.open = false;
       throw error;

@@ -26,7 +26,7 @@ import { StoreKey } from '../../../services/store-keys';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { IconComponent } from '../../../widgets/icon/icon';
 import { Failures } from '../../../services/failures';
-import { OneQuestion } from '../../../services/one-at-a-time';
+import { OneOverlay } from '../../../services/one-at-a-time';
 import { TEXT_SIZES, applyTextSize, type TextSize } from '../../../services/text-size';
 import { Texts } from '../../../services/texts';
 import { AccountService } from '../account.service';
@@ -112,7 +112,7 @@ export class AccountPage {
 
   private readonly counter = new OrderCounter();
   /** a double tap opens one question, not one over the other */
-  private readonly questions = new OneQuestion();
+  private readonly overlays = new OneOverlay();
 
   constructor() {
     void this.getData();
@@ -162,7 +162,7 @@ export class AccountPage {
   }
 
   async signOut(): Promise<void> {
-    await this.questions.ask(async () => {
+    await this.overlays.show(async () => {
       const texts = this.texts.group('account.signout');
       return this.alertCtrl.create({
         header: texts['title'],
@@ -219,7 +219,7 @@ export class AccountPage {
   }
 
   async changeTextSize(): Promise<void> {
-    await this.questions.ask(async () => {
+    await this.overlays.show(async () => {
       const texts = this.texts.group<{ option?: Partial<Record<TextSize, string>>; cancel?: string }>(
         'account.text_size',
       );

@@ -8,11 +8,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '../../../app/nav';
 import { TimeAgoPipe } from '../../../filters/time-ago.pipe';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
 import { Alerts } from '../../../services/overlays';
 import { Failures } from '../../../services/failures';
 import { LatestOnly } from '../../../services/latest-only';
-import { OneAtATime, OneQuestion } from '../../../services/one-at-a-time';
+import { OneAtATime, OneOverlay } from '../../../services/one-at-a-time';
 import { Toast } from '../../../services/phone/toast';
 import { NO_IMAGE } from '../../../services/pictures';
 import { Texts } from '../../../services/texts';
@@ -103,7 +103,7 @@ export class DetailOrderPage {
   private readonly loads = new LatestOnly();
   private readonly cancelling = new OneAtATime();
   /** a double tap asks once: a question left behind would cancel again over the screen beneath */
-  private readonly questions = new OneQuestion();
+  private readonly overlays = new OneOverlay();
 
   constructor() {
     this.core.showLoading();
@@ -131,7 +131,7 @@ export class DetailOrderPage {
     }
     const ticket = this.loads.next();
     try {
-      const order = await this.core.whileLoading(() => this.account.order(id));
+      const order = await whileLoading(this.core, () => this.account.order(id));
       if (!this.loads.isCurrent(ticket)) return;
       if (!order || typeof order !== 'object') throw new Error('not an order');
       this.data.set(order);
@@ -154,7 +154,7 @@ export class DetailOrderPage {
   }
 
   async changeStatus(): Promise<void> {
-    await this.questions.ask(async () => {
+    await this.overlays.show(async () => {
       const trans = this.texts.group<CancelTexts>('detailOrder.popup_cancel');
       return this.alertCtrl.create({
         message: trans.message,
@@ -170,7 +170,7 @@ export class DetailOrderPage {
     await this.cancelling.run(async () => {
       let reply: Awaited<ReturnType<AccountService['cancel']>>;
       try {
-        reply = await this.core.whileLoading(() => this.account.cancel(id));
+        reply = await whileLoading(this.core, () => this.account.cancel(id));
       } catch (error) {
         // the shop's refusal is the fail text; no answer at all is the general failure
         const refused = error instanceof ShopError && error.status >= 400 && error.status < 500;

@@ -12,10 +12,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Failures } from '../../../services/failures';
 import { Texts } from '../../../services/texts';
-import { OneAtATime, OneQuestion } from '../../../services/one-at-a-time';
+import { OneAtATime, OneOverlay } from '../../../services/one-at-a-time';
 import { IonNav } from '../../../app/nav';
 import { Screens, openScreen } from '../../../app/screens';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
 import { Alerts } from '../../../services/overlays';
 import { Toast } from '../../../services/phone/toast';
 import { ShopError } from '../../../services/shop-http';
@@ -68,14 +68,14 @@ export class LoginPage {
   readonly wrong = signal(false);
   private readonly signingIn = new OneAtATime();
   /** a double tap opens one prompt, not two that could each send a mail */
-  private readonly questions = new OneQuestion();
+  private readonly overlays = new OneOverlay();
 
   async login(): Promise<void> {
     if (this.formLogin.invalid) return;
     await this.signingIn.run(async () => {
       const { username, password } = this.formLogin.getRawValue();
       try {
-        await this.core.whileLoading(async () => {
+        await whileLoading(this.core, async () => {
           const reply = await this.account.login(username.trim(), password);
           const token = loginToken(reply);
           if (!token || !hasCustomerId(reply.user)) throw new ShopError(0, '');
@@ -96,7 +96,7 @@ export class LoginPage {
   }
 
   async forgot(): Promise<void> {
-    await this.questions.ask(() => this.askUsername());
+    await this.overlays.show(() => this.askUsername());
   }
 
   private askUsername(): Promise<HTMLIonAlertElement> {
@@ -123,7 +123,7 @@ export class LoginPage {
 
   private async sendReset(username: string, success: string): Promise<void> {
     try {
-      await this.core.whileLoading(() => this.account.resetPassword(username));
+      await whileLoading(this.core, () => this.account.resetPassword(username));
       void this.toast.show(success);
     } catch (error) {
       void this.failures.show(error);

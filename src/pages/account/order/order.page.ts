@@ -13,7 +13,7 @@ import { Failures } from '../../../services/failures';
 import { IonNav } from '../../../app/nav';
 import { Screens, tryOpenScreen } from '../../../app/screens';
 import { TimeAgoPipe } from '../../../filters/time-ago.pipe';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
 import { Store } from '../../../services/store';
 import { StoreKey } from '../../../services/store-keys';
 import { setting } from '../../../settings/settings';
@@ -100,7 +100,7 @@ export class OrderPage {
       return;
     }
     try {
-      await this.core.whileLoading(() => this.list.start((page) => this.fetch(page)));
+      await whileLoading(this.core, () => this.list.start((page) => this.fetch(page)));
     } catch (error) {
       void this.failures.show(error);
     }

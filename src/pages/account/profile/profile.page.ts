@@ -16,7 +16,7 @@ import { Texts } from '../../../services/texts';
 import { OneAtATime } from '../../../services/one-at-a-time';
 import { IonNav } from '../../../app/nav';
 import { isEmail } from '../../../filters/is-email';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
 import { Camera } from '../../../services/phone/camera';
 import { Toast } from '../../../services/phone/toast';
 import { Store } from '../../../services/store';
@@ -89,7 +89,7 @@ export class ProfilePage {
       return;
     }
     this.login = login;
-    const user = await this.core.whileLoading(() => this.store.get<UserRecord>(StoreKey.user).catch(() => undefined));
+    const user = await whileLoading(this.core, () => this.store.get<UserRecord>(StoreKey.user).catch(() => undefined));
     if (!hasCustomerId(user)) {
       void this.nav.pop();
       return;
@@ -130,7 +130,7 @@ export class ProfilePage {
       const picture = this.avatar() !== text(this.data?.wp_user_avatar) ? this.avatar() : '';
       let merged: ReturnType<typeof mergeProfile>;
       try {
-        merged = await this.core.whileLoading(async () => {
+        merged = await whileLoading(this.core, async () => {
           const reply = await this.account.updateProfile({
             first_name: values.first_name,
             last_name: values.last_name,

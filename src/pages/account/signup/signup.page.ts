@@ -21,7 +21,7 @@ import { Texts } from '../../../services/texts';
 import { OneAtATime } from '../../../services/one-at-a-time';
 import { IonNav } from '../../../app/nav';
 import { isEmail } from '../../../filters/is-email';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
 import { AccountService } from '../account.service';
 
@@ -84,7 +84,7 @@ export class SignupPage {
     await this.registering.run(async () => {
       const { first_name, last_name, username, email, password } = this.formSignup.getRawValue();
       try {
-        await this.core.whileLoading(() =>
+        await whileLoading(this.core, () =>
           this.account.register({
             first_name: first_name.trim(),
             last_name: last_name.trim(),
