@@ -106,26 +106,21 @@ export class DetailOrderPage {
   private readonly overlays = new OneOverlay();
 
   constructor() {
-    this.core.showLoading();
-    // the input arrives before the first change detection; the store read gives it that time
-    void this.store
-      .get<LoginRecord>(StoreKey.login)
-      .catch(() => undefined)
-      .then((login) => {
-        if (!loginToken(login)) {
-          this.core.hideLoading();
-          void this.nav.pop();
-          return;
-        }
-        this.login = login;
-        void this.getData();
-      });
+    void whileLoading(this.core, async () => {
+      // the input arrives before the first change detection; the store read gives it that time
+      const login = await this.store.get<LoginRecord>(StoreKey.login).catch(() => undefined);
+      if (!loginToken(login)) {
+        void this.nav.pop();
+        return;
+      }
+      this.login = login;
+      await this.getData();
+    });
   }
 
   async getData(): Promise<void> {
     const id = this.id();
     if (id === undefined || id === null || id === '') {
-      this.core.hideLoading();
       void this.nav.pop();
       return;
     }
