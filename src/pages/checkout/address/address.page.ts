@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
@@ -25,7 +26,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Failures } from '../../../services/failures';
 import { OneAtATime } from '../../../services/one-at-a-time';
-import { ADDRESS_PARTS, addressFields, type AddressPart } from '../../../services/address-fields';
+import { ADDRESS_PARTS, addressFields, type AddressKind, type AddressPart } from '../../../services/address-fields';
 import { IonNav } from '../../../app/nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { startWith } from 'rxjs';
@@ -83,6 +84,7 @@ function stateRequired(list: () => StateList): ValidatorFn {
 @Component({
   selector: 'page-address',
   imports: [
+    NgTemplateOutlet,
     ReactiveFormsModule,
     IonBackButton,
     IonButton,
@@ -196,6 +198,17 @@ export class AddressPage {
   changeCountryShipping(value: unknown): void {
     this.statesShipping.set(this.statesOfCountry(value, this.formAddress.controls.shipping_state));
     this.revalidateStates();
+  }
+
+  /** The country picker of either address, drawn from one template. */
+  protected changeCountry(kind: AddressKind, value: unknown): void {
+    if (kind === 'billing') this.changeCountryBilling(value);
+    else this.changeCountryShipping(value);
+  }
+
+  /** A control of either address by its part, for the rows both addresses share. */
+  protected control(kind: AddressKind, part: 'country' | 'state'): FormControl<string> {
+    return this.formAddress.controls[`${kind}_${part}`];
   }
 
   /** The states of a newly chosen country; a state of the former country means nothing in it and is cleared. */
