@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 
-// The home screen and the tests still take the failure text from here.
+// The home screen still takes the failure text from here.
 export { LOAD_FAILED, failureText } from './failures';
 
 /** A control of the screen framework that spins until it is told the load is over. */
