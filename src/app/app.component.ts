@@ -27,16 +27,11 @@ import { SystemBars } from '../services/phone/system-bars';
 import { ShopHttp, type Params } from '../services/shop-http';
 import { Store } from '../services/store';
 import { StoreKey, loginToken, type LoginRecord } from '../services/store-keys';
+import { applyTextSize, textSizeOf } from '../services/text-size';
 // The first screen comes with start-up: loading it on its own would cost more round trips before it shows.
 import { HomePage } from '../pages/catalogue/home/home.page';
 import { HomeLists } from '../pages/catalogue/home/home-lists';
-import {
-  FALLBACK_GENERAL,
-  TEXT_SIZES,
-  type GeneralTexts,
-  type LocationsReply,
-  type StaticTextReply,
-} from './startup-texts';
+import { FALLBACK_GENERAL, type GeneralTexts, type LocationsReply, type StaticTextReply } from './startup-texts';
 
 export const STATIC_TEXT_PATH = '/wp-json/brivelor/static/gettextstatic';
 export const LOCATIONS_PATH = '/wp-json/quenlink/settings/getactivelocaltion';
@@ -211,12 +206,7 @@ export class MyApp {
   }
 
   private async applyTextSize(): Promise<void> {
-    const stored = await this.store.get(StoreKey.text).catch(() => undefined);
-    const size = TEXT_SIZES.find((known) => known === stored);
-    if (!size) return;
-    const root = document.documentElement;
-    // Only the size classes are swapped: the framework keeps its own classes on this element.
-    root.classList.remove(...TEXT_SIZES);
-    root.classList.add(size);
+    const size = textSizeOf(await this.store.get(StoreKey.text).catch(() => undefined));
+    if (size) applyTextSize(size);
   }
 }

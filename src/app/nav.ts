@@ -9,8 +9,7 @@ import {
   inject,
 } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-import { failureText } from '../pages/catalogue/load-failure';
-import { Toast } from '../services/phone/toast';
+import { Failures } from '../services/failures';
 import { AngularDelegate, IonNavBase, ProxyCmp } from './ionic-parts';
 
 /**
@@ -24,7 +23,7 @@ import { AngularDelegate, IonNavBase, ProxyCmp } from './ionic-parts';
   template: '<ng-content></ng-content>',
 })
 export class IonNav extends IonNavBase {
-  private readonly toast = inject(Toast);
+  private readonly failures = inject(Failures);
 
   constructor() {
     super(
@@ -39,6 +38,6 @@ export class IonNav extends IonNavBase {
 
   /** A screen could not be opened because its code did not arrive (offline, say): the failed-request toast. */
   cannotOpen(error: unknown): void {
-    void this.toast.show(failureText(error));
+    void this.failures.show(error);
   }
 }

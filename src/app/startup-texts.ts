@@ -24,5 +24,3 @@ export interface LocationsReply {
   countries: unknown;
   states: unknown;
 }
-
-export const TEXT_SIZES = ['small', 'normal', 'large', 'extra_large'] as const;

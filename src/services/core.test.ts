@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Core, objectToURLParams } from './core';
+import { Core, objectToURLParams, whileLoading } from './core';
 import { Loadings } from './overlays';
-import { settle } from '../testing/async';
+import { deferred, settle } from '../testing/async';
 
 function fakeLoadings() {
   const shown: { dismissed: boolean }[] = [];
@@ -116,5 +116,40 @@ describe('filterProfile', () => {
   it('gives an empty record without a customer', () => {
     const { core } = makeCore();
     expect(core.filterProfile(undefined)).toEqual({});
+  });
+
+  it.each([
+    ['succeeds', (work: ReturnType<typeof deferred<string>>) => work.resolve('done')],
+    ['fails', (work: ReturnType<typeof deferred<string>>) => work.reject(new Error('no'))],
+  ])('work run under the indicator takes it down when it %s', async (_, end) => {
+    const { core, visible } = makeCore();
+    const work = deferred<string>();
+    const run = whileLoading(core, () => work.promise);
+    const outcome = run.then(
+      (value) => value,
+      (error: Error) => error.message,
+    );
+    await settle();
+    expect(visible()).toBe(1);
+    end(work);
+    expect(['done', 'no']).toContain(await outcome);
+    await settle();
+    expect(visible()).toBe(0);
+  });
+
+  it('overlapping work keeps the indicator until the last piece ends', async () => {
+    const { core, visible } = makeCore();
+    const first = deferred<void>();
+    const second = deferred<void>();
+    const a = whileLoading(core, () => first.promise);
+    const b = whileLoading(core, () => second.promise);
+    first.resolve();
+    await a;
+    await settle();
+    expect(visible()).toBe(1);
+    second.resolve();
+    await b;
+    await settle();
+    expect(visible()).toBe(0);
   });
 });

@@ -1,21 +1,38 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Platform } from '../app/ionic-parts';
 import { Loadings } from './overlays';
+import { PROFILE_FIELDS } from './address-fields';
 import { Config } from './config';
 import { objectToURLParams, type FormValue } from './form-encoding';
 import { NetworkStatus } from './network';
 
 export { objectToURLParams, type FormValue };
 
-/** The address fields of the customer record that the shop's checkout reads. */
-const PROFILE_FIELDS = [
-  ...['billing', 'shipping'].flatMap((kind) =>
-    ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country'].map(
-      (field) => `${kind}_${field}`,
-    ),
-  ),
-  'billing_phone',
-];
+/** A screen's loading indicator (`Core`). */
+export interface Indicator {
+  showLoading(): void;
+  hideLoading(): void;
+}
+
+/** Pieces of work running under each indicator. */
+const running = new WeakMap<Indicator, number>();
+
+/**
+ * Runs a piece of work under the screen's indicator, which goes when the work ends however it ends. Pieces
+ * that overlap share it: it comes with the first and goes with the last of them.
+ */
+export async function whileLoading<T>(indicator: Indicator, work: () => Promise<T>): Promise<T> {
+  const before = running.get(indicator) ?? 0;
+  running.set(indicator, before + 1);
+  if (before === 0) indicator.showLoading();
+  try {
+    return await work();
+  } finally {
+    const left = (running.get(indicator) ?? 1) - 1;
+    running.set(indicator, left);
+    if (left === 0) indicator.hideLoading();
+  }
+}
 
 /** Each screen's loading indicator, parameter encoding and the profile fields of an order. */
 @Injectable()

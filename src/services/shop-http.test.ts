@@ -77,7 +77,18 @@ describe('ShopHttp request conventions', () => {
     const { http, mock } = setup();
     const reply = http.get('/wp-json/x');
     (await nextRequest(mock)).flush({ message: 'کوپن نامعتبر است' }, { status: 400, statusText: 'Bad Request' });
-    await expect(reply).rejects.toMatchObject({ status: 400, message: 'کوپن نامعتبر است' });
+    await expect(reply).rejects.toMatchObject({
+      status: 400,
+      message: 'کوپن نامعتبر است',
+      shopMessage: 'کوپن نامعتبر است',
+    });
+  });
+
+  it('a reply without a message of the shop has no shop message', async () => {
+    const { http, mock } = setup();
+    const reply = http.get('/wp-json/x');
+    (await nextRequest(mock)).flush('<html>', { status: 502, statusText: 'Bad Gateway' });
+    await expect(reply).rejects.toMatchObject({ status: 502, message: 'Bad Gateway', shopMessage: undefined });
   });
 
   it('a reply that never comes fails after the time limit', async () => {

@@ -19,14 +19,24 @@ export interface RequestOptions {
 
 /** A failed shop request: the status (0 without a reply) and the server's `message` when it sent one. */
 export class ShopError extends Error {
+  /** The shop's own words for the customer (its reply's non-blank `message`), read once here. */
+  readonly shopMessage?: string;
+
   constructor(
     readonly status: number,
     message: string,
     readonly reply?: unknown,
   ) {
-    super(message);
+    const shopMessage = messageOf(reply);
+    super(message || shopMessage || '');
     this.name = 'ShopError';
+    this.shopMessage = shopMessage;
   }
+}
+
+function messageOf(reply: unknown): string | undefined {
+  const message = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() ? message : undefined;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -92,10 +102,8 @@ export function toShopError(error: unknown): ShopError {
   if (error instanceof ShopError) return error;
   if (error instanceof TimeoutError) return new ShopError(0, 'timeout');
   if (error instanceof HttpErrorResponse) {
-    const reply = error.error as { message?: unknown } | null;
-    const message = reply && typeof reply === 'object' && typeof reply.message === 'string' ? reply.message : '';
     // A 2xx reply that is not JSON also lands here, with its parse error.
-    return new ShopError(error.status, message || error.statusText || 'request failed', reply);
+    return new ShopError(error.status, messageOf(error.error) ? '' : error.statusText || 'request failed', error.error);
   }
   return new ShopError(0, error instanceof Error ? error.message : 'request failed');
 }

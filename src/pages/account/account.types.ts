@@ -89,10 +89,7 @@ export function orderStatus(status: unknown): OrderStatus {
   return typeof status === 'string' && Object.hasOwn(ORDER_STATUS, status) ? ORDER_STATUS[status] : DEFAULT_STATUS;
 }
 
-/** Present and neither the empty text, the number 0, false nor null; the text "0" and any list or record count. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
-}
+export { isSet } from '../../services/values';
 
 /** The number 0, false, or a text reading as zero once trimmed (the empty text and blanks included). */
 export function equalsZero(value: unknown): boolean {
@@ -146,6 +143,3 @@ export function notificationOn(stored: unknown): boolean {
   }
   return true;
 }
-
-export const TEXT_SIZE_NAMES = ['small', 'normal', 'large', 'extra_large'] as const;
-export type TextSize = (typeof TEXT_SIZE_NAMES)[number];

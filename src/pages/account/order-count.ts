@@ -1,3 +1,5 @@
+import { LatestOnly } from '../../services/latest-only';
+
 /** Page size of the account menu's order count: the most a page of the shop's lists may hold. */
 export const COUNT_PAGE_SIZE = 100;
 /** A shop that keeps sending full pages is not believed past this many (50,000 orders). */
@@ -17,15 +19,15 @@ export interface CountCallbacks {
  * makes the count still on its way stale: none of its later replies reach the callbacks.
  */
 export class OrderCounter {
-  private run = 0;
+  private readonly runs = new LatestOnly();
 
   start(fetch: CountPage, callbacks: CountCallbacks): Promise<void> {
-    const ticket = ++this.run;
+    const ticket = this.runs.next();
     return this.count(ticket, fetch, callbacks);
   }
 
   cancel(): void {
-    this.run++;
+    this.runs.next();
   }
 
   private async count(ticket: number, fetch: CountPage, callbacks: CountCallbacks): Promise<void> {
@@ -35,15 +37,15 @@ export class OrderCounter {
       try {
         reply = await fetch(page, COUNT_PAGE_SIZE);
       } catch (error) {
-        if (ticket === this.run) callbacks.done(error);
+        if (this.runs.isCurrent(ticket)) callbacks.done(error);
         return;
       }
-      if (ticket !== this.run) return;
+      if (!this.runs.isCurrent(ticket)) return;
       if (!Array.isArray(reply)) break;
       count += reply.length;
       callbacks.progress(count);
       if (reply.length !== COUNT_PAGE_SIZE) break;
     }
-    if (ticket === this.run) callbacks.done();
+    if (this.runs.isCurrent(ticket)) callbacks.done();
   }
 }

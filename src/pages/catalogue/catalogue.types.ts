@@ -1,3 +1,4 @@
+import { NO_IMAGE } from '../../services/pictures';
 import type { ImageSizes } from '../product/product.types';
 
 export interface Category {
@@ -35,7 +36,7 @@ export interface FilterAttributes {
   max_price?: number | string;
 }
 
-export const NO_IMAGE = 'assets/images/no-image.png';
+export { NO_IMAGE };
 
 /** A picture the shop's address did not deliver (refused, missing, not a picture) gives way to the placeholder. */
 export function showPlaceholder(event: Event): void {

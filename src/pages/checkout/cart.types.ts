@@ -1,3 +1,7 @@
+import { toAmount } from '../../services/values';
+
+export { toAmount };
+
 /** One chosen attribute option of a cart line. */
 export interface CartAttribute {
   name: string;
@@ -46,13 +50,6 @@ export function asCart(stored: unknown): Cart {
 export function isSalePriceSet(value: unknown): boolean {
   if (typeof value === 'number') return value !== 0 && Number.isFinite(value);
   return typeof value === 'string' && value !== '';
-}
-
-/** A number or numeric text as a number; anything else is not a number. */
-export function toAmount(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
 }
 
 /** Decimals of the shop's currency: toman and rial have none. */

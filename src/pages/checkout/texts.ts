@@ -1,6 +1,5 @@
 /** The checkout area's own short messages (the shared ones come from the translation files). */
 export const CheckoutTexts = {
-  failed: 'خطا در ارتباط با فروشگاه. دوباره تلاش کنید.',
   awaitingPayment:
     'سفارش شما ثبت شد و در انتظار پرداخت است. پرداخت را در پنجره باز شده انجام دهید؛ وضعیت آن را در سفارش های من ببینید.',
   positionAdded: 'موقعیت شما به آدرس افزوده شد.',
@@ -13,11 +12,3 @@ export const CheckoutTexts = {
   calculationFailed: 'صورت حساب محاسبه نشد.',
   retry: 'تلاش دوباره',
 } as const;
-
-/** The shop's own `message` of a failed request, else the fallback. */
-export function shopMessage(error: unknown, fallback: string = CheckoutTexts.failed): string {
-  const reply = (error as { reply?: unknown } | null)?.reply as { message?: unknown } | null | undefined;
-  return reply && typeof reply === 'object' && typeof reply.message === 'string' && reply.message.trim()
-    ? reply.message
-    : fallback;
-}

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Injectable, OnDestroy, inject, inpu
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { OneOverlay } from '../../services/one-at-a-time';
 import { IconComponent } from '../../widgets/icon/icon';
 
 /** A full-screen picture with a close button. */
@@ -55,25 +56,24 @@ export class PhotoViewer implements OnDestroy {
   private readonly modals = inject(ModalController);
   private open?: HTMLIonModalElement;
 
-  private opening = false;
+  /** a second tap while the first viewer is on its way or open opens no second one */
+  private readonly overlays = new OneOverlay();
 
   async show(url: string): Promise<void> {
-    // a second tap while the first viewer is on its way opens no second one
-    if (!url || this.open || this.opening) return;
-    this.opening = true;
-    try {
-      const modal = await this.modals.create({
-        component: PhotoViewerComponent,
-        componentProps: { url },
-        id: 'photo-viewer',
-        cssClass: 'photo-viewer-modal',
-      });
-      this.open = modal;
-      void modal.onDidDismiss().then(() => (this.open = undefined));
-      await modal.present();
-    } finally {
-      this.opening = false;
-    }
+    if (!url) return;
+    await this.overlays.show(
+      async () => {
+        const modal = await this.modals.create({
+          component: PhotoViewerComponent,
+          componentProps: { url },
+          id: 'photo-viewer',
+          cssClass: 'photo-viewer-modal',
+        });
+        this.open = modal;
+        return modal;
+      },
+      () => (this.open = undefined),
+    );
   }
 
   ngOnDestroy(): void {

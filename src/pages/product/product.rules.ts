@@ -1,27 +1,11 @@
-import { ratingWidth } from '../catalogue/product-tile/product-tile';
+import { ratingWidth } from '../../widgets/product-tile/product-tile';
+import { NO_IMAGE } from '../../services/pictures';
+import { isSet, orZero, toNumber } from '../../services/values';
 import type { ImageSizes, Product, ProductAttribute, Review, Variation } from './product.types';
 
-export const NO_IMAGE = 'assets/images/no-image.png';
+export { NO_IMAGE } from '../../services/pictures';
+export { isSet, orZero, toNumber } from '../../services/values';
 export const PERSON_IMAGE = 'assets/images/person.png';
-
-/** A field counts as set when present and neither '', 0, false nor null; any other text counts, "0" too. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
-}
-
-/** A numeric text as a number, the shop's way: '' is 0, anything unreadable NaN. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return 1 * Number(value);
-  if (value === null || value === '') return 0;
-  return NaN;
-}
-
-/** A figure that must not show a non-number: the number, or 0. */
-export function orZero(value: unknown): number {
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 const percentFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
+import { LatestOnly } from '../../services/latest-only';
 import { IonNav } from '../../app/nav';
 import { filter } from 'rxjs';
 import { Screens, openScreen } from '../../app/screens';
@@ -42,7 +43,7 @@ export class ButtonCartComponent {
   private readonly store = inject(Store);
   private readonly nav = inject(IonNav);
   /** only the newest read may set the count */
-  private reads = 0;
+  private readonly reads = new LatestOnly();
 
   readonly icon = input('ios-cart');
   readonly cart = signal<CartBadge>({});
@@ -64,9 +65,9 @@ export class ButtonCartComponent {
 
   /** Reads the stored cart again; a cart that cannot be read counts as empty. */
   async refresh(): Promise<void> {
-    const read = ++this.reads;
+    const read = this.reads.next();
     const cart = await this.store.get(StoreKey.cart).catch(() => undefined);
-    if (read === this.reads) this.cart.set({ count: countCart(cart) });
+    if (this.reads.isCurrent(read)) this.cart.set({ count: countCart(cart) });
   }
 
   gotoCart(): Promise<void> {

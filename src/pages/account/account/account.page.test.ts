@@ -3,7 +3,6 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Platform } from '../../../app/ionic-parts';
 import { IonNav } from '../../../app/nav';
 import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Alerts } from '../../../services/overlays';
 import { InAppBrowser } from '../../../services/phone/in-app-browser';
@@ -57,7 +56,7 @@ function setup(stored: Record<string, unknown>, backend = new MemoryBackend()) {
       { provide: ActionSheetController, useValue: {} },
       {
         provide: TranslateService,
-        useValue: { get: () => of({ title: 't', message: 'm', no: 'خیر', yes: 'بله' }) },
+        useValue: { instant: () => ({ title: 't', message: 'm', no: 'خیر', yes: 'بله' }) },
       },
       { provide: Platform, useValue: { is: () => false } },
       { provide: Push, useValue: { setEnabled: () => undefined } },

@@ -12,8 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ToggleCustomEvent } from '@ionic/core/components';
 import { Platform } from '../../../app/ionic-parts';
 import { IonNav } from '../../../app/nav';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Screens, openScreen, type Screen } from '../../../app/screens';
 import { StaticPipe } from '../../../filters/static.pipe';
 import { Config } from '../../../services/config';
@@ -26,16 +25,12 @@ import { StorageMulti } from '../../../services/storage-multi';
 import { StoreKey } from '../../../services/store-keys';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { IconComponent } from '../../../widgets/icon/icon';
-import { failureText } from '../../catalogue/load-failure';
+import { Failures } from '../../../services/failures';
+import { OneOverlay } from '../../../services/one-at-a-time';
+import { TEXT_SIZES, applyTextSize, type TextSize } from '../../../services/text-size';
+import { Texts } from '../../../services/texts';
 import { AccountService } from '../account.service';
-import {
-  TEXT_SIZE_NAMES,
-  loginToken,
-  notificationOn,
-  type LoginRecord,
-  type TextSize,
-  type UserRecord,
-} from '../account.types';
+import { loginToken, notificationOn, type LoginRecord, type UserRecord } from '../account.types';
 import { OrderCounter } from '../order-count';
 import { ShareSheet } from '../../../services/phone/share';
 import { DigitsPipe } from '../../../filters/digits.pipe';
@@ -89,7 +84,7 @@ export class AccountPage {
   private readonly store = inject(Store);
   private readonly storageMulti = inject(StorageMulti);
   private readonly alertCtrl = inject(Alerts);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
   private readonly platform = inject(Platform);
   private readonly account = inject(AccountService);
   private readonly nav = inject(IonNav);
@@ -99,6 +94,7 @@ export class AccountPage {
   private readonly browser = inject(InAppBrowser);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly toast = inject(Toast);
+  private readonly failures = inject(Failures);
   private readonly staticText = new StaticPipe();
 
   readonly LoginPage = Screens.LoginPage;
@@ -117,8 +113,8 @@ export class AccountPage {
   isCache = false;
 
   private readonly counter = new OrderCounter();
-  private opening = false;
-  private asking = false;
+  /** a double tap opens one question, not one over the other */
+  private readonly overlays = new OneOverlay();
 
   constructor() {
     void this.getData();
@@ -162,14 +158,14 @@ export class AccountPage {
       progress: (count) => this.data.update((d) => ({ ...d, order: count })),
       done: (failed) => {
         this.loadedOrder.set(true);
-        if (failed !== undefined) void this.toast.show(failureText(failed));
+        if (failed !== undefined) void this.failures.show(failed);
       },
     });
   }
 
   async signOut(): Promise<void> {
-    await this.askOnce(async () => {
-      const texts = (await firstValueFrom(this.translate.get('account.signout'))) as Record<string, string>;
+    await this.overlays.show(async () => {
+      const texts = this.texts.group('account.signout');
       return this.alertCtrl.create({
         header: texts['title'],
         message: texts['message'],
@@ -179,20 +175,6 @@ export class AccountPage {
     });
   }
 
-  /** A double tap opens one question, not one over the other. */
-  private async askOnce(create: () => Promise<HTMLIonAlertElement | HTMLIonActionSheetElement>): Promise<void> {
-    if (this.asking) return;
-    this.asking = true;
-    try {
-      const overlay = await create();
-      void overlay.onDidDismiss().then(() => (this.asking = false));
-      await overlay.present();
-    } catch (error) {
-      this.asking = false;
-      throw error;
-    }
-  }
-
   private async confirmSignOut(): Promise<void> {
     this.counter.cancel();
     this.data.update((d) => ({ ...d, order: 0 }));
@@ -200,7 +182,7 @@ export class AccountPage {
       await this.store.remove(StoreKey.login);
     } catch (error) {
       // the login is still stored: the customer stays logged in, is told, and the count runs again
-      void this.toast.show(failureText(error));
+      void this.failures.show(error);
       this.getData();
       return;
     }
@@ -239,18 +221,17 @@ export class AccountPage {
   }
 
   async changeTextSize(): Promise<void> {
-    await this.askOnce(async () => {
-      const texts = (await firstValueFrom(this.translate.get('account.text_size'))) as {
-        option: Record<TextSize, string>;
-        cancel: string;
-      };
+    await this.overlays.show(async () => {
+      const texts = this.texts.group<{ option?: Partial<Record<TextSize, string>>; cancel?: string }>(
+        'account.text_size',
+      );
       const current = this.data().text ?? 'normal';
       return this.actionSheetCtrl.create({
         cssClass: 'action-text-size',
         htmlAttributes: { 'aria-label': 'سایز متن' },
         buttons: [
-          ...TEXT_SIZE_NAMES.map((size) => ({
-            text: texts.option[size],
+          ...TEXT_SIZES.map((size) => ({
+            text: texts.option?.[size],
             cssClass: size === current ? 'selected' : undefined,
             // one choice among four: the reader hears which is on
             htmlAttributes: { role: 'radio', 'aria-checked': String(size === current) },
@@ -264,9 +245,7 @@ export class AccountPage {
 
   private async chooseTextSize(size: TextSize): Promise<void> {
     this.data.update((d) => ({ ...d, text: size }));
-    const root = document.documentElement;
-    root.classList.remove(...TEXT_SIZE_NAMES);
-    root.classList.add(size);
+    applyTextSize(size);
     await this.store.set(StoreKey.text, size).catch(() => undefined);
   }
 
@@ -277,14 +256,9 @@ export class AccountPage {
     void this.nav.pop();
   }
 
-  protected async open(screen: Screen): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await openScreen(this.nav, screen);
-    } finally {
-      this.opening = false;
-    }
+  // openScreen itself pushes one screen at a time
+  protected open(screen: Screen): Promise<void> {
+    return openScreen(this.nav, screen);
   }
 
   protected openOrders(): void {

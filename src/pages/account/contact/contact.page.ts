@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,9 +13,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Texts } from '../../../services/texts';
+import { OneAtATime } from '../../../services/one-at-a-time';
 import { IonNav } from '../../../app/nav';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { Screens, openScreen } from '../../../app/screens';
 import { isEmail } from '../../../filters/is-email';
 import { Toast } from '../../../services/phone/toast';
@@ -55,7 +55,7 @@ export class ContactPage {
   private readonly formBuilder = inject(FormBuilder);
   private readonly account = inject(AccountService);
   readonly store = inject(Store);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
   private readonly toast = inject(Toast);
 
   readonly formContact = this.formBuilder.nonNullable.group({
@@ -64,34 +64,30 @@ export class ContactPage {
     subject: ['', [Validators.required, Validators.maxLength(200)]],
     message: ['', [Validators.required, Validators.maxLength(5000)]],
   });
-  readonly isSend = signal(false);
+  /** a second tap while the first message is on its way would send it twice */
+  private readonly sending = new OneAtATime();
+  readonly isSend = this.sending.running;
 
   async send(): Promise<void> {
-    // a second tap while the first message is on its way would send it twice
-    if (this.isSend() || this.formContact.invalid) return;
-    this.isSend.set(true);
-    const values = this.formContact.getRawValue();
-    try {
-      await this.account.contact({
-        name: values.name.trim(),
-        email: values.email.trim(),
-        subject: values.subject.trim(),
-        message: values.message.trim(),
-      });
-      this.formContact.reset();
-      void this.toast.show(await this.text('contact.success'));
-    } catch {
-      void this.toast.show(await this.text('contact.error'));
-    } finally {
-      this.isSend.set(false);
-    }
+    if (this.formContact.invalid) return;
+    await this.sending.run(async () => {
+      const values = this.formContact.getRawValue();
+      try {
+        await this.account.contact({
+          name: values.name.trim(),
+          email: values.email.trim(),
+          subject: values.subject.trim(),
+          message: values.message.trim(),
+        });
+        this.formContact.reset();
+        void this.toast.show(this.texts.get('contact.success'));
+      } catch {
+        void this.toast.show(this.texts.get('contact.error'));
+      }
+    });
   }
 
   gotoAbout(): void {
     void openScreen(this.nav, Screens.AboutPage);
-  }
-
-  private async text(key: string): Promise<string> {
-    return String(await firstValueFrom(this.translate.get(key)));
   }
 }

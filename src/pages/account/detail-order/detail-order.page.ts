@@ -7,12 +7,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '../../../app/nav';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { TimeAgoPipe } from '../../../filters/time-ago.pipe';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
 import { Alerts } from '../../../services/overlays';
+import { Failures } from '../../../services/failures';
+import { LatestOnly } from '../../../services/latest-only';
+import { OneAtATime, OneOverlay } from '../../../services/one-at-a-time';
 import { Toast } from '../../../services/phone/toast';
+import { NO_IMAGE } from '../../../services/pictures';
+import { Texts } from '../../../services/texts';
 import { ShopError } from '../../../services/shop-http';
 import { Store } from '../../../services/store';
 import { StoreKey } from '../../../services/store-keys';
@@ -20,7 +23,7 @@ import { setting } from '../../../settings/settings';
 import { HideShowComponent } from '../../../widgets/hide-show/hide-show.component';
 import { IconComponent } from '../../../widgets/icon/icon';
 import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
-import { FirstLoad, endControl, failureText, type RefreshControl } from '../../catalogue/load-failure';
+import { FirstLoad, endControl, type RefreshControl } from '../../../services/load-failure';
 import { AccountService } from '../account.service';
 import { PlacementMemory } from '../../checkout/placement';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
@@ -77,7 +80,8 @@ export class DetailOrderPage {
   private readonly placements = inject(PlacementMemory);
   private readonly store = inject(Store);
   private readonly core = inject(Core);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
+  private readonly failures = inject(Failures);
   private readonly toast = inject(Toast);
   private readonly alertCtrl = inject(Alerts);
 
@@ -85,7 +89,6 @@ export class DetailOrderPage {
   readonly id = input<number | string>();
   readonly date_format = setting('date_format');
   login?: LoginRecord;
-  trans?: CancelTexts;
   readonly data = signal<Order | undefined>(undefined);
   readonly content = viewChild(IonContent);
   /** the order did not arrive: the screen says so with a retry instead of staying blank */
@@ -99,50 +102,44 @@ export class DetailOrderPage {
   protected readonly isSet = isSet;
   protected readonly equalsZero = equalsZero;
   protected readonly textOf = textOf;
-  private loading = 0;
-  private cancelling = false;
-  private asking = false;
+  protected readonly noImage = NO_IMAGE;
+  /** a refresh makes the reply of the load before it stale */
+  private readonly loads = new LatestOnly();
+  private readonly cancelling = new OneAtATime();
+  /** a double tap asks once: a question left behind would cancel again over the screen beneath */
+  private readonly overlays = new OneOverlay();
 
   constructor() {
-    void firstValueFrom(this.translate.get('detailOrder.popup_cancel')).then((t) => (this.trans = t as CancelTexts));
-    this.core.showLoading();
-    // the input arrives before the first change detection; the store read gives it that time
-    void this.store
-      .get<LoginRecord>(StoreKey.login)
-      .catch(() => undefined)
-      .then((login) => {
-        if (!loginToken(login)) {
-          this.core.hideLoading();
-          void this.nav.pop();
-          return;
-        }
-        this.login = login;
-        void this.getData();
-      });
+    void whileLoading(this.core, async () => {
+      // the input arrives before the first change detection; the store read gives it that time
+      const login = await this.store.get<LoginRecord>(StoreKey.login).catch(() => undefined);
+      if (!loginToken(login)) {
+        void this.nav.pop();
+        return;
+      }
+      this.login = login;
+      await this.getData();
+    });
   }
 
   async getData(): Promise<void> {
     const id = this.id();
     if (id === undefined || id === null || id === '') {
-      this.core.hideLoading();
       void this.nav.pop();
       return;
     }
-    const ticket = ++this.loading;
-    this.core.showLoading();
+    const ticket = this.loads.next();
     try {
-      const order = await this.account.order(id);
-      if (ticket !== this.loading) return;
+      const order = await whileLoading(this.core, () => this.account.order(id));
+      if (!this.loads.isCurrent(ticket)) return;
       if (!order || typeof order !== 'object') throw new Error('not an order');
       this.data.set(order);
       this.first.arrived();
       void this.content()?.getScrollElement();
     } catch (error) {
-      if (ticket !== this.loading) return;
+      if (!this.loads.isCurrent(ticket)) return;
       this.first.fail();
-      void this.toast.show(failureText(error));
-    } finally {
-      if (ticket === this.loading) this.core.hideLoading();
+      void this.failures.show(error);
     }
   }
 
@@ -156,33 +153,29 @@ export class DetailOrderPage {
   }
 
   async changeStatus(): Promise<void> {
-    // a double tap asks once: a question left behind would cancel again over the screen beneath
-    if (this.asking) return;
-    this.asking = true;
-    try {
-      const trans =
-        this.trans ?? ((await firstValueFrom(this.translate.get('detailOrder.popup_cancel'))) as CancelTexts);
-      const alert = await this.alertCtrl.create({
+    await this.overlays.show(async () => {
+      const trans = this.texts.group<CancelTexts>('detailOrder.popup_cancel');
+      return this.alertCtrl.create({
         message: trans.message,
         cssClass: 'alert-no-title alert-cancel-order',
         buttons: [{ text: trans.no }, { text: trans.yes, cssClass: 'primary', handler: () => void this.cancel(trans) }],
       });
-      void alert.onDidDismiss().then(() => (this.asking = false));
-      await alert.present();
-    } catch (error) {
-      this.asking = false;
-      throw error;
-    }
+    });
   }
 
   private async cancel(trans: CancelTexts): Promise<void> {
     const id = this.id();
-    if (this.cancelling || id === undefined) return;
-    this.cancelling = true;
-    this.core.showLoading();
-    try {
-      const reply = await this.account.cancel(id);
-      this.core.hideLoading();
+    if (id === undefined) return;
+    await this.cancelling.run(async () => {
+      let reply: Awaited<ReturnType<AccountService['cancel']>>;
+      try {
+        reply = await whileLoading(this.core, () => this.account.cancel(id));
+      } catch (error) {
+        // the shop's refusal is the fail text; no answer at all is the general failure
+        const refused = error instanceof ShopError && error.status >= 400 && error.status < 500;
+        void this.toast.show(refused ? trans.fail : this.failures.text(error));
+        return;
+      }
       if (reply?.result === 'success') {
         // the cart's remembered payment page may be this order's: the next confirm asks the shop again
         void this.placements.forgetPage().catch(() => undefined);
@@ -191,14 +184,6 @@ export class DetailOrderPage {
       } else {
         void this.toast.show(trans.fail);
       }
-    } catch (error) {
-      this.core.hideLoading();
-      // the shop's refusal is the fail text; no answer at all is the general failure
-      void this.toast.show(
-        error instanceof ShopError && error.status >= 400 && error.status < 500 ? trans.fail : failureText(error),
-      );
-    } finally {
-      this.cancelling = false;
-    }
+    });
   }
 }

@@ -10,18 +10,18 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Failures } from '../../../services/failures';
+import { Texts } from '../../../services/texts';
+import { OneAtATime, OneOverlay } from '../../../services/one-at-a-time';
 import { IonNav } from '../../../app/nav';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { Screens, openScreen } from '../../../app/screens';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
 import { Alerts } from '../../../services/overlays';
 import { Toast } from '../../../services/phone/toast';
 import { ShopError } from '../../../services/shop-http';
 import { Store } from '../../../services/store';
 import { StoreKey } from '../../../services/store-keys';
 import { IconComponent } from '../../../widgets/icon/icon';
-import { failureText } from '../../catalogue/load-failure';
 import { AccountService } from '../account.service';
 import { hasCustomerId, loginToken } from '../account.types';
 
@@ -50,12 +50,13 @@ import { hasCustomerId, loginToken } from '../account.types';
 })
 export class LoginPage {
   private readonly formBuilder = inject(FormBuilder);
+  private readonly failures = inject(Failures);
   private readonly account = inject(AccountService);
   private readonly core = inject(Core);
   private readonly store = inject(Store);
   private readonly nav = inject(IonNav);
   private readonly alertCtrl = inject(Alerts);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
   private readonly toast = inject(Toast);
 
   readonly SignupPage = Screens.SignupPage;
@@ -65,57 +66,48 @@ export class LoginPage {
     password: ['', Validators.required],
   });
   readonly wrong = signal(false);
-  private busy = false;
-  private asking = false;
+  private readonly signingIn = new OneAtATime();
+  /** a double tap opens one prompt, not two that could each send a mail */
+  private readonly overlays = new OneOverlay();
 
   async login(): Promise<void> {
-    if (this.busy || this.formLogin.invalid) return;
-    this.busy = true;
-    const { username, password } = this.formLogin.getRawValue();
-    this.core.showLoading();
-    try {
-      const reply = await this.account.login(username.trim(), password);
-      const token = loginToken(reply);
-      if (!token || !hasCustomerId(reply.user)) throw new ShopError(0, '');
-      // both records before anyone reads them: the token's customer is the stored user
-      await this.store.set(StoreKey.user, reply.user);
-      await this.store.set(StoreKey.login, { token });
-      this.core.hideLoading();
-      await this.nav.pop();
-    } catch (error) {
-      this.core.hideLoading();
-      if (error instanceof ShopError && (error.status === 401 || error.status === 403)) {
-        this.wrong.set(true);
-        void this.toast.show(await this.text('login.wrong'));
-      } else {
-        void this.toast.show(failureText(error));
+    if (this.formLogin.invalid) return;
+    await this.signingIn.run(async () => {
+      const { username, password } = this.formLogin.getRawValue();
+      try {
+        await whileLoading(this.core, async () => {
+          const reply = await this.account.login(username.trim(), password);
+          const token = loginToken(reply);
+          if (!token || !hasCustomerId(reply.user)) throw new ShopError(0, '');
+          // both records before anyone reads them: the token's customer is the stored user
+          await this.store.set(StoreKey.user, reply.user);
+          await this.store.set(StoreKey.login, { token });
+        });
+        await this.nav.pop();
+      } catch (error) {
+        if (error instanceof ShopError && (error.status === 401 || error.status === 403)) {
+          this.wrong.set(true);
+          void this.toast.show(this.texts.get('login.wrong'));
+        } else {
+          void this.failures.show(error);
+        }
       }
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   async forgot(): Promise<void> {
-    // a double tap opens one prompt, not two that could each send a mail
-    if (this.asking) return;
-    this.asking = true;
-    try {
-      await this.askUsername();
-    } catch (error) {
-      this.asking = false;
-      throw error;
-    }
+    await this.overlays.show(() => this.askUsername());
   }
 
-  private async askUsername(): Promise<void> {
-    const texts = (await firstValueFrom(this.translate.get('login'))) as Record<string, string>;
-    const alert = await this.alertCtrl.create({
+  private askUsername(): Promise<HTMLIonAlertElement> {
+    const texts = this.texts.group('login');
+    return this.alertCtrl.create({
       header: texts['forgot_title'],
       message: texts['forgot_reset_body'],
       cssClass: 'alert-forgot',
       inputs: [{ name: 'username', type: 'text', placeholder: texts['forgot_placeholder'] }],
       buttons: [
-        { text: this.translate.instant('general.cancel') as string, role: 'cancel' },
+        { text: this.texts.get('general.cancel'), role: 'cancel' },
         {
           text: texts['forgot_send'],
           handler: (values: { username?: string }) => {
@@ -127,27 +119,18 @@ export class LoginPage {
         },
       ],
     });
-    void alert.onDidDismiss().then(() => (this.asking = false));
-    await alert.present();
   }
 
   private async sendReset(username: string, success: string): Promise<void> {
-    this.core.showLoading();
     try {
-      await this.account.resetPassword(username);
-      this.core.hideLoading();
+      await whileLoading(this.core, () => this.account.resetPassword(username));
       void this.toast.show(success);
     } catch (error) {
-      this.core.hideLoading();
-      void this.toast.show(failureText(error));
+      void this.failures.show(error);
     }
   }
 
   protected signup(): void {
     void openScreen(this.nav, this.SignupPage);
-  }
-
-  private async text(key: string): Promise<string> {
-    return String(await firstValueFrom(this.translate.get(key)));
   }
 }

@@ -9,19 +9,19 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { Failures } from '../../../services/failures';
 import { IonNav } from '../../../app/nav';
 import { Screens, tryOpenScreen } from '../../../app/screens';
 import { TimeAgoPipe } from '../../../filters/time-ago.pipe';
-import { Core } from '../../../services/core';
-import { Toast } from '../../../services/phone/toast';
+import { Core, whileLoading } from '../../../services/core';
 import { Store } from '../../../services/store';
 import { StoreKey } from '../../../services/store-keys';
 import { setting } from '../../../settings/settings';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { IconComponent } from '../../../widgets/icon/icon';
 import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
-import { endControl, failureText, type RefreshControl } from '../../catalogue/load-failure';
-import { PagedList } from '../../catalogue/paged-list';
+import { endControl, type RefreshControl } from '../../../services/load-failure';
+import { PagedList } from '../../../services/paged-list';
 import { AccountService } from '../account.service';
 import { listOf, loginToken, orderStatus, type LoginRecord, type Order } from '../account.types';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
@@ -55,10 +55,10 @@ import { DigitsPipe } from '../../../filters/digits.pipe';
 })
 export class OrderPage {
   private readonly account = inject(AccountService);
+  private readonly failures = inject(Failures);
   private readonly core = inject(Core);
   private readonly store = inject(Store);
   private readonly nav = inject(IonNav);
-  private readonly toast = inject(Toast);
 
   readonly DetailOrderPage = Screens.DetailOrderPage;
 
@@ -74,7 +74,6 @@ export class OrderPage {
 
   protected readonly orderStatus = orderStatus;
   protected readonly lineCount = (order: Order) => listOf(order.line_items).length;
-  private opening = false;
   /** the order whose detail is open: it may come back changed (cancelled, say) */
   private opened?: Order['id'];
 
@@ -102,13 +101,10 @@ export class OrderPage {
       void this.nav.pop();
       return;
     }
-    this.core.showLoading();
     try {
-      await this.list.start((page) => this.fetch(page));
+      await whileLoading(this.core, () => this.list.start((page) => this.fetch(page)));
     } catch (error) {
-      void this.toast.show(failureText(error));
-    } finally {
-      this.core.hideLoading();
+      void this.failures.show(error);
     }
   }
 
@@ -130,7 +126,7 @@ export class OrderPage {
     try {
       await this.list.start((page) => this.fetch(page));
     } catch (error) {
-      void this.toast.show(failureText(error));
+      void this.failures.show(error);
     } finally {
       endControl(refresher);
     }
@@ -140,7 +136,7 @@ export class OrderPage {
     try {
       await this.list.more();
     } catch (error) {
-      void this.toast.show(failureText(error));
+      void this.failures.show(error);
     } finally {
       endControl(event.target);
     }
@@ -150,13 +146,8 @@ export class OrderPage {
     void this.nav.popToRoot();
   }
 
+  // tryOpenScreen itself pushes one screen at a time
   protected async openDetail(order: Order): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      if (await tryOpenScreen(this.nav, this.DetailOrderPage, { id: order.id })) this.opened = order.id;
-    } finally {
-      this.opening = false;
-    }
+    if (await tryOpenScreen(this.nav, this.DetailOrderPage, { id: order.id })) this.opened = order.id;
   }
 }

@@ -11,17 +11,17 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Failures } from '../../../services/failures';
+import { Texts } from '../../../services/texts';
+import { OneAtATime } from '../../../services/one-at-a-time';
 import { IonNav } from '../../../app/nav';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { isEmail } from '../../../filters/is-email';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
 import { Camera } from '../../../services/phone/camera';
 import { Toast } from '../../../services/phone/toast';
 import { Store } from '../../../services/store';
 import { StoreKey } from '../../../services/store-keys';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
-import { failureText } from '../../catalogue/load-failure';
 import { AccountService } from '../account.service';
 import { hasCustomerId, loginToken, mergeProfile, type LoginRecord, type UserRecord } from '../account.types';
 
@@ -62,11 +62,12 @@ function text(value: unknown): string {
 })
 export class ProfilePage {
   private readonly nav = inject(IonNav);
+  private readonly failures = inject(Failures);
   private readonly store = inject(Store);
   private readonly account = inject(AccountService);
   private readonly core = inject(Core);
   private readonly formBuilder = inject(FormBuilder);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
   private readonly toast = inject(Toast);
   private readonly camera = inject(Camera);
 
@@ -75,7 +76,7 @@ export class ProfilePage {
   data?: UserRecord;
   readonly formEdit = signal<EditForm | undefined>(undefined);
   readonly avatar = signal('');
-  private saving = false;
+  private readonly saving = new OneAtATime();
 
   constructor() {
     void this.open();
@@ -88,9 +89,7 @@ export class ProfilePage {
       return;
     }
     this.login = login;
-    this.core.showLoading();
-    const user = await this.store.get<UserRecord>(StoreKey.user).catch(() => undefined);
-    this.core.hideLoading();
+    const user = await whileLoading(this.core, () => this.store.get<UserRecord>(StoreKey.user).catch(() => undefined));
     if (!hasCustomerId(user)) {
       void this.nav.pop();
       return;
@@ -125,36 +124,36 @@ export class ProfilePage {
 
   async save(): Promise<void> {
     const form = this.formEdit();
-    if (!form || this.saving) return;
-    this.saving = true;
-    const values = form.getRawValue();
-    const picture = this.avatar() !== text(this.data?.wp_user_avatar) ? this.avatar() : '';
-    this.core.showLoading();
-    try {
-      const reply = await this.account.updateProfile({
-        first_name: values.first_name,
-        last_name: values.last_name,
-        user_email: values.user_email,
-        user_pass: values.user_pass,
-        display_name: `${values.first_name} ${values.last_name}`,
-        user_profile_picture: picture || undefined,
-      });
-      // the stored record is read just before the write: the address screen may have changed it meanwhile
-      const stored = await this.store.get<UserRecord>(StoreKey.user).catch(() => undefined);
-      const merged = mergeProfile(stored ?? this.data, reply);
-      this.core.hideLoading();
+    if (!form) return;
+    await this.saving.run(async () => {
+      const values = form.getRawValue();
+      const picture = this.avatar() !== text(this.data?.wp_user_avatar) ? this.avatar() : '';
+      let merged: ReturnType<typeof mergeProfile>;
+      try {
+        merged = await whileLoading(this.core, async () => {
+          const reply = await this.account.updateProfile({
+            first_name: values.first_name,
+            last_name: values.last_name,
+            user_email: values.user_email,
+            user_pass: values.user_pass,
+            display_name: `${values.first_name} ${values.last_name}`,
+            user_profile_picture: picture || undefined,
+          });
+          // the stored record is read just before the write: the address screen may have changed it meanwhile
+          const stored = await this.store.get<UserRecord>(StoreKey.user).catch(() => undefined);
+          return mergeProfile(stored ?? this.data, reply);
+        });
+      } catch (error) {
+        void this.failures.show(error);
+        return;
+      }
       if (!merged) {
-        void this.toast.show(failureText(undefined));
+        void this.failures.show(undefined);
         return;
       }
       void this.store.set(StoreKey.user, merged).catch(() => undefined);
       form.controls.user_pass.setValue('');
-      void this.toast.show(String(await firstValueFrom(this.translate.get('profile.update_successfully'))));
-    } catch (error) {
-      this.core.hideLoading();
-      void this.toast.show(failureText(error));
-    } finally {
-      this.saving = false;
-    }
+      void this.toast.show(this.texts.get('profile.update_successfully'));
+    });
   }
 }

@@ -16,13 +16,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Failures } from '../../../services/failures';
+import { Texts } from '../../../services/texts';
+import { OneAtATime } from '../../../services/one-at-a-time';
 import { IonNav } from '../../../app/nav';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { isEmail } from '../../../filters/is-email';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
-import { failureText } from '../../catalogue/load-failure';
 import { AccountService } from '../account.service';
 
 export const MIN_PASSWORD = 6;
@@ -57,10 +57,11 @@ function sameAsPassword(control: AbstractControl): ValidationErrors | null {
 })
 export class SignupPage {
   private readonly nav = inject(IonNav);
+  private readonly failures = inject(Failures);
   private readonly formBuilder = inject(FormBuilder);
   private readonly account = inject(AccountService);
   private readonly core = inject(Core);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
   private readonly toast = inject(Toast);
 
   readonly formSignup = this.formBuilder.nonNullable.group({
@@ -71,7 +72,7 @@ export class SignupPage {
     password: ['', [Validators.required, Validators.minLength(MIN_PASSWORD)]],
     repass: ['', [Validators.required, sameAsPassword]],
   });
-  private busy = false;
+  private readonly registering = new OneAtATime();
 
   /** A changed password checks its repeat again. */
   removeConfirm(): void {
@@ -79,27 +80,25 @@ export class SignupPage {
   }
 
   async register(): Promise<void> {
-    if (this.busy || this.formSignup.invalid) return;
-    this.busy = true;
-    const { first_name, last_name, username, email, password } = this.formSignup.getRawValue();
-    this.core.showLoading();
-    try {
-      await this.account.register({
-        first_name: first_name.trim(),
-        last_name: last_name.trim(),
-        username: username.trim(),
-        email: email.trim(),
-        password,
-      });
-      this.core.hideLoading();
-      void this.toast.show(String(await firstValueFrom(this.translate.get('signup.success'))));
-      await this.nav.pop();
-    } catch (error) {
-      this.core.hideLoading();
-      void this.toast.show(failureText(error));
-    } finally {
-      this.busy = false;
-    }
+    if (this.formSignup.invalid) return;
+    await this.registering.run(async () => {
+      const { first_name, last_name, username, email, password } = this.formSignup.getRawValue();
+      try {
+        await whileLoading(this.core, () =>
+          this.account.register({
+            first_name: first_name.trim(),
+            last_name: last_name.trim(),
+            username: username.trim(),
+            email: email.trim(),
+            password,
+          }),
+        );
+        void this.toast.show(this.texts.get('signup.success'));
+        await this.nav.pop();
+      } catch (error) {
+        void this.failures.show(error);
+      }
+    });
   }
 
   /** The login screen lies directly beneath. */

@@ -8,7 +8,7 @@ import { ShopError } from '../../../services/shop-http';
 import { MemoryBackend, Store } from '../../../services/store';
 import { CatalogueService } from '../catalogue.service';
 import type { Category } from '../catalogue.types';
-import { LOAD_FAILED } from '../load-failure';
+import { LOAD_FAILED } from '../../../services/failures';
 import { CategoriesPage } from './categories.page';
 import { settle } from '../../../testing/async';
 

@@ -6,17 +6,18 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Failures } from '../../../services/failures';
+import { OneAtATime } from '../../../services/one-at-a-time';
 import { IonNav } from '../../../app/nav';
 import { OpenScreenDirective } from '../../../app/open-screen.directive';
 import { Screens } from '../../../app/screens';
-import { Core } from '../../../services/core';
-import { Toast } from '../../../services/phone/toast';
+import { Core, whileLoading } from '../../../services/core';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
 import { CatalogueService } from '../catalogue.service';
 import { categoryImage, showPlaceholder, type Category } from '../catalogue.types';
-import { FirstLoad, failureText } from '../load-failure';
+import { FirstLoad } from '../../../services/load-failure';
 
 /** The shop's top-level categories as a grid of pictures; a tile opens that category's products. */
 @Component({
@@ -42,9 +43,9 @@ import { FirstLoad, failureText } from '../load-failure';
 })
 export class CategoriesPage {
   private readonly catalogue = inject(CatalogueService);
+  private readonly failures = inject(Failures);
   private readonly core = inject(Core);
   protected readonly nav = inject(IonNav);
-  private readonly toast = inject(Toast);
 
   readonly DetailCategoryPage = Screens.DetailCategoryPage;
   readonly categoryImage = categoryImage;
@@ -55,7 +56,8 @@ export class CategoriesPage {
   protected readonly first = new FirstLoad();
 
   readonly buttonCart = viewChild<ButtonCartComponent>('cart');
-  private loading = false;
+  /** a retry while a load is on its way asks nothing more */
+  private readonly loading = new OneAtATime();
 
   constructor() {
     void this.load();
@@ -69,19 +71,15 @@ export class CategoriesPage {
   }
 
   private async load(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    // the indicator keeps the empty message from flashing before the first reply
-    this.core.showLoading();
-    try {
-      this.parents.set(await this.catalogue.categories());
-      this.first.arrived();
-    } catch (error) {
-      this.first.fail();
-      void this.toast.show(failureText(error));
-    } finally {
-      this.loading = false;
-      this.core.hideLoading();
-    }
+    await this.loading.run(async () => {
+      try {
+        // the indicator keeps the empty message from flashing before the first reply
+        this.parents.set(await whileLoading(this.core, () => this.catalogue.categories()));
+        this.first.arrived();
+      } catch (error) {
+        this.first.fail();
+        void this.failures.show(error);
+      }
+    });
   }
 }

@@ -10,7 +10,8 @@ import type { Product } from '../../product/product.types';
 import { CatalogueService, type FilterQuery, type Page } from '../catalogue.service';
 import type { FilterAttributes } from '../catalogue.types';
 import { chosenTerms, priceBounds, shownPrices, withSlots } from './detail-category.filter';
-import { LOAD_FAILED, type Completable } from '../load-failure';
+import { LOAD_FAILED } from '../../../services/failures';
+import type { Completable } from '../../../services/load-failure';
 import { DetailCategoryPage } from './detail-category.page';
 
 const PAGE_SIZE = 3;

@@ -22,13 +22,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RangeCustomEvent } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
+import { Failures } from '../../../services/failures';
+import { Toast } from '../../../services/phone/toast';
 import { OpenScreenDirective } from '../../../app/open-screen.directive';
 import { Screens } from '../../../app/screens';
 import { ObjectToArrayPipe } from '../../../filters/object-to-array.pipe';
 import { OrderByPipe } from '../../../filters/order-by.pipe';
 import { PricePipe } from '../../../filters/price.pipe';
-import { Core } from '../../../services/core';
-import { Toast } from '../../../services/phone/toast';
+import { Core, whileLoading } from '../../../services/core';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { HideShowComponent } from '../../../widgets/hide-show/hide-show.component';
@@ -38,9 +39,9 @@ import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh
 import type { Product } from '../../product/product.types';
 import { CatalogueService, type FilterQuery } from '../catalogue.service';
 import type { Category, FilterAttributes } from '../catalogue.types';
-import { FirstLoad, endControl, failureText, type RefreshControl, type ScrollControl } from '../load-failure';
-import { PagedList } from '../paged-list';
-import { ProductTileComponent } from '../product-tile/product-tile.component';
+import { FirstLoad, endControl, type RefreshControl, type ScrollControl } from '../../../services/load-failure';
+import { PagedList } from '../../../services/paged-list';
+import { ProductTileComponent } from '../../../widgets/product-tile/product-tile.component';
 import {
   chosenTerms,
   fullRange,
@@ -99,8 +100,9 @@ export interface SortOption {
 })
 export class DetailCategoryPage implements OnInit {
   private readonly core = inject(Core);
-  private readonly catalogue = inject(CatalogueService);
+  private readonly failures = inject(Failures);
   private readonly toast = inject(Toast);
+  private readonly catalogue = inject(CatalogueService);
 
   readonly id = input<number | string>();
 
@@ -143,8 +145,6 @@ export class DetailCategoryPage implements OnInit {
       .pipe(map((list: unknown) => (Array.isArray(list) ? (list as SortOption[]) : []))),
     { initialValue: [] as SortOption[] },
   );
-
-  private busy = 0;
 
   ngOnInit(): void {
     void this.withIndicator(() => this.loadAll());
@@ -292,13 +292,8 @@ export class DetailCategoryPage implements OnInit {
     };
   }
 
-  private async withIndicator<T>(work: () => Promise<T>): Promise<T> {
-    if (this.busy++ === 0) this.core.showLoading();
-    try {
-      return await work();
-    } finally {
-      if (--this.busy === 0) this.core.hideLoading();
-    }
+  private withIndicator<T>(work: () => Promise<T>): Promise<T> {
+    return whileLoading(this.core, work);
   }
 
   /** Every attribute gets its object of ticks before the panel binds to it; the ticks made stay. */
@@ -312,7 +307,7 @@ export class DetailCategoryPage implements OnInit {
   }
 
   private fail(error: unknown): void {
-    void this.toast.show(failureText(error), 'short');
+    void this.toast.show(this.failures.text(error), 'short');
   }
 }
 

@@ -12,7 +12,7 @@ import type { Product } from '../../product/product.types';
 import type { Page } from '../catalogue.service';
 import { CatalogueService } from '../catalogue.service';
 import type { Category, Slide } from '../catalogue.types';
-import { LOAD_FAILED } from '../load-failure';
+import { LOAD_FAILED } from '../../../services/failures';
 import { HomeLists } from './home-lists';
 import { HomePage, VIEW_ALL_LABEL } from './home.page';
 import { type Deferred, deferred, settle } from '../../../testing/async';

@@ -30,7 +30,7 @@ import { StaticPipe } from '../../../filters/static.pipe';
 import { Core } from '../../../services/core';
 import { InAppBrowser, isWebAddress } from '../../../services/phone/in-app-browser';
 import { Push } from '../../../services/phone/push';
-import { Toast } from '../../../services/phone/toast';
+import { Failures } from '../../../services/failures';
 import { setting } from '../../../settings/settings';
 import { AboutFooterComponent } from '../../../widgets/about-footer/about-footer.component';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
@@ -38,9 +38,9 @@ import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.co
 import { IconComponent } from '../../../widgets/icon/icon';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import type { Product } from '../../product/product.types';
-import { LatestOnly } from '../catalogue.service';
+import { LatestOnly } from '../../../services/latest-only';
 import { categoryImage, showPlaceholder, type Category, type Slide } from '../catalogue.types';
-import { endControl, failureText, type RefreshControl } from '../load-failure';
+import { endControl, type RefreshControl } from '../../../services/load-failure';
 import {
   HOME_LISTS,
   HomeLists,
@@ -49,9 +49,9 @@ import {
   type HomeList,
   type HomeReplies,
 } from './home-lists';
-import { ProductTilePlaceholderComponent } from '../product-tile/product-tile-placeholder.component';
-import { ProductTileComponent } from '../product-tile/product-tile.component';
-import { plainName } from '../product-tile/product-tile';
+import { ProductTilePlaceholderComponent } from '../../../widgets/product-tile/product-tile-placeholder.component';
+import { ProductTileComponent } from '../../../widgets/product-tile/product-tile.component';
+import { plainName } from '../../../widgets/product-tile/product-tile';
 
 export const CATEGORIES_LABEL = ' مشاهده لیست دسته بندی محصولات ';
 export const VIEW_ALL_LABEL = '   نمـایش کامل لیست  ';
@@ -98,7 +98,7 @@ export class HomePage implements OnDestroy {
   private readonly platform = inject(Platform);
   // start-up has started notifications already; the screen only holds the service
   protected readonly push = inject(Push);
-  private readonly toast = inject(Toast);
+  private readonly failures = inject(Failures);
   private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
   // a component's change detector is its view, which knows whether the screen has closed
@@ -211,7 +211,7 @@ export class HomePage implements OnDestroy {
     const results = await Promise.allSettled(HOME_LISTS.map((list) => this.take(ticket, list, early[list])));
     const failed = results.find((result) => result.status === 'rejected');
     // one toast for the round, however many of its requests failed
-    if (failed && this.rounds.isCurrent(ticket)) void this.toast.show(failureText(failed.reason));
+    if (failed && this.rounds.isCurrent(ticket)) void this.failures.show(failed.reason);
   }
 
   private take<K extends HomeList>(ticket: number, list: K, early?: EarlyRequest<HomeReplies[K]>): Promise<void> {

@@ -7,7 +7,7 @@ import { ShopError } from '../../../services/shop-http';
 import { MemoryBackend, Store } from '../../../services/store';
 import type { Product } from '../../product/product.types';
 import { CatalogueService, type Page } from '../catalogue.service';
-import { LOAD_FAILED } from '../load-failure';
+import { LOAD_FAILED } from '../../../services/failures';
 import { LatestPage } from './latest.page';
 import { type Deferred, deferred, settle } from '../../../testing/async';
 

@@ -9,18 +9,18 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Failures } from '../../../services/failures';
 import { Screens } from '../../../app/screens';
-import { Core } from '../../../services/core';
-import { Toast } from '../../../services/phone/toast';
+import { Core, whileLoading } from '../../../services/core';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import type { Product } from '../../product/product.types';
 import { CatalogueService } from '../catalogue.service';
-import { endControl, failureText, type RefreshControl, type ScrollControl } from '../load-failure';
-import { PagedList, revealInSteps } from '../paged-list';
-import { ProductTileComponent } from '../product-tile/product-tile.component';
+import { endControl, type RefreshControl, type ScrollControl } from '../../../services/load-failure';
+import { PagedList, revealInSteps } from '../../../services/paged-list';
+import { ProductTileComponent } from '../../../widgets/product-tile/product-tile.component';
 
 /** Every product of the shop, a page at a time: endless scrolling appends, pull-to-refresh starts over. */
 @Component({
@@ -50,8 +50,8 @@ import { ProductTileComponent } from '../product-tile/product-tile.component';
 })
 export class LatestPage {
   private readonly core = inject(Core);
+  private readonly failures = inject(Failures);
   private readonly catalogue = inject(CatalogueService);
-  private readonly toast = inject(Toast);
 
   readonly DetailPage = Screens.DetailPage;
 
@@ -75,13 +75,10 @@ export class LatestPage {
   }
 
   private async loadFirst(): Promise<void> {
-    this.core.showLoading();
     try {
-      await this.list.start(() => this.getProducts());
+      await whileLoading(this.core, () => this.list.start(() => this.getProducts()));
     } catch (error) {
-      void this.toast.show(failureText(error));
-    } finally {
-      this.core.hideLoading();
+      void this.failures.show(error);
     }
   }
 
@@ -93,7 +90,7 @@ export class LatestPage {
     try {
       await this.list.start(() => this.getProducts());
     } catch (error) {
-      void this.toast.show(failureText(error));
+      void this.failures.show(error);
     } finally {
       endControl(refresher);
     }
@@ -105,7 +102,7 @@ export class LatestPage {
       if (!this.list.loaded() && !this.list.firstPagePending()) await this.list.start(() => this.getProducts());
       else await this.list.more();
     } catch (error) {
-      void this.toast.show(failureText(error));
+      void this.failures.show(error);
     } finally {
       endControl(infinite);
     }

@@ -7,7 +7,7 @@ import { ShopError } from '../../../services/shop-http';
 import { MemoryBackend, Store } from '../../../services/store';
 import { favoriteEntry, type Product } from '../../product/product.types';
 import { CatalogueService, type Page } from '../catalogue.service';
-import { LOAD_FAILED } from '../load-failure';
+import { LOAD_FAILED } from '../../../services/failures';
 import { SearchPage } from './search.page';
 import { type Deferred, deferred } from '../../../testing/async';
 

@@ -11,10 +11,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Failures } from '../../../services/failures';
+import { Toast } from '../../../services/phone/toast';
 import { IonNav } from '../../../app/nav';
 import { Screens } from '../../../app/screens';
 import { Core } from '../../../services/core';
-import { Toast } from '../../../services/phone/toast';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { ClearButtonNameDirective } from '../../../widgets/clear-button-name/clear-button-name.directive';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
@@ -22,9 +23,9 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import { FavoritesService, isFavorite } from '../../product/favorites.service';
 import type { Favorites, Product } from '../../product/product.types';
 import { CatalogueService } from '../catalogue.service';
-import { LOAD_FAILED, endControl, failureText, type ScrollControl } from '../load-failure';
-import { PagedList, revealInSteps } from '../paged-list';
-import { ProductTileComponent } from '../product-tile/product-tile.component';
+import { endControl, type ScrollControl } from '../../../services/load-failure';
+import { PagedList, revealInSteps } from '../../../services/paged-list';
+import { ProductTileComponent } from '../../../widgets/product-tile/product-tile.component';
 
 /** The keyword search tab: matching products page by page, with favourite hearts. */
 @Component({
@@ -56,10 +57,11 @@ import { ProductTileComponent } from '../product-tile/product-tile.component';
 })
 export class SearchPage implements OnInit {
   private readonly catalogue = inject(CatalogueService);
+  private readonly failures = inject(Failures);
+  private readonly toast = inject(Toast);
   private readonly core = inject(Core);
   private readonly favorites = inject(FavoritesService);
   protected readonly nav = inject(IonNav);
-  private readonly toast = inject(Toast);
 
   // A new keyword's list replaces the old one only when its first page has arrived; until then the old
   // keyword's list stays, and is paged on, as it was.
@@ -104,7 +106,8 @@ export class SearchPage implements OnInit {
     } catch (error) {
       this.fail(error);
     } finally {
-      // an older search ending must not take down the indicator of the newer one still waiting
+      // The indicator belongs to the newest search, not to every search running (as under whileLoading): an
+      // older search ending must not take it down while the newer one waits, and the newer one's reply does.
       if (!this.list.firstPagePending()) this.core.hideLoading();
     }
   }
@@ -123,7 +126,7 @@ export class SearchPage implements OnInit {
     try {
       this.favorite.set(await this.favorites.toggle(product));
     } catch {
-      await this.toast.show(LOAD_FAILED, 'short');
+      await this.toast.show(this.failures.text(undefined), 'short');
     }
   }
 
@@ -143,7 +146,7 @@ export class SearchPage implements OnInit {
   }
 
   private fail(error: unknown): void {
-    void this.toast.show(failureText(error), 'short');
+    void this.toast.show(this.failures.text(error), 'short');
   }
 
   // The phone keyboard covers half the results; taking the focus away closes it.

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
@@ -23,13 +24,16 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Failures } from '../../../services/failures';
+import { OneAtATime } from '../../../services/one-at-a-time';
+import { ADDRESS_PARTS, addressFields, type AddressKind, type AddressPart } from '../../../services/address-fields';
 import { IonNav } from '../../../app/nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { startWith } from 'rxjs';
 import { Screens, openScreen } from '../../../app/screens';
 import { isEmail } from '../../../filters';
 import { Config } from '../../../services/config';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
 import { PositionError, PositionService } from '../../../services/phone/position';
 import { Toast } from '../../../services/phone/toast';
 import { Store } from '../../../services/store';
@@ -40,49 +44,26 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import { CheckoutTexts } from '../texts';
 import { countryOptions, htmlText, statesFor, type LocationOption, type StateList } from './locations';
 
+/** The parts of an address this screen edits: every one but the second street line. */
+const EDITED_PARTS = ADDRESS_PARTS.filter((part): part is Exclude<AddressPart, 'address_2'> => part !== 'address_2');
+
 /** The 18 fields of the stored customer record that this screen edits. */
 export const ADDRESS_FIELDS = [
-  'billing_first_name',
-  'billing_last_name',
-  'billing_company',
-  'billing_country',
-  'billing_state',
-  'billing_address_1',
-  'billing_city',
-  'billing_postcode',
+  ...addressFields('billing', EDITED_PARTS),
   'billing_phone',
   'user_email',
-  'shipping_first_name',
-  'shipping_last_name',
-  'shipping_company',
-  'shipping_country',
-  'shipping_state',
-  'shipping_address_1',
-  'shipping_city',
-  'shipping_postcode',
+  ...addressFields('shipping', EDITED_PARTS),
 ] as const;
 
 export type AddressField = (typeof ADDRESS_FIELDS)[number];
 
-/** What the shipping address takes over from the billing address while the box is ticked. */
-const COPIED = ['first_name', 'last_name', 'company', 'address_1', 'city', 'postcode', 'country', 'state'] as const;
+/** What the shipping address takes over from the billing address while the box is ticked: all of it. */
+const COPIED = EDITED_PARTS;
 
-const REQUIRED: AddressField[] = [
-  'billing_first_name',
-  'billing_last_name',
-  'billing_country',
-  'billing_address_1',
-  'billing_city',
-  'billing_postcode',
-  'billing_phone',
-  'user_email',
-  'shipping_first_name',
-  'shipping_last_name',
-  'shipping_country',
-  'shipping_address_1',
-  'shipping_city',
-  'shipping_postcode',
-];
+/** Every field but the companies; a state is asked for only where its country has a list (`stateRequired`). */
+const REQUIRED: readonly AddressField[] = ADDRESS_FIELDS.filter(
+  (name) => !name.endsWith('_company') && !name.endsWith('_state'),
+);
 
 /** What each field is called, for the note that says what still keeps the confirm button disabled. */
 export const FIELD_NAMES: Record<AddressField, string> = {
@@ -140,6 +121,7 @@ function stateRequired(list: () => StateList): ValidatorFn {
 @Component({
   selector: 'page-address',
   imports: [
+    NgTemplateOutlet,
     ReactiveFormsModule,
     IonBackButton,
     IonButton,
@@ -175,6 +157,7 @@ export class AddressPage {
   private readonly config = inject(Config);
   private readonly position = inject(PositionService);
   private readonly toast = inject(Toast);
+  private readonly failures = inject(Failures);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly countries: LocationOption[] = countryOptions(this.config.get('countries'));
@@ -211,8 +194,10 @@ export class AddressPage {
   protected readonly countryChoice = { cssClass: 'select-address', htmlAttributes: { 'aria-label': 'انتخاب کشور' } };
   protected readonly stateChoice = { cssClass: 'select-address', htmlAttributes: { 'aria-label': 'انتخاب استان' } };
   protected readonly htmlText = htmlText;
-  protected readonly locating = signal(false);
-  private confirming = false;
+  /** a second tap while the position is being found asks nothing more */
+  private readonly finding = new OneAtATime();
+  protected readonly locating = this.finding.running;
+  private readonly confirming = new OneAtATime();
 
   constructor() {
     void this.fill();
@@ -263,6 +248,17 @@ export class AddressPage {
     this.revalidateStates();
   }
 
+  /** The country picker of either address, drawn from one template. */
+  protected changeCountry(kind: AddressKind, value: unknown): void {
+    if (kind === 'billing') this.changeCountryBilling(value);
+    else this.changeCountryShipping(value);
+  }
+
+  /** A control of either address by its part, for the rows both addresses share. */
+  protected control(kind: AddressKind, part: 'country' | 'state'): FormControl<string> {
+    return this.formAddress.controls[`${kind}_${part}`];
+  }
+
   /** The states of a newly chosen country; a state of the former country means nothing in it and is cleared. */
   private statesOfCountry(country: unknown, state: AbstractControl) {
     const states = statesFor(this.config.get('states'), country);
@@ -281,9 +277,10 @@ export class AddressPage {
 
   /** Adds the phone's position to the address; a refusal or time-out leaves the address as it was. */
   async location(): Promise<void> {
-    if (this.locating()) return;
-    this.locating.set(true);
-    this.core.showLoading();
+    await this.finding.run(() => whileLoading(this.core, () => this.addPosition()));
+  }
+
+  private async addPosition(): Promise<void> {
     try {
       const found = await this.position.current();
       const control = this.formAddress.controls.billing_address_1;
@@ -301,16 +298,16 @@ export class AddressPage {
             ? CheckoutTexts.positionTimeout
             : CheckoutTexts.positionUnavailable,
       );
-    } finally {
-      this.core.hideLoading();
-      this.locating.set(false);
     }
   }
 
   /** Stores the fields in `user` (keeping its other fields) and goes on to checkout. */
   async confirm(): Promise<void> {
-    if (this.formAddress.invalid || this.confirming) return;
-    this.confirming = true;
+    if (this.formAddress.invalid) return;
+    await this.confirming.run(() => this.storeAndGo());
+  }
+
+  private async storeAndGo(): Promise<void> {
     try {
       this.checkUseBilling();
       const stored = await this.store.get(StoreKey.user).catch(() => undefined);
@@ -322,10 +319,8 @@ export class AddressPage {
       const previous = navElement ? await navElement.getPrevious() : undefined;
       if (previous?.element?.tagName === 'PAGE-CHECKOUT') await this.nav.pop();
       else await openScreen(this.nav, Screens.CheckoutPage);
-    } catch {
-      void this.toast.show(CheckoutTexts.failed);
-    } finally {
-      this.confirming = false;
+    } catch (error) {
+      void this.failures.show(error);
     }
   }
 }

@@ -10,13 +10,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Failures } from '../../../services/failures';
+import { Texts } from '../../../services/texts';
+import { OneAtATime } from '../../../services/one-at-a-time';
 import { IonNav } from '../../../app/nav';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { Screens, openScreen } from '../../../app/screens';
 import { PricePipe, objectToArray } from '../../../filters';
 import { Config } from '../../../services/config';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
 import { Alerts } from '../../../services/overlays';
 import { Toast } from '../../../services/phone/toast';
 import { StorageMulti } from '../../../services/storage-multi';
@@ -30,19 +31,18 @@ import {
   cartTotal,
   checkoutProducts,
   couponPercent,
-  currencyDecimals,
   isSalePriceSet,
   linePrice,
   roundMoney,
   struckFigure,
   toAmount,
   type Cart,
-  type CartAttribute,
   type CartLine,
   type CouponDiscount,
 } from '../cart.types';
 import { CheckoutService } from '../checkout.service';
-import { CheckoutTexts, shopMessage } from '../texts';
+import { CheckoutTexts } from '../texts';
+import { lineAttributes, lineImage, shopDecimals } from '../cart-lines';
 
 /** The stored cart: lines with their quantities, the coupons and the way on to checkout. */
 @Component({
@@ -77,7 +77,8 @@ export class CartPage {
   private readonly checkout = inject(CheckoutService);
   private readonly alertCtrl = inject(Alerts);
   private readonly core = inject(Core);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
+  private readonly failures = inject(Failures);
   private readonly toast = inject(Toast);
   private readonly config = inject(Config);
 
@@ -87,7 +88,7 @@ export class CartPage {
   readonly couponCode = signal('');
   readonly couponData = signal<CouponDiscount[]>([]);
   /** the way on towards the address screen is being opened */
-  private leaving = false;
+  private readonly leaving = new OneAtATime();
   /** a coupon request is on its way */
   private readonly busy = signal(false);
   /** while true both buttons of the cart are off: a request runs or a line has no sensible quantity */
@@ -124,20 +125,16 @@ export class CartPage {
     return Number.isFinite(figure) ? roundMoney(figure, this.decimals()) : figure;
   };
   protected money = (value: unknown) => roundMoney(toAmount(value), this.decimals());
-  private readonly decimals = computed(() => currencyDecimals(this.config.get('currency')));
+  private readonly decimals = shopDecimals();
   protected isSalePriceSet = isSalePriceSet;
   protected capitalise = capitalise;
 
-  protected attributes(line: CartLine): CartAttribute[] {
-    return objectToArray<CartAttribute>(line.attributes);
-  }
+  protected readonly attributes = lineAttributes;
+  protected readonly image = lineImage;
 
+  /** Here a coupon's share is of the cart's own total; checkout takes the shop's bill total. */
   protected percent(coupon: CouponDiscount): string | null {
     return couponPercent(coupon.value, this.total());
-  }
-
-  protected image(line: CartLine): string {
-    return typeof line.images === 'string' && line.images ? line.images : 'assets/images/no-image.png';
   }
 
   protected openProduct(line: CartLine): Promise<void> {
@@ -190,27 +187,27 @@ export class CartPage {
     const code = this.couponCode().trim();
     if (!code || this.invalid()) return;
     if (this.couponData().some((c) => c.code.toLowerCase() === code.toLowerCase())) {
-      void this.toast.show(await this.text('cart.already_applied'));
+      void this.toast.show(this.texts.get('cart.already_applied'));
       return;
     }
     this.busy.set(true);
-    this.core.showLoading();
     try {
-      const codes = [...this.couponData().map((c) => c.code), code];
-      const check = await this.checkout.checkCoupons(checkoutProducts(this.data() ?? {}), codes);
-      const refusal = Object.entries(check.errors).find(([c]) => c.toLowerCase() === code.toLowerCase());
-      if (refusal || !check.discount.some((c) => c.code.toLowerCase() === code.toLowerCase())) {
-        void this.toast.show(refusal?.[1] || (await this.text('cart.coupon_invalid')));
-        return;
-      }
-      const stored = await this.carts.changeCoupons(() => check.discount);
-      this.couponData.set(stored);
-      this.couponCode.set('');
-      void this.toast.show(await this.text('cart.add'));
+      await whileLoading(this.core, async () => {
+        const codes = [...this.couponData().map((c) => c.code), code];
+        const check = await this.checkout.checkCoupons(checkoutProducts(this.data() ?? {}), codes);
+        const refusal = Object.entries(check.errors).find(([c]) => c.toLowerCase() === code.toLowerCase());
+        if (refusal || !check.discount.some((c) => c.code.toLowerCase() === code.toLowerCase())) {
+          void this.toast.show(refusal?.[1] || this.texts.get('cart.coupon_invalid'));
+          return;
+        }
+        const stored = await this.carts.changeCoupons(() => check.discount);
+        this.couponData.set(stored);
+        this.couponCode.set('');
+        void this.toast.show(this.texts.get('cart.add'));
+      });
     } catch (error) {
-      void this.toast.show(shopMessage(error));
+      void this.failures.show(error);
     } finally {
-      this.core.hideLoading();
       this.busy.set(false);
     }
   }
@@ -220,7 +217,7 @@ export class CartPage {
     if (!coupon) return;
     const stored = await this.carts.changeCoupons((coupons) => coupons.filter((c) => c.code !== coupon.code));
     this.couponData.set(stored);
-    void this.toast.show(await this.text('cart.remove'));
+    void this.toast.show(this.texts.get('cart.remove'));
   }
 
   /** The coupons' amounts follow the lines; a coupon the shop no longer accepts for them goes. */
@@ -251,32 +248,25 @@ export class CartPage {
 
   async gotoAddress(): Promise<void> {
     // a second tap before the way on shows must not open a second prompt or screen
-    if (this.invalid() || this.leaving) return;
-    this.leaving = true;
-    try {
+    if (this.invalid()) return;
+    await this.leaving.run(async () => {
       const stored = await this.storageMul.get([StoreKey.login]);
       if (loginToken(stored[StoreKey.login] as LoginRecord | undefined)) {
         await openScreen(this.nav, Screens.AddressPage);
         return;
       }
-      const texts = (await firstValueFrom(this.translate.get('cart.confirm'))) as Record<string, string>;
+      const texts = this.texts.group('cart.confirm');
       const alert = await this.alertCtrl.create({
-        message: texts?.['message'] ?? '',
+        message: texts['message'] ?? '',
         cssClass: 'alert-no-title',
         htmlAttributes: { 'aria-label': 'ورود به حساب یا خرید مهمان' },
         buttons: [
-          { text: texts?.['yes'] ?? '', handler: () => void openScreen(this.nav, Screens.LoginPage) },
-          { text: texts?.['no'] ?? '', handler: () => void openScreen(this.nav, Screens.AddressPage) },
+          { text: texts['yes'] ?? '', handler: () => void openScreen(this.nav, Screens.LoginPage) },
+          { text: texts['no'] ?? '', handler: () => void openScreen(this.nav, Screens.AddressPage) },
         ],
       });
       await alert.present();
       await alert.onDidDismiss();
-    } finally {
-      this.leaving = false;
-    }
-  }
-
-  private async text(key: string): Promise<string> {
-    return String(await firstValueFrom(this.translate.get(key)));
+    });
   }
 }

@@ -12,13 +12,13 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '../../../app/nav';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { Screens, openScreen } from '../../../app/screens';
 import { PricePipe, objectToArray } from '../../../filters';
 import { setting } from '../../../settings/settings';
-import { Config } from '../../../services/config';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
+import { Failures, LOAD_FAILED } from '../../../services/failures';
+import { LatestOnly } from '../../../services/latest-only';
+import { Texts } from '../../../services/texts';
 import { Alerts } from '../../../services/overlays';
 import { Toast } from '../../../services/phone/toast';
 import { StorageMulti } from '../../../services/storage-multi';
@@ -33,12 +33,10 @@ import {
   capitalise,
   checkoutProducts,
   couponPercent,
-  currencyDecimals,
   isSalePriceSet,
   roundMoney,
   toAmount,
   type Cart,
-  type CartAttribute,
   type CartLine,
   type CheckoutProduct,
   type CouponDiscount,
@@ -57,7 +55,8 @@ import { CheckoutService } from '../checkout.service';
 import { PaymentBrowser, type PaymentWindow } from '../payment-browser';
 import { PlacementMemory, newPlacementKey, placementFingerprint } from '../placement';
 import { ShopError } from '../../../services/shop-http';
-import { CheckoutTexts, shopMessage } from '../texts';
+import { CheckoutTexts } from '../texts';
+import { lineAttributes, lineImage, shopDecimals } from '../cart-lines';
 
 type UserRecord = Record<string, unknown>;
 
@@ -127,13 +126,18 @@ export class CheckoutPage {
   private readonly browser = inject(PaymentBrowser);
   private readonly toast = inject(Toast);
   private readonly alertCtrl = inject(Alerts);
-  private readonly config = inject(Config);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly AddressPage = Screens.AddressPage;
   readonly ThanksPage = Screens.ThanksPage;
 
-  trans: ErrorTexts = { message: CheckoutTexts.failed, button: 'تایید' };
+  private readonly failures = inject(Failures);
+
+  trans: ErrorTexts = {
+    message: LOAD_FAILED,
+    button: 'تایید',
+    ...inject(Texts).group<Partial<ErrorTexts>>('checkout.has_error'),
+  };
   readonly coupon = signal<CouponDiscount[]>([]);
   readonly login = signal<string>('');
   readonly user = signal<UserRecord | undefined>(undefined);
@@ -150,7 +154,7 @@ export class CheckoutPage {
   readonly failed = signal(false);
 
   protected readonly lines = computed(() => objectToArray<CartLine>(this.cart()));
-  protected readonly decimals = computed(() => currencyDecimals(this.config.get('currency')));
+  protected readonly decimals = shopDecimals();
   protected readonly confirmDisabled = computed(() => {
     const products = this.products();
     return (
@@ -159,23 +163,23 @@ export class CheckoutPage {
   });
 
   /** Each entry's calculation; only the newest one's reply may change the screen. */
-  private entry = 0;
+  private readonly entries = new LatestOnly();
 
   constructor() {
-    void firstValueFrom(inject(TranslateService).get('checkout.has_error')).then((texts: unknown) => {
-      if (texts && typeof texts === 'object') this.trans = { ...this.trans, ...(texts as ErrorTexts) };
-    });
     this.core.showLoading();
   }
 
-  async ionViewWillEnter(): Promise<void> {
-    const entry = ++this.entry;
-    this.core.showLoading();
+  ionViewWillEnter(): Promise<void> {
+    return whileLoading(this.core, () => this.calculate());
+  }
+
+  private async calculate(): Promise<void> {
+    const entry = this.entries.next();
     this.calculating.set(true);
     this.failed.set(false);
     try {
       const stored = await this.storageMul.get([StoreKey.login, StoreKey.user, StoreKey.cart, StoreKey.coupon]);
-      if (entry !== this.entry) return;
+      if (!this.entries.isCurrent(entry)) return;
       // every entry reads the store afresh: a sign-out or an emptied cart must show at once
       this.login.set(loginToken(stored[StoreKey.login] as LoginRecord | undefined));
       const user = stored[StoreKey.user];
@@ -190,7 +194,7 @@ export class CheckoutPage {
       const products = checkoutProducts(cart);
       this.products.set(products);
       const placement = await this.placements.read().catch(() => undefined);
-      if (entry !== this.entry) return;
+      if (!this.entries.isCurrent(entry)) return;
       const reply = await this.shop.calculate(
         products,
         storedCoupons(stored[StoreKey.coupon]),
@@ -198,11 +202,11 @@ export class CheckoutPage {
         String(customer['shipping_postcode'] ?? ''),
         placement?.key,
       );
-      if (entry !== this.entry) return;
+      if (!this.entries.isCurrent(entry)) return;
       if (!isCalculatorResult(reply)) {
         this.reset();
         this.failed.set(true);
-        void this.toast.show(CheckoutTexts.failed);
+        void this.failures.show(undefined);
         return;
       }
       const state = readCalculation(reply, lineNames(cart));
@@ -213,16 +217,13 @@ export class CheckoutPage {
       this.blocked.set(state.blocked);
       if (state.alert !== undefined) void this.showAlert(state.alert);
     } catch (error) {
-      if (entry !== this.entry) return;
+      if (!this.entries.isCurrent(entry)) return;
       // a bill that could not be calculated again must not be placed as it stood
       this.reset();
       this.failed.set(true);
-      void this.toast.show(shopMessage(error));
+      void this.failures.show(error);
     } finally {
-      if (entry === this.entry) {
-        this.calculating.set(false);
-        this.core.hideLoading();
-      }
+      if (this.entries.isCurrent(entry)) this.calculating.set(false);
     }
   }
 
@@ -273,13 +274,8 @@ export class CheckoutPage {
     return couponPercent(coupon.value, this.data()?._total ?? 0);
   }
 
-  protected attributes(line: CartLine): CartAttribute[] {
-    return objectToArray<CartAttribute>(line.attributes);
-  }
-
-  protected image(line: CartLine): string {
-    return typeof line.images === 'string' && line.images ? line.images : 'assets/images/no-image.png';
-  }
+  protected readonly attributes = lineAttributes;
+  protected readonly image = lineImage;
 
   protected field(name: string): string {
     const value = this.user()?.[name];
@@ -311,42 +307,42 @@ export class CheckoutPage {
    */
   async confirm(): Promise<void> {
     if (this.confirmDisabled()) return;
-    const user = this.user() ?? {};
     this.placing.set(true);
-    this.core.showLoading();
     try {
-      const body = {
-        products: JSON.stringify(this.products() ?? []),
-        ...this.core.filterProfile(user),
-        billing_email: this.field('user_email'),
-        shipping_method: this.shipping(),
-        payment_method: this.payment(),
-        coupons: JSON.stringify(this.coupon().map((c) => c.code)),
-      };
-      const fingerprint = placementFingerprint(body, this.login());
-      const remembered = await this.placements.read().catch(() => undefined);
-      if (remembered?.dataKey && remembered.fingerprint === fingerprint) {
-        this.core.hideLoading();
-        await this.checkout(remembered.dataKey);
-        return;
-      }
-      const placementKey = remembered?.key ?? newPlacementKey();
-      // remembered before it is sent: a reply that never arrives must not make the next tap a new order
-      await this.placements.write({ key: placementKey, fingerprint }).catch(() => undefined);
-      let key: string;
-      try {
-        key = await this.shop.placeOrder({ ...body, placement_key: placementKey });
-      } catch (error) {
-        this.core.hideLoading();
-        void this.showAlert(outcomeUnknown(error) ? CheckoutTexts.mayBePlaced : shopMessage(error, this.trans.message));
-        return;
-      }
-      await this.placements.write({ key: placementKey, fingerprint, dataKey: key }).catch(() => undefined);
-      this.core.hideLoading();
-      await this.checkout(key);
+      const outcome = await whileLoading(this.core, () => this.place(this.user() ?? {}));
+      if ('dataKey' in outcome) await this.checkout(outcome.dataKey);
+      else void this.showAlert(outcome.alert);
     } finally {
       this.placing.set(false);
     }
+  }
+
+  /** The data key of the order to pay, or what the customer is told when there is none. */
+  private async place(user: UserRecord): Promise<{ dataKey: string } | { alert: string }> {
+    const body = {
+      products: JSON.stringify(this.products() ?? []),
+      ...this.core.filterProfile(user),
+      billing_email: this.field('user_email'),
+      shipping_method: this.shipping(),
+      payment_method: this.payment(),
+      coupons: JSON.stringify(this.coupon().map((c) => c.code)),
+    };
+    const fingerprint = placementFingerprint(body, this.login());
+    const remembered = await this.placements.read().catch(() => undefined);
+    if (remembered?.dataKey && remembered.fingerprint === fingerprint) return { dataKey: remembered.dataKey };
+    const placementKey = remembered?.key ?? newPlacementKey();
+    // remembered before it is sent: a reply that never arrives must not make the next tap a new order
+    await this.placements.write({ key: placementKey, fingerprint }).catch(() => undefined);
+    let dataKey: string;
+    try {
+      dataKey = await this.shop.placeOrder({ ...body, placement_key: placementKey });
+    } catch (error) {
+      return {
+        alert: outcomeUnknown(error) ? CheckoutTexts.mayBePlaced : this.failures.text(error, this.trans.message),
+      };
+    }
+    await this.placements.write({ key: placementKey, fingerprint, dataKey }).catch(() => undefined);
+    return { dataKey };
   }
 
   /** Opens the payment page of the placed order and watches for the shop's order-received page. */

@@ -12,9 +12,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ratingText, votesText } from '../../../filters/rating-text';
-import { Core } from '../../../services/core';
-import { Toast } from '../../../services/phone/toast';
-import { failureText } from '../../catalogue/load-failure';
+import { Failures } from '../../../services/failures';
+import { OneOverlay } from '../../../services/one-at-a-time';
+import { Core, whileLoading } from '../../../services/core';
 import {
   PERSON_IMAGE,
   averageText,
@@ -53,9 +53,9 @@ import type { Review } from '../product.types';
 })
 export class CommentsPage implements OnInit {
   private readonly products = inject(ProductService);
+  private readonly failures = inject(Failures);
   private readonly core = inject(Core);
   private readonly modalCtrl = inject(ModalController);
-  private readonly toast = inject(Toast);
 
   readonly id = input<number | string>();
   /** the product's reviews as the product screen had them */
@@ -77,7 +77,8 @@ export class CommentsPage implements OnInit {
   protected readonly voteLine = (count: number) => `بر اساس  ${count} رای `;
   protected readonly avatar = (review: Review) => review.link_avatar || PERSON_IMAGE;
 
-  private opening = false;
+  /** a double tap opens one form */
+  private readonly overlays = new OneOverlay();
 
   ngOnInit(): void {
     void this.getReview(false);
@@ -91,17 +92,14 @@ export class CommentsPage implements OnInit {
       this.calculator(current);
       return;
     }
-    this.core.showLoading();
     try {
-      const product = await this.products.product(this.id() ?? '');
+      const product = await whileLoading(this.core, () => this.products.product(this.id() ?? ''));
       this.lastComment = product.quenlink_reviews;
       this.calculator(this.lastComment ?? []);
     } catch (error) {
       // the list shown before the reload stays, recounted
-      void this.toast.show(failureText(error));
+      void this.failures.show(error);
       this.calculator(current);
-    } finally {
-      this.core.hideLoading();
     }
   }
 
@@ -121,23 +119,21 @@ export class CommentsPage implements OnInit {
   }
 
   async showRating(): Promise<void> {
-    if (this.allow() !== true || this.opening) return;
-    this.opening = true;
+    if (this.allow() !== true) return;
     try {
-      const { RatingModalComponent, RATING_MODAL_ID } = await import('../rating/rating-modal');
-      const modal = await this.modalCtrl.create({
-        component: RatingModalComponent,
-        componentProps: { id: this.id() },
-        id: RATING_MODAL_ID,
-      });
-      void modal.onDidDismiss().then(({ data }) => {
-        this.opening = false;
-        void this.getReview(data === true);
-      });
-      await modal.present();
+      await this.overlays.show(
+        async () => {
+          const { RatingModalComponent, RATING_MODAL_ID } = await import('../rating/rating-modal');
+          return this.modalCtrl.create({
+            component: RatingModalComponent,
+            componentProps: { id: this.id() },
+            id: RATING_MODAL_ID,
+          });
+        },
+        ({ data }) => void this.getReview(data === true),
+      );
     } catch (error) {
-      this.opening = false;
-      void this.toast.show(failureText(error));
+      void this.failures.show(error);
     }
   }
 }

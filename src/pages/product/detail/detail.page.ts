@@ -30,10 +30,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { RadioGroupCustomEvent } from '@ionic/core/components';
 import { ratingText } from '../../../filters/rating-text';
+import { Failures } from '../../../services/failures';
+import { Texts } from '../../../services/texts';
+import { OneAtATime } from '../../../services/one-at-a-time';
 import { Platform } from '../../../app/ionic-parts';
 import { IonNav } from '../../../app/nav';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { Swiper } from 'swiper';
 import { Screens, openScreen } from '../../../app/screens';
 import { ArrayJoinPipe } from '../../../filters/array-join.pipe';
@@ -42,7 +44,7 @@ import { ObjectToArrayPipe } from '../../../filters/object-to-array.pipe';
 import { PricePipe } from '../../../filters/price.pipe';
 import { StaticPipe } from '../../../filters/static.pipe';
 import { ViewmorePipe } from '../../../filters/viewmore.pipe';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
 import { Alerts } from '../../../services/overlays';
 import { InAppBrowser, isWebAddress } from '../../../services/phone/in-app-browser';
 import { Toast } from '../../../services/phone/toast';
@@ -50,8 +52,8 @@ import { ShopError } from '../../../services/shop-http';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { ButtonQuantityComponent } from '../../../widgets/button-quantity/button-quantity.component';
 import { IconComponent } from '../../../widgets/icon/icon';
-import { LatestOnly } from '../../catalogue/catalogue.service';
-import { failureText, type Completable, endControl } from '../../catalogue/load-failure';
+import { LatestOnly } from '../../../services/latest-only';
+import { type Completable, endControl } from '../../../services/load-failure';
 import { CartService } from '../../checkout/cart.service';
 import { CartRefusal, addToCart, type CartTexts } from '../add-to-cart';
 import { FavoritesService, isFavorite } from '../favorites.service';
@@ -142,7 +144,8 @@ export class DetailPage implements OnInit, OnDestroy {
   private readonly photoViewer = inject(PhotoViewer);
   private readonly platform = inject(Platform);
   private readonly browser = inject(InAppBrowser);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
+  private readonly failures = inject(Failures);
   private readonly injector = inject(Injector);
 
   /** the product id, as the navigation parameter gave it */
@@ -211,7 +214,8 @@ export class DetailPage implements OnInit, OnDestroy {
   private readonly slidesBox = viewChild<ElementRef<HTMLElement>>('slidesBox');
   private swiper?: Swiper;
   private readonly tickets = new LatestOnly();
-  private adding = false;
+  /** a second tap while the first is being written adds nothing */
+  private readonly adding = new OneAtATime();
   /** when the last add ended (performance.now()) */
   private addEnded = -Infinity;
 
@@ -274,9 +278,9 @@ export class DetailPage implements OnInit, OnDestroy {
       const map = await this.favorites.toggle(product);
       this.favorite.set(map);
       const key = isFavorite(map, product.id) ? 'detail.favorite.add' : 'detail.favorite.remove';
-      void this.toast.show(await this.text(key));
-    } catch {
-      void this.toast.show(await this.text('general.has_error'));
+      void this.toast.show(this.texts.get(key));
+    } catch (error) {
+      void this.failures.show(error);
     }
   }
 
@@ -323,42 +327,43 @@ export class DetailPage implements OnInit, OnDestroy {
     const url = isWebAddress(product.permalink) ? product.permalink : undefined;
     const outcome = await this.shareSheet.share({ title: name, text: name, url });
     if (outcome === 'copied') void this.toast.show(SHARE_COPIED_TEXT);
-    else if (outcome === 'failed') void this.toast.show(await this.text('general.has_error'));
+    else if (outcome === 'failed') void this.failures.show(undefined);
   }
 
   async addToCart(): Promise<void> {
     const product = this.loaded();
     // a second tap while the first is being written, or the second of a quick double tap, adds nothing
     const settling = performance.now() - this.addEnded < ADD_TAP_SETTLE_MS;
-    if (!product || this.adding || settling || !canBuy(this.detail().price)) return;
-    this.adding = true;
-    try {
-      if (product.type === 'external') {
-        await this.openExternal(product);
-        return;
+    if (!product || settling || !canBuy(this.detail().price)) return;
+    await this.adding.run(async () => {
+      try {
+        if (product.type === 'external') {
+          await this.openExternal(product);
+          return;
+        }
+        const texts = this.cartTexts();
+        const request = {
+          product,
+          choices: this.attributes(),
+          quantity: product.sold_individually ? 1 : this.quantity(),
+          children: this.groupedProduct(),
+        };
+        await this.carts.change((cart) => addToCart(cart, request, texts));
+        void this.toast.show(this.texts.get('detail.add'));
+      } catch (error) {
+        if (error instanceof CartRefusal) void this.toast.show(error.message);
+        else void this.failures.show(error);
+      } finally {
+        this.addEnded = performance.now();
       }
-      const texts = await this.cartTexts();
-      const request = {
-        product,
-        choices: this.attributes(),
-        quantity: product.sold_individually ? 1 : this.quantity(),
-        children: this.groupedProduct(),
-      };
-      await this.carts.change((cart) => addToCart(cart, request, texts));
-      void this.toast.show(await this.text('detail.add'));
-    } catch (error) {
-      void this.toast.show(error instanceof CartRefusal ? error.message : await this.text('general.has_error'));
-    } finally {
-      this.adding = false;
-      this.addEnded = performance.now();
-    }
+    });
   }
 
   /** An external product is sold on another site: its page opens in the in-app browser, web addresses only. */
   private async openExternal(product: Product): Promise<void> {
     const url = product.external_url;
     if (!isWebAddress(url)) {
-      void this.toast.show(await this.text('general.has_error'));
+      void this.failures.show(undefined);
       return;
     }
     await this.platform.ready();
@@ -380,9 +385,9 @@ export class DetailPage implements OnInit, OnDestroy {
       this.state.set('missing');
       return;
     }
-    if (first) this.core.showLoading();
+    const fetch = () => this.products.product(String(id).trim());
     try {
-      const product = await this.products.product(String(id).trim());
+      const product = await (first ? whileLoading(this.core, fetch) : fetch());
       if (this.tickets.isCurrent(ticket)) this.show(product);
     } catch (error) {
       if (!this.tickets.isCurrent(ticket)) return;
@@ -391,11 +396,9 @@ export class DetailPage implements OnInit, OnDestroy {
         this.loaded.set(undefined);
         this.state.set('missing');
       } else {
-        void this.toast.show(failureText(error));
+        void this.failures.show(error);
         if (!this.loaded()) this.state.set('failed');
       }
-    } finally {
-      if (first) this.core.hideLoading();
     }
   }
 
@@ -434,13 +437,8 @@ export class DetailPage implements OnInit, OnDestroy {
     }
   }
 
-  private async text(key: string): Promise<string> {
-    const value: unknown = await firstValueFrom(this.translate.get(key));
-    return typeof value === 'string' ? value : key;
-  }
-
-  private async cartTexts(): Promise<CartTexts> {
-    const group = (await firstValueFrom(this.translate.get('detail'))) as Partial<CartTexts>;
+  private cartTexts(): CartTexts {
+    const group = this.texts.group<Partial<CartTexts>>('detail');
     return {
       have_not_variation: group.have_not_variation ?? '',
       no_variation: NO_VARIATION_TEXT,

@@ -7,16 +7,16 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Failures } from '../../../services/failures';
+import { Texts } from '../../../services/texts';
 import { IonNav } from '../../../app/nav';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Screens } from '../../../app/screens';
 import { objectToArray } from '../../../filters/object-to-array.pipe';
 import { Alerts } from '../../../services/overlays';
-import { Toast } from '../../../services/phone/toast';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { IconComponent } from '../../../widgets/icon/icon';
-import { ProductTileComponent } from '../../catalogue/product-tile/product-tile.component';
+import { ProductTileComponent } from '../../../widgets/product-tile/product-tile.component';
 import { FavoritesService } from '../favorites.service';
 import type { FavoriteEntry, Favorites } from '../product.types';
 
@@ -52,9 +52,9 @@ interface ClearTexts {
 export class FavoritePage implements OnInit {
   private readonly favorites = inject(FavoritesService);
   private readonly alertCtrl = inject(Alerts);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
+  private readonly failures = inject(Failures);
   private readonly nav = inject(IonNav);
-  private readonly toast = inject(Toast);
 
   /** the favourites as read from the store; unset until read */
   readonly data = signal<Favorites | undefined>(undefined);
@@ -75,7 +75,7 @@ export class FavoritePage implements OnInit {
   }
 
   async clear(): Promise<void> {
-    const texts = ((await firstValueFrom(this.translate.get('favorite.clear')).catch(() => ({}))) ?? {}) as ClearTexts;
+    const texts = this.texts.group<ClearTexts>('favorite.clear');
     const alert = await this.alertCtrl.create({
       message: texts.message,
       cssClass: 'alert-no-title',
@@ -102,9 +102,8 @@ export class FavoritePage implements OnInit {
   private async write(change: () => Promise<Favorites>): Promise<void> {
     try {
       this.data.set(await change());
-    } catch {
-      const text: unknown = await firstValueFrom(this.translate.get('general.has_error')).catch(() => '');
-      void this.toast.show(typeof text === 'string' ? text : '');
+    } catch (error) {
+      void this.failures.show(error);
       await this.read();
     }
   }

@@ -10,11 +10,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Failures } from '../../../services/failures';
+import { Texts } from '../../../services/texts';
+import { OneAtATime } from '../../../services/one-at-a-time';
 import { IonNav } from '../../../app/nav';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { Screens, openScreen } from '../../../app/screens';
-import { Core } from '../../../services/core';
+import { Core, whileLoading } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
 import { ShopError } from '../../../services/shop-http';
 import { Store } from '../../../services/store';
@@ -23,7 +24,8 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import { ProductService, type ReviewBody } from '../product.service';
 
 export const RATING_MODAL_ID = 'rating-form';
-const FAIL_TEXT = 'امکان ارسال دیدگاه برای این محصول وجود ندارد.';
+/** The shop turned the review down (its reply said so, with no words of its own). */
+const REFUSED_TEXT = 'امکان ارسال دیدگاه برای این محصول وجود ندارد.';
 
 /** The body of a review post: only the members that were set, in the shop's order. */
 export function reviewBody(
@@ -66,7 +68,8 @@ export class RatingPage implements OnInit {
   private readonly products = inject(ProductService);
   private readonly core = inject(Core);
   private readonly store = inject(Store);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts);
+  private readonly failures = inject(Failures);
   private readonly toast = inject(Toast);
 
   readonly id = input<number | string>();
@@ -75,21 +78,15 @@ export class RatingPage implements OnInit {
   readonly comment = signal<string | undefined>(undefined);
   readonly name = signal<string | undefined>(undefined);
   readonly email = signal<string | undefined>(undefined);
-  trans: Record<string, string> = {};
+  readonly trans: Record<string, string> = this.texts.group('rating');
   readonly LoginPage = Screens.LoginPage;
 
   protected readonly stars = [1, 2, 3, 4, 5] as const;
   protected readonly guest = computed(() => !loginToken(this.login()));
-  protected readonly sending = signal(false);
+  /** a second tap while the first post is under way sends nothing */
+  private readonly posting = new OneAtATime();
+  protected readonly sending = this.posting.running;
   protected readonly canSend = computed(() => !!this.ratingValue() && !!this.comment());
-
-  constructor() {
-    void firstValueFrom(this.translate.get('rating'))
-      .then((group: unknown) => {
-        if (group && typeof group === 'object') this.trans = group as Record<string, string>;
-      })
-      .catch(() => undefined);
-  }
 
   ngOnInit(): void {
     void this.readLogin();
@@ -105,45 +102,30 @@ export class RatingPage implements OnInit {
   }
 
   async rating(): Promise<void> {
-    // a second tap while the first post is under way sends nothing
-    if (this.sending() || !this.canSend()) return;
-    this.sending.set(true);
-    const body = reviewBody(this.id() ?? '', {
-      comment: this.comment(),
-      ratingValue: this.ratingValue(),
-      name: this.name(),
-      email: this.email(),
-    });
-    this.core.showLoading();
-    try {
-      const reply = await this.products.postReview(body);
-      this.core.hideLoading();
-      if (reply?.result === 'success') await this.dismiss(true);
-      else void this.toast.show(this.trans['fail'] || FAIL_TEXT);
-    } catch (error) {
-      this.core.hideLoading();
-      if (error instanceof ShopError && error.status === 401) {
-        await openScreen(this.nav, this.LoginPage);
-      } else {
-        void this.toast.show(await this.failure(error));
+    if (!this.canSend()) return;
+    await this.posting.run(async () => {
+      const body = reviewBody(this.id() ?? '', {
+        comment: this.comment(),
+        ratingValue: this.ratingValue(),
+        name: this.name(),
+        email: this.email(),
+      });
+      try {
+        const reply = await whileLoading(this.core, () => this.products.postReview(body));
+        if (reply?.result === 'success') await this.dismiss(true);
+        else void this.toast.show(this.trans['fail'] || REFUSED_TEXT);
+      } catch (error) {
+        if (error instanceof ShopError && error.status === 401) {
+          await openScreen(this.nav, this.LoginPage);
+        } else {
+          void this.failures.show(error);
+        }
       }
-    } finally {
-      this.sending.set(false);
-    }
+    });
   }
 
   private async readLogin(): Promise<void> {
     const stored = await this.store.get<LoginRecord>(StoreKey.login).catch(() => undefined);
     if (stored && typeof stored === 'object') this.login.set(stored);
-  }
-
-  /** The shop's own message, else the general failure text (no connection, a reply that is not JSON). */
-  private async failure(error: unknown): Promise<string> {
-    const reply = error instanceof ShopError ? (error.reply as { message?: unknown } | null | undefined) : undefined;
-    if (reply && typeof reply === 'object' && typeof reply.message === 'string' && reply.message.trim()) {
-      return reply.message;
-    }
-    const general: unknown = await firstValueFrom(this.translate.get('general.has_error')).catch(() => '');
-    return typeof general === 'string' && general ? general : FAIL_TEXT;
   }
 }

@@ -1,5 +1,6 @@
-import type { FavoriteEntry, Product } from '../../product/product.types';
-import { NO_IMAGE } from '../catalogue.types';
+import type { FavoriteEntry, Product } from '../../pages/product/product.types';
+import { NO_IMAGE } from '../../services/pictures';
+import { orZero, toNumber } from '../../services/values';
 
 export type TileVariant = 'home-deals' | 'home-latest' | 'latest' | 'category' | 'search' | 'favorite';
 
@@ -18,15 +19,15 @@ export function showsPriceHtml(record: TileRecord): boolean {
 
 /** The current price as a number; a missing, empty or unreadable price is 0. */
 export function currentPrice(record: TileRecord): number {
-  return 1 * Number(record.price ?? 0) || 0;
+  return orZero(record.price);
 }
 
 /** The struck regular price, shown while `sale_price` is any non-empty text. */
 export function oldPrice(record: TileRecord): number | null {
   const sale = record.sale_price;
   if (sale === undefined || sale === null || sale === '') return null;
-  const regular = record.regular_price;
-  return regular === undefined || regular === null || regular === '' ? 0 : 1 * Number(regular);
+  // a missing regular price shows as 0, an unreadable one as nothing
+  return toNumber(record.regular_price ?? '');
 }
 
 /** Width of the filled stars: 20 % per point, clipped by the strip; unreadable ratings draw none. */

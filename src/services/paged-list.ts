@@ -42,7 +42,7 @@ export interface StartOptions {
  *   try {
  *     await this.list.start((page) => this.catalogue.search(keyword, this.catalogue.page(page)));
  *   } catch (error) {
- *     void this.toast.show(failureText(error));
+ *     void this.failures.show(error);
  *   }
  * }
  *
@@ -50,7 +50,7 @@ export interface StartOptions {
  *   try {
  *     await this.list.more();
  *   } catch (error) {
- *     void this.toast.show(failureText(error));
+ *     void this.failures.show(error);
  *   } finally {
  *     endControl(event.target);
  *   }

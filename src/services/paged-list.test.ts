@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { deferred, settle, type Deferred } from '../../testing/async';
+import { deferred, settle, type Deferred } from '../testing/async';
 import { PagedList, revealInSteps, type PageFetch, type StartOptions } from './paged-list';
 
 interface Item {

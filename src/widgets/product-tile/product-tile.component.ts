@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonNav } from '../../../app/nav';
+import { IonNav } from '../../app/nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Screens, openScreen } from '../../../app/screens';
-import { ArrayJoinPipe } from '../../../filters/array-join.pipe';
-import { FilterPipe } from '../../../filters/filter.pipe';
-import { PricePipe } from '../../../filters/price.pipe';
-import { IconComponent } from '../../../widgets/icon/icon';
-import { ratingText } from '../../../filters/rating-text';
-import { plainText } from '../../product/product.rules';
-import type { Product } from '../../product/product.types';
+import { Screens, openScreen } from '../../app/screens';
+import { ArrayJoinPipe } from '../../filters/array-join.pipe';
+import { FilterPipe } from '../../filters/filter.pipe';
+import { PricePipe } from '../../filters/price.pipe';
+import { IconComponent } from '../icon/icon';
+import { ratingText } from '../../filters/rating-text';
+import { plainText } from '../../pages/product/product.rules';
+import type { Product } from '../../pages/product/product.types';
 import {
   currentPrice,
   oldPrice,
@@ -19,7 +19,7 @@ import {
   type TileRecord,
   type TileVariant,
 } from './product-tile';
-import { DigitsPipe } from '../../../filters/digits.pipe';
+import { DigitsPipe } from '../../filters/digits.pipe';
 
 /** The product card of every product list; a tap opens the product screen. */
 @Component({

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '../../../app/nav';
+import { IonNav } from '../../app/nav';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Screens } from '../../../app/screens';
-import { settle } from '../../../testing/async';
-import type { FavoriteEntry, Product } from '../../product/product.types';
-import { NO_IMAGE } from '../catalogue.types';
+import { Screens } from '../../app/screens';
+import { settle } from '../../testing/async';
+import type { FavoriteEntry, Product } from '../../pages/product/product.types';
+import { NO_IMAGE } from '../../services/pictures';
 import type { TileRecord, TileVariant } from './product-tile';
 import { ProductTileComponent } from './product-tile.component';
 

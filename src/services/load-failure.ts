@@ -1,7 +1,6 @@
 import { computed, signal } from '@angular/core';
-import { ShopError } from '../../services/shop-http';
 
-export const LOAD_FAILED = 'خطا در دریافت اطلاعات. دوباره تلاش کنید.';
+// The home screen still takes the failure text from here.
 
 /** A control of the screen framework that spins until it is told the load is over. */
 export interface Completable {
@@ -24,17 +23,6 @@ export function endControl(control: Completable): void {
   } catch {
     // gone with its view
   }
-}
-
-/** The toast text for a failed catalogue load: the shop's own message when it sent one. */
-export function failureText(error: unknown): string {
-  if (error instanceof ShopError) {
-    const reply = error.reply as { message?: unknown } | null | undefined;
-    if (reply && typeof reply === 'object' && typeof reply.message === 'string' && reply.message.trim()) {
-      return reply.message;
-    }
-  }
-  return LOAD_FAILED;
 }
 
 /**
