@@ -581,6 +581,31 @@ describe('demo data', () => {
   });
 });
 
+describe('bodies the shop cannot read', () => {
+  const url = '/wp-json/dravlink/user/login';
+  for (const [label, type, payload, status] of [
+    ['of a type it does not take', 'application/xml', '<login/>', 415],
+    ['of broken JSON', 'application/json', '{"username":', 400],
+    ['of empty JSON', 'application/json', '', 400],
+    ['of JSON that would change the object prototype', 'application/json', '{"__proto__":{"admin":true}}', 400],
+    ['over the size limit', 'application/x-www-form-urlencoded', `username=${'a'.repeat(1_100_000)}`, 413],
+  ] as const) {
+    it(`${label}: ${status}, with a message in the shop's own words`, async () => {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': type },
+        payload,
+        remoteAddress: '10.13.0.1',
+      });
+      assert.equal(res.statusCode, status);
+      assert.match(res.headers['content-type'] as string, /^application\/json/);
+      const { message } = JSON.parse(res.body) as { message: string };
+      assert.match(message, /^[\u0600-\u06ff ]+\.$/u);
+    });
+  }
+});
+
 describe('profile pictures', () => {
   const PNG_1x1 = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
