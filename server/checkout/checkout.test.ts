@@ -421,7 +421,8 @@ describe('repeated placements under one placement key', () => {
       const own = { authorization: `Bearer ${signToken(1, SECRET, 3600)}` };
       const first = await place(lines, { placement_key: key }, own);
       assert.equal(first.status, 200);
-      for (const other of [{ authorization: `Bearer ${signToken(2, SECRET, 3600)}` }, {}]) {
+      const others: Record<string, string>[] = [{ authorization: `Bearer ${signToken(2, SECRET, 3600)}` }, {}];
+      for (const other of others) {
         const taken = await place([{ product_id: simple.id, quantity: 1 }], { placement_key: key }, other);
         assert.equal(taken.status, 200);
         setStock(simple.id, 1);
