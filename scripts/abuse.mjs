@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Starts the demo shop on a fresh database and runs the abuse cases one caller could try against it:
 // placement bursts and bulk orders, huge order-history pages, review floods, login guessing, an old
-// token after a password change, the stored reset link, and logins through a proxy. While each case
+// token after a password change, the stored reset link, logins through a proxy, and the hold time's
+// sweep over many unpaid orders. While each case
 // runs, an unrelated request (the home slides) is sent again and again and its longest wait is kept.
 // Prints one JSON object.
 //   node scripts/abuse.mjs [--port 5351] [--root <checkout whose server/main.ts to start>]
@@ -311,6 +312,37 @@ try {
       record(other);
       return { other_client_login_status: other.status };
     }),
+  );
+
+  // 9. the hold time's sweep over a backlog of unpaid orders past it, while customers calculate
+  const insPending = db.prepare(
+    `INSERT INTO orders (customer_id, status, order_key, total, date_created_gmt) VALUES (NULL, 'pending', ?, '1000', '2020-01-01T00:00:00')`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < 20000; i++) {
+      const id = Number(insPending.run(`wc_order_unpaid${i}`).lastInsertRowid);
+      for (let line = 0; line < 5; line++) insItem.run(id, plain.id);
+    }
+  })();
+  const pendingLeft = () => db.prepare(`SELECT COUNT(*) FROM orders WHERE status = 'pending'`).pluck().get();
+  results.push(
+    await measure(
+      'hold time: 20,000 unpaid orders of 5 lines past it, 20 calculations one after another',
+      async (record) => {
+        const calculation = `/wp-json/quenlink/calculator/getall?${new URLSearchParams({
+          products: JSON.stringify([{ product_id: plain.id, quantity: 1 }]),
+          country: 'IR',
+        })}`;
+        const before = pendingLeft();
+        let slowest = 0;
+        for (let i = 0; i < 20; i++) {
+          const r = await send('GET', calculation, { client: '203.0.113.9' });
+          slowest = Math.max(slowest, r.ms);
+          record(r);
+        }
+        return { pending_before: before, pending_after: pendingLeft(), slowest_calculation_ms: Math.round(slowest) };
+      },
+    ),
   );
   db.close();
 

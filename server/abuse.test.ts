@@ -7,7 +7,15 @@ import { DEMO_CUSTOMERS } from './account/seed.ts';
 import { MAX_DETAIL_REVIEWS } from './catalogue/catalog.ts';
 import { DEFAULT_LINE_QUANTITY, MAX_LINES } from './checkout/data.ts';
 import { LIMITS, TOO_MANY } from './limits.ts';
-import { countQueries, GUEST_ADDRESS, SECRET, startShop, type Reply, type TestShop } from './test-support.ts';
+import {
+  countQueries,
+  statementsRun,
+  GUEST_ADDRESS,
+  SECRET,
+  startShop,
+  type Reply,
+  type TestShop,
+} from './test-support.ts';
 import { signToken } from './tokens.ts';
 
 // What one caller must not be able to do to everyone else: the limits, caps and bounds of the shop.
@@ -239,6 +247,67 @@ describe('order history', () => {
     const one = await cost(1);
     assert.equal(await cost(100), one);
     assert.ok(one <= 6, `${one} queries`);
+  });
+});
+
+describe('the order tables', () => {
+  // They grow with every placement, and the hold time sweeps them on the calculation, the placement
+  // and the payment page: a read of them that is not an index search slows every customer.
+  it('are searched through an index, never scanned, by every route that reads or changes orders', async () => {
+    const token = signToken(2, SECRET, 3600);
+    const ip = '10.12.0.1';
+    const key = 'order-tables-placement-key';
+    const lines = (quantity: number) => [{ product_id: stocked.id, quantity }];
+    const calculation = `/wp-json/quenlink/calculator/getall?${new URLSearchParams({
+      products: JSON.stringify(lines(1)),
+      country: 'IR',
+      placement_key: key,
+    })}`;
+    const pendingOf = () =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO orders (customer_id, status, order_key, total, date_created_gmt)
+             VALUES (2, 'pending', ?, '1000', ?)`,
+          )
+          .run(`wc_order_tables${Date.now()}${Math.random()}`, new Date().toISOString().slice(0, 19)).lastInsertRowid,
+      );
+    const cancelled = pendingOf();
+    const run = await statementsRun(async () => {
+      const first = await place(app, lines(1), { ip, form: { placement_key: key } });
+      assert.equal(first.status, 200);
+      assert.equal((await send(app, 'GET', calculation, { ip })).status, 200);
+      // a changed order under the key cancels the first, and its units go back
+      const changed = await place(app, lines(2), { ip, form: { placement_key: key } });
+      assert.equal(changed.status, 200);
+      // past the hold time: the next calculation cancels what is left unpaid
+      db.prepare(`UPDATE orders SET date_created_gmt = '2020-01-01T00:00:00' WHERE status = 'pending'`).run();
+      assert.equal((await send(app, 'GET', calculation, { ip })).status, 200);
+      const third = await place(app, lines(1), { ip });
+      const page = `/quenlink-checkout?data_key=${encodeURIComponent(third.body)}`;
+      assert.equal((await send(app, 'GET', page, { ip })).status, 200);
+      const paid = await send(app, 'POST', '/quenlink-checkout/pay', { ip, form: { data_key: third.body } });
+      assert.equal(paid.status, 303);
+      const history = await send(app, 'GET', '/wp-json/quenlink/order/getorderbyterm?post_per_page=10', { token });
+      assert.equal(history.status, 200);
+      const id = pendingOf();
+      assert.equal((await send(app, 'GET', `/wp-json/quenlink/order/getorderbyid?order=${id}`, { token })).status, 200);
+      const cancel = await send(app, 'POST', '/wp-json/quenlink/order/changestatus', {
+        token,
+        form: { order: String(id) },
+      });
+      assert.equal(cancel.body.result, 'success');
+    });
+    assert.equal(db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(cancelled), 'cancelled');
+    const scans = new Set<string>();
+    for (const { sql, args } of run) {
+      if (!/\b(orders|order_items|checkout_sessions)\b/.test(sql)) continue;
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
+      for (const { detail } of plan) {
+        if (/^SCAN /.test(detail) && !/VIRTUAL TABLE/.test(detail)) scans.add(`${detail}: ${sql.replace(/\s+/g, ' ')}`);
+      }
+    }
+    assert.deepEqual([...scans], []);
   });
 });
 
@@ -510,6 +579,31 @@ describe('demo data', () => {
     for (const key of keys) assert.match(key, /^wc_order_[\w-]{16,}$/);
     assert.ok(keys.every((k) => !/demo/.test(k)));
   });
+});
+
+describe('bodies the shop cannot read', () => {
+  const url = '/wp-json/dravlink/user/login';
+  for (const [label, type, payload, status] of [
+    ['of a type it does not take', 'application/xml', '<login/>', 415],
+    ['of broken JSON', 'application/json', '{"username":', 400],
+    ['of empty JSON', 'application/json', '', 400],
+    ['of JSON that would change the object prototype', 'application/json', '{"__proto__":{"admin":true}}', 400],
+    ['over the size limit', 'application/x-www-form-urlencoded', `username=${'a'.repeat(1_100_000)}`, 413],
+  ] as const) {
+    it(`${label}: ${status}, with a message in the shop's own words`, async () => {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': type },
+        payload,
+        remoteAddress: '10.13.0.1',
+      });
+      assert.equal(res.statusCode, status);
+      assert.match(res.headers['content-type'] as string, /^application\/json/);
+      const { message } = JSON.parse(res.body) as { message: string };
+      assert.match(message, /^[\u0600-\u06ff ]+\.$/u);
+    });
+  }
 });
 
 describe('profile pictures', () => {

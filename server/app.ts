@@ -47,6 +47,12 @@ export const DEFAULT_WEB_ROOT = join(REPO_ROOT, 'dist', 'kelvara', 'browser');
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 const NOT_FOUND = 'آدرس درخواستی پیدا نشد.';
+/** Fastify's own refusals of a body it cannot read, in the shop's words like every other message. */
+const UNREADABLE_BODY: Record<number, string> = {
+  413: 'حجم اطلاعات فرستاده شده بیش از حد مجاز است.',
+  415: 'نوع اطلاعات فرستاده شده پذیرفته نیست.',
+};
+const BAD_BODY = 'اطلاعات فرستاده شده نامعتبر است.';
 
 /** The token key: the configured one, else the one generated on the first start and kept in the database. */
 function tokenSecret(db: Db, configured?: string): string {
@@ -126,13 +132,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerCompression(app);
   await app.register(formbody);
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error(err);
-    reply
-      .code(status)
-      .type('application/json; charset=utf-8')
-      .send({ message: status >= 500 ? 'خطای داخلی سرور. لطفا دوباره تلاش کنید.' : err.message });
+    const message =
+      status >= 500
+        ? 'خطای داخلی سرور. لطفا دوباره تلاش کنید.'
+        : err.code?.startsWith('FST_')
+          ? (UNREADABLE_BODY[status] ?? BAD_BODY)
+          : err.message;
+    reply.code(status).type('application/json; charset=utf-8').send({ message });
   });
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).type('application/json; charset=utf-8').send({ message: NOT_FOUND });

@@ -338,6 +338,9 @@ CREATE INDEX IF NOT EXISTS variations_product ON variations(product_id, position
 CREATE INDEX IF NOT EXISTS reviews_product ON reviews(product_id, status, date_created_gmt DESC);
 CREATE INDEX IF NOT EXISTS orders_placement ON orders(placement_key);
 CREATE INDEX IF NOT EXISTS orders_status_date ON orders(status, date_created_gmt);
+CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, date_created_gmt DESC, id DESC);
+CREATE INDEX IF NOT EXISTS order_items_order ON order_items(order_id, id);
+CREATE INDEX IF NOT EXISTS checkout_sessions_order ON checkout_sessions(order_id);
 `;
 
 function columnsOf(db: Db, table: string): string[] {

@@ -96,6 +96,28 @@ export async function countQueries(work: () => Promise<unknown>): Promise<number
   return queries;
 }
 
+/** Every statement run while `work` does, with the values it was run with, in order. */
+export async function statementsRun(work: () => Promise<unknown>): Promise<{ sql: string; args: unknown[] }[]> {
+  const probe = new Database(':memory:');
+  const proto = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
+  probe.close();
+  const recorded = ['all', 'get', 'run', 'iterate'] as const;
+  const originals = recorded.map((name) => proto[name]);
+  const run: { sql: string; args: unknown[] }[] = [];
+  recorded.forEach((name, i) => {
+    proto[name] = function (this: { source: string }, ...args: unknown[]) {
+      run.push({ sql: this.source, args });
+      return originals[i].apply(this, args);
+    };
+  });
+  try {
+    await work();
+  } finally {
+    recorded.forEach((name, i) => (proto[name] = originals[i]));
+  }
+  return run;
+}
+
 /** A guest's billing and shipping fields for the placement tests. */
 export const GUEST_ADDRESS = {
   billing_first_name: 'مریم',

@@ -412,6 +412,30 @@ describe('repeated placements under one placement key', () => {
     assert.equal((await order(orderOf(guest.body))).status, 'pending');
   });
 
+  test("another's order under the customer's key does not hide the customer's own unpaid order", async () => {
+    const stock = (await detail(shop.app, simple.id)).stock_quantity;
+    setStock(simple.id, 3);
+    try {
+      const key = newKey();
+      const lines = [{ product_id: simple.id, quantity: 2 }];
+      const own = { authorization: `Bearer ${signToken(1, SECRET, 3600)}` };
+      const first = await place(lines, { placement_key: key }, own);
+      assert.equal(first.status, 200);
+      const others: Record<string, string>[] = [{ authorization: `Bearer ${signToken(2, SECRET, 3600)}` }, {}];
+      for (const other of others) {
+        const taken = await place([{ product_id: simple.id, quantity: 1 }], { placement_key: key }, other);
+        assert.equal(taken.status, 200);
+        setStock(simple.id, 1);
+      }
+      assert.equal((await calc(lines, { placement_key: key }, own)).body.total.errors, null);
+      const changed = await place(lines, { placement_key: key, shipping_method: 'flat_rate:2' }, own);
+      assert.equal(changed.status, 200, changed.body.message);
+      assert.equal((await order(orderOf(first.body))).status, 'cancelled');
+    } finally {
+      setStock(simple.id, stock);
+    }
+  });
+
   test('a malformed placement key is refused with 400', async () => {
     for (const key of ['short', 'x'.repeat(65), 'with spaces in the key 123']) {
       const { status, body } = await place([{ product_id: simple.id, quantity: 1 }], { placement_key: key });

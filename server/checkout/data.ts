@@ -330,9 +330,8 @@ export function heldByPlacement(db: Db, placementKey: string, customerId: number
   const rows = db
     .prepare(
       `SELECT i.product_id, i.variation_id, i.quantity FROM order_items i
-       WHERE i.order_id = (SELECT id FROM orders WHERE placement_key = ? ORDER BY id DESC LIMIT 1)
-         AND EXISTS (SELECT 1 FROM orders o WHERE o.id = i.order_id AND o.status = 'pending'
-                     AND o.customer_id IS ?)`,
+       WHERE i.order_id = (SELECT id FROM orders WHERE placement_key = ? AND customer_id IS ? ORDER BY id DESC LIMIT 1)
+         AND EXISTS (SELECT 1 FROM orders o WHERE o.id = i.order_id AND o.status = 'pending')`,
     )
     .all(placementKey, customerId) as { product_id: number; variation_id: number; quantity: number }[];
   const held = new Map<string, number>();
@@ -435,13 +434,14 @@ export function placeOrder(
   return db.transaction(() => {
     const hash = order.placementKey ? placementHash(order) : null;
     if (order.placementKey) {
+      // only the customer's own orders: another's under the same key must not hide them
       const earlier = db
         .prepare(
           `SELECT o.id, o.status, o.customer_id, o.placement_hash, s.data_key FROM orders o
            LEFT JOIN checkout_sessions s ON s.order_id = o.id
-           WHERE o.placement_key = ? ORDER BY o.id DESC LIMIT 1`,
+           WHERE o.placement_key = ? AND o.customer_id IS ? ORDER BY o.id DESC LIMIT 1`,
         )
-        .get(order.placementKey) as
+        .get(order.placementKey, order.customerId) as
         | { id: number; status: string; customer_id: number | null; placement_hash: string; data_key: string | null }
         | undefined;
       if (earlier && earlier.customer_id === order.customerId) {
