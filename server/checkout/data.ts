@@ -323,8 +323,9 @@ export interface Calculation {
 }
 
 /**
- * The units held by the unpaid order of a placement key, for the customer who placed it: the
- * calculation counts them as available, since placing again under the key gives them back first.
+ * The units held by the unpaid order of a placement key, for the customer who placed it (or anyone
+ * placing under the key, when a guest placed it): the calculation counts them as available, since
+ * placing again under the key gives them back first.
  */
 export function heldByPlacement(db: Db, placementKey: string, customerId: number | null): Map<string, number> {
   const rows = db
@@ -332,7 +333,7 @@ export function heldByPlacement(db: Db, placementKey: string, customerId: number
       `SELECT i.product_id, i.variation_id, i.quantity FROM order_items i
        WHERE i.order_id = (SELECT id FROM orders WHERE placement_key = ? ORDER BY id DESC LIMIT 1)
          AND EXISTS (SELECT 1 FROM orders o WHERE o.id = i.order_id AND o.status = 'pending'
-                     AND o.customer_id IS ?)`,
+                     AND (o.customer_id IS NULL OR o.customer_id IS ?))`,
     )
     .all(placementKey, customerId) as { product_id: number; variation_id: number; quantity: number }[];
   const held = new Map<string, number>();
@@ -444,7 +445,9 @@ export function placeOrder(
         .get(order.placementKey) as
         | { id: number; status: string; customer_id: number | null; placement_hash: string; data_key: string | null }
         | undefined;
-      if (earlier && earlier.customer_id === order.customerId) {
+      // only the app that made the key knows it: a guest's order under it is that app's customer's,
+      // who may have logged in since; another customer's order is never touched
+      if (earlier && (earlier.customer_id === order.customerId || earlier.customer_id === null)) {
         const live = earlier.status !== 'cancelled' && earlier.status !== 'failed' && earlier.status !== 'refunded';
         if (live && earlier.placement_hash === hash && earlier.data_key) {
           return { dataKey: earlier.data_key, orderId: earlier.id };
