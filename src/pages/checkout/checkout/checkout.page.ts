@@ -15,7 +15,7 @@ import { IonNav } from '../../../app/nav';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Screens, openScreen } from '../../../app/screens';
-import { PricePipe, objectToArray } from '../../../filters';
+import { DigitsPipe, PricePipe, objectToArray } from '../../../filters';
 import { setting } from '../../../settings/settings';
 import { Config } from '../../../services/config';
 import { Core } from '../../../services/core';
@@ -107,6 +107,7 @@ interface ErrorTexts {
     IonTitle,
     IonToolbar,
     PricePipe,
+    DigitsPipe,
     FooterTabsComponent,
     HideShowComponent,
     IconComponent,
