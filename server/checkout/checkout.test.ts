@@ -405,7 +405,8 @@ describe('repeated placements under one placement key', () => {
         { authorization: `Bearer ${signToken(1, SECRET, 3600)}` },
       );
       assert.equal(owner.status, 200);
-      for (const headers of [{}, { authorization: `Bearer ${signToken(2, SECRET, 3600)}` }]) {
+      const logins: Record<string, string>[] = [{}, { authorization: `Bearer ${signToken(2, SECRET, 3600)}` }];
+      for (const headers of logins) {
         assert.ok((await calc(lines, { placement_key: key }, headers)).body.total.errors[`product_${simple.id}`]);
         const other = await place(lines, { placement_key: key, shipping_method: 'flat_rate:2' }, headers);
         assert.equal(other.status, 400);
