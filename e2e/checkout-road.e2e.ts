@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fa, openApp, readStore, seedStore, topPage } from './app';
-import { GUEST_USER, detail, type Detail, type Variation } from './shop';
+import { GUEST_USER, detail, shopLogin, type Detail, type Variation } from './shop';
 
 // The road from a confirmed order to its payment as an impatient customer walks it: a closed payment
 // page, a reload, a slow shop, an expired login. The demo shop holds an unpaid order's stock for its
@@ -78,6 +78,25 @@ async function toCheckout(page: Page, guest = true): Promise<void> {
   await expect(topPage(page).locator('.bill-total')).toBeVisible();
 }
 
+/** Writes store values while the app runs, as another screen of the app would. */
+async function putStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('woocommerce_application');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyvaluepairs', 'readwrite');
+      for (const [key, value] of Object.entries(entries))
+        tx.objectStore('keyvaluepairs').put(JSON.stringify(value), key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+}
+
 const confirmButton = (page: Page) => topPage(page).getByRole('button', { name: 'تایید سفارش و پرداخت' });
 
 /** Confirms and returns the number of the order its payment page is for. */
@@ -138,6 +157,27 @@ test.describe('checkout road', () => {
     const second = await confirmToPayment(page);
     expect(second).not.toBe(first);
     await expect(alertMessage(page)).toHaveCount(0);
+    expect(await orderStatus(request, first)).toBe('cancelled');
+    await pay(page);
+    expect(await orderStatus(request, second)).toBe('processing');
+    expect(await stockOf(request, product, variation)).toBe(0);
+  });
+
+  test('a guest who closes the payment page and logs in is not refused by the guest order', async ({
+    page,
+    request,
+  }) => {
+    const { product, variation } = await lastUnits(page, request);
+    await openApp(page);
+    await toCheckout(page);
+    const first = await confirmToPayment(page);
+    await page.locator('.payment-frame-close').click();
+
+    await putStore(page, await shopLogin(request));
+    await toCheckout(page, false);
+    await expect(alertMessage(page)).toHaveCount(0);
+    const second = await confirmToPayment(page);
+    expect(second).not.toBe(first);
     expect(await orderStatus(request, first)).toBe('cancelled');
     await pay(page);
     expect(await orderStatus(request, second)).toBe('processing');
@@ -216,20 +256,7 @@ test.describe('checkout road', () => {
     const expired = (await (await request.get('/wp-json/brivelor/test/expired_token?user=1')).json()) as {
       token: string;
     };
-    await page.evaluate(async (token) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('woocommerce_application');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('keyvaluepairs', 'readwrite');
-        tx.objectStore('keyvaluepairs').put(JSON.stringify({ token }), 'login');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    }, expired.token);
+    await putStore(page, { login: { token: expired.token } });
     await confirmButton(page).click();
     await expect(alertMessage(page)).toContainText('دوباره وارد شوید');
     await expect(page.locator('.payment-frame')).toHaveCount(0);
@@ -243,14 +270,20 @@ test.describe('checkout road', () => {
     test(`a payment page that ${what} closes with the long toast`, async ({ page, request }) => {
       await lastUnits(page, request);
       if (fail === 'hangs') await page.clock.install();
-      await page.route('**/quenlink-checkout?data_key=*', (route) =>
-        fail === 'refused' ? route.abort('connectionrefused') : undefined,
-      );
+      let asked = false;
+      await page.route('**/quenlink-checkout?data_key=*', (route) => {
+        asked = true;
+        return fail === 'refused' ? route.abort('connectionrefused') : undefined;
+      });
       await openApp(page);
       await toCheckout(page);
       await confirmButton(page).click();
-      await expect(page.locator('.payment-frame')).toHaveCount(1);
-      if (fail === 'hangs') await page.clock.fastForward(31_000);
+      // a refused page may close its frame before it can be seen: the frame's request shows it opened
+      await expect.poll(() => asked).toBe(true);
+      if (fail === 'hangs') {
+        await expect(page.locator('.payment-frame')).toHaveCount(1);
+        await page.clock.fastForward(31_000);
+      }
       await expect(page.locator('ion-toast').last()).toHaveJSProperty(
         'message',
         'متاسفانه خطایی رخ داده است . کمی بعد دوباره تلاش کنید.',

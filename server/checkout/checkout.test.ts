@@ -382,12 +382,6 @@ describe('repeated placements under one placement key', () => {
       // the calculation counts the units as the customer's own under the key, and only then
       assert.ok((await calc(lines)).body.total.errors[`product_${simple.id}`]);
       assert.equal((await calc(lines, { placement_key: key })).body.total.errors, null);
-      const other = await calc(
-        lines,
-        { placement_key: key },
-        { authorization: `Bearer ${signToken(1, SECRET, 3600)}` },
-      );
-      assert.ok(other.body.total.errors[`product_${simple.id}`]);
       const changed = await place(lines, { placement_key: key, shipping_method: 'flat_rate:2' });
       assert.equal(changed.status, 200);
       assert.notEqual(changed.body, first.body);
@@ -399,17 +393,50 @@ describe('repeated placements under one placement key', () => {
     }
   });
 
-  test("another customer's order under the same key is left alone", async () => {
-    const key = newKey();
-    const lines = [{ product_id: simple.id, quantity: 1 }];
-    const guest = await place(lines, { placement_key: key });
-    const customer = await place(
-      lines,
-      { placement_key: key },
-      { authorization: `Bearer ${signToken(1, SECRET, 3600)}` },
-    );
-    assert.notEqual(customer.body, guest.body);
-    assert.equal((await order(orderOf(guest.body))).status, 'pending');
+  test("another customer's order under the same key is left alone, by a guest and by another login", async () => {
+    const lines = [{ product_id: simple.id, quantity: 2 }];
+    const stock = (await detail(shop.app, simple.id)).stock_quantity;
+    setStock(simple.id, 2);
+    try {
+      const key = newKey();
+      const owner = await place(
+        lines,
+        { placement_key: key },
+        { authorization: `Bearer ${signToken(1, SECRET, 3600)}` },
+      );
+      assert.equal(owner.status, 200);
+      const logins: Record<string, string>[] = [{}, { authorization: `Bearer ${signToken(2, SECRET, 3600)}` }];
+      for (const headers of logins) {
+        assert.ok((await calc(lines, { placement_key: key }, headers)).body.total.errors[`product_${simple.id}`]);
+        const other = await place(lines, { placement_key: key, shipping_method: 'flat_rate:2' }, headers);
+        assert.equal(other.status, 400);
+        assert.equal((await order(orderOf(owner.body))).status, 'pending');
+      }
+    } finally {
+      setStock(simple.id, stock);
+    }
+  });
+
+  test("a guest's unpaid order under the key gives its last units to the customer who logs in and places", async () => {
+    const lines = [{ product_id: simple.id, quantity: 2 }];
+    const stock = (await detail(shop.app, simple.id)).stock_quantity;
+    setStock(simple.id, 2);
+    try {
+      const key = newKey();
+      const guest = await place(lines, { placement_key: key });
+      assert.equal(guest.status, 200);
+      const login = { authorization: `Bearer ${signToken(1, SECRET, 3600)}` };
+      assert.equal((await calc(lines, { placement_key: key }, login)).body.total.errors, null);
+      const customer = await place(lines, { placement_key: key }, login);
+      assert.equal(customer.status, 200);
+      assert.notEqual(customer.body, guest.body);
+      assert.equal((await order(orderOf(guest.body))).status, 'cancelled');
+      const placed = await order(orderOf(customer.body));
+      assert.deepEqual([placed.status, placed.customer_id], ['pending', 1]);
+      assert.equal((await detail(shop.app, simple.id)).stock_quantity, 0);
+    } finally {
+      setStock(simple.id, stock);
+    }
   });
 
   test("another's order under the customer's key does not hide the customer's own unpaid order", async () => {

@@ -323,15 +323,16 @@ export interface Calculation {
 }
 
 /**
- * The units held by the unpaid order of a placement key, for the customer who placed it: the
- * calculation counts them as available, since placing again under the key gives them back first.
+ * The units held by the unpaid orders of a placement key, for the customer placing under it (a guest's
+ * orders under the key count as theirs, see `placeOrder`): the calculation counts them as available,
+ * since placing again under the key gives them back first.
  */
 export function heldByPlacement(db: Db, placementKey: string, customerId: number | null): Map<string, number> {
   const rows = db
     .prepare(
       `SELECT i.product_id, i.variation_id, i.quantity FROM order_items i
-       WHERE i.order_id = (SELECT id FROM orders WHERE placement_key = ? AND customer_id IS ? ORDER BY id DESC LIMIT 1)
-         AND EXISTS (SELECT 1 FROM orders o WHERE o.id = i.order_id AND o.status = 'pending')`,
+       JOIN orders o ON o.id = i.order_id
+       WHERE o.placement_key = ? AND (o.customer_id IS NULL OR o.customer_id IS ?) AND o.status = 'pending'`,
     )
     .all(placementKey, customerId) as { product_id: number; variation_id: number; quantity: number }[];
   const held = new Map<string, number>();
@@ -434,23 +435,29 @@ export function placeOrder(
   return db.transaction(() => {
     const hash = order.placementKey ? placementHash(order) : null;
     if (order.placementKey) {
-      // only the customer's own orders: another's under the same key must not hide them
+      // Only the app that made the key knows it: a guest's order under it is that app's customer's, who
+      // may have logged in since. Another customer's order under the same key is never seen or touched.
       const earlier = db
         .prepare(
-          `SELECT o.id, o.status, o.customer_id, o.placement_hash, s.data_key FROM orders o
+          `SELECT o.id, o.status, o.placement_hash, s.data_key FROM orders o
            LEFT JOIN checkout_sessions s ON s.order_id = o.id
-           WHERE o.placement_key = ? AND o.customer_id IS ? ORDER BY o.id DESC LIMIT 1`,
+           WHERE o.placement_key = ? AND (o.customer_id IS NULL OR o.customer_id IS ?)
+           ORDER BY o.id DESC`,
         )
-        .get(order.placementKey, order.customerId) as
-        | { id: number; status: string; customer_id: number | null; placement_hash: string; data_key: string | null }
-        | undefined;
-      if (earlier && earlier.customer_id === order.customerId) {
-        const live = earlier.status !== 'cancelled' && earlier.status !== 'failed' && earlier.status !== 'refunded';
-        if (live && earlier.placement_hash === hash && earlier.data_key) {
-          return { dataKey: earlier.data_key, orderId: earlier.id };
-        }
-        if (earlier.status === 'pending') cancelUnpaid(db, earlier.id);
+        .all(order.placementKey, order.customerId) as {
+        id: number;
+        status: string;
+        placement_hash: string;
+        data_key: string | null;
+      }[];
+      const newest = earlier[0];
+      const live =
+        newest && newest.status !== 'cancelled' && newest.status !== 'failed' && newest.status !== 'refunded';
+      if (live && newest.placement_hash === hash && newest.data_key) {
+        return { dataKey: newest.data_key, orderId: newest.id };
       }
+      // every unpaid order of the key gives its stock back before this one takes it
+      for (const e of earlier) if (e.status === 'pending') cancelUnpaid(db, e.id);
     }
     const country = order.shipping['country'] ?? '';
     const calc = calculate(db, order.wanted, order.codes, country, order.shipping['postcode'] ?? '', now);

@@ -87,7 +87,19 @@ async function render(stored: Record<string, unknown>) {
   });
   TestBed.inject(Store).useBackend(backend);
   const fixture = TestBed.createComponent(CheckoutPage);
-  return { page: fixture.componentInstance, shop, calls, placements, alerts, browser, core, backend, nav, toast };
+  return {
+    page: fixture.componentInstance,
+    fixture,
+    shop,
+    calls,
+    placements,
+    alerts,
+    browser,
+    core,
+    backend,
+    nav,
+    toast,
+  };
 }
 
 const user = {
@@ -229,6 +241,22 @@ describe('CheckoutPage calculation', () => {
     calls[0].resolve(answer('online'));
     await entry;
     expect(shop.calculate).toHaveBeenCalledWith([{ product_id: 1, quantity: 2 }], sent, 'IR', '1', undefined);
+  });
+
+  it('shows the line count and the quantities in Persian digits', async () => {
+    const cart = { '1': { ...line, quantity: 12 }, '2': { ...line, idCart: '2', id: 2, quantity: 3 } };
+    const { page, fixture, calls } = await render({ cart, user });
+    const entry = page.ionViewWillEnter();
+    await settle();
+    calls[0].resolve(answer('online'));
+    await entry;
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('.line-count')?.textContent?.trim()).toBe('۲ کالا');
+    expect([...element.querySelectorAll('.line-quantity')].map((b) => b.textContent?.trim())).toEqual([
+      'تعداد : ۱۲',
+      'تعداد : ۳',
+    ]);
   });
 
   it('makes no request without a stored cart', async () => {

@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '../../../app/nav';
 import { Screens, openScreen } from '../../../app/screens';
-import { PricePipe, objectToArray } from '../../../filters';
+import { DigitsPipe, PricePipe, objectToArray } from '../../../filters';
 import { setting } from '../../../settings/settings';
 import { Core, whileLoading } from '../../../services/core';
 import { Failures, LOAD_FAILED } from '../../../services/failures';
@@ -106,6 +106,7 @@ interface ErrorTexts {
     IonTitle,
     IonToolbar,
     PricePipe,
+    DigitsPipe,
     FooterTabsComponent,
     HideShowComponent,
     IconComponent,
