@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { controlNamesOf, expectAccessible, settled } from './accessibility';
 import { openApp, seedStore, topPage } from './app';
 import { pushScreen } from './screens';
-import { GUEST_USER, cartLine, detail, type Detail } from './shop';
+import { GUEST_USER, cartLine, detail, findProduct, type Detail } from './shop';
 
 interface Listed {
   id: number;
@@ -128,6 +128,38 @@ test.describe('a customer with a screen reader', () => {
     await settled(page, 'PAGE-CHECKOUT');
     await expect(topPage(page).locator('.bill-total')).toBeVisible();
     await expectAccessible(page, 'order screen');
+  });
+
+  test('empty and failed states and struck prices reach their contrast too', async ({ page, request }) => {
+    const onSale = await findProduct(
+      request,
+      (p) => p.type === 'simple' && !!p.sale_price && p.in_stock && !p.sold_individually,
+    );
+    await openApp(page);
+    await tab(page, 'سبد خرید', 'PAGE-CART');
+    await expect(topPage(page).getByText('سبد خرید شما خالی است.')).toBeVisible();
+    await expectAccessible(page, 'empty cart');
+
+    await page.route('**/wp-json/quenlink/category/getcategories*', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    await tab(page, 'دسته بندی ها', 'PAGE-CATEGORIES');
+    await expect(topPage(page).locator('load-failed')).toBeVisible();
+    await expectAccessible(page, 'categories that failed to load');
+    await page.unroute('**/wp-json/quenlink/category/getcategories*');
+
+    await seedStore(page, { cart: cartLine(onSale), user: GUEST_USER });
+    await openApp(page);
+    await tab(page, 'سبد خرید', 'PAGE-CART');
+    await expect(topPage(page).locator('.price-struck').first()).toBeVisible();
+    await expectAccessible(page, 'cart with a struck price');
+    await topPage(page).getByRole('button', { name: 'تسویه حساب' }).click();
+    await page.locator('ion-alert button', { hasText: 'خرید بصورت مهمان.' }).click();
+    await settled(page, 'PAGE-ADDRESS');
+    await topPage(page).getByRole('button', { name: 'تایید و مرحله بعدی' }).click();
+    await settled(page, 'PAGE-CHECKOUT');
+    await expect(topPage(page).locator('del').first()).toBeVisible();
+    await expectAccessible(page, 'order screen with a struck price');
   });
 
   test('the account screens pass the same checks', async ({ page, request }) => {

@@ -15,7 +15,7 @@ import { IconComponent } from '../icon/icon';
     <app-icon name="ios-close-circle-outline" class="load-failed-icon" />
     <p class="load-failed-text">خطا در دریافت اطلاعات.</p>
     <p class="load-failed-hint">اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.</p>
-    <ion-button fill="outline" class="load-failed-retry" (click)="retry.emit()">تلاش دوباره</ion-button>
+    <ion-button fill="outline" class="load-failed-retry retry-button" (click)="retry.emit()">تلاش دوباره</ion-button>
   `,
   styles: `
     :host {
