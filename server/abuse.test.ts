@@ -432,6 +432,25 @@ describe('forms', () => {
   }
 });
 
+describe('reset requests', () => {
+  it('of one account are limited whatever the address, by username and e-mail alike', async () => {
+    for (let i = 0; i < LIMITS.resetAccount.max; i++) {
+      const name = i % 2 ? ali.username : ali.email.toUpperCase();
+      const res = await send(app, 'POST', '/wp-json/dravlink/user/reset_password', {
+        form: { username: name },
+        ip: `10.7.0.${i}`,
+      });
+      assert.equal(res.status, 200);
+    }
+    assertLimited(
+      await send(app, 'POST', '/wp-json/dravlink/user/reset_password', {
+        form: { username: ali.username },
+        ip: '10.7.0.99',
+      }),
+    );
+  });
+});
+
 describe('reset links', () => {
   const outbox = async () =>
     (await send(app, 'GET', '/wp-json/brivelor/test/reset_outbox')).body as { email: string; link: string }[];

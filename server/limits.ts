@@ -19,6 +19,8 @@ export const LIMITS = {
   loginAddress: { max: 20, windowMs: 15 * MINUTE },
   signup: { max: 10, windowMs: 10 * MINUTE },
   reset: { max: 5, windowMs: 10 * MINUTE },
+  /** reset links asked for one account, from any address: a newer link ends the older, so this keeps one caller from breaking the owner's */
+  resetAccount: { max: 5, windowMs: 60 * MINUTE },
   contact: { max: 5, windowMs: 10 * MINUTE },
   placeAddress: { max: 10, windowMs: MINUTE },
   placeCustomer: { max: 5, windowMs: MINUTE },

@@ -156,6 +156,8 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     const username = field(b, 'username', 'نام کاربری', 100, { required: true });
     await limit('reset')(req, reply, req.ip);
     const customer = data.findLogin(username);
+    // keyed like the login limit, so the answer still does not tell who has an account
+    await limit('resetAccount')(req, reply, customer ? `#${customer.id}` : username.toLowerCase());
     if (customer) {
       const link = data.queueReset(customer, deps.publicUrl);
       // the demo sends no mail: the browser tests read the link from here, nothing else keeps it
