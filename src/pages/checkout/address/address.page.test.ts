@@ -135,6 +135,15 @@ describe('the note beside the disabled confirm button', () => {
       { billing_first_name: { required: true }, shipping_postcode: { required: true } },
       'برای ادامه این موارد را پر کنید: نام، کد پستی تحویل',
     ],
+    [
+      {
+        billing_postcode: { required: true },
+        billing_address_1: { required: true },
+        billing_state: { required: true },
+        billing_country: { required: true },
+      },
+      'برای ادامه این موارد را پر کنید: کشور، استان، آدرس، کد پستی',
+    ],
     [{ user_email: { email: true } }, 'این موارد درست نیست: ایمیل'],
     [
       { billing_phone: { required: true }, user_email: { email: true }, billing_company: null },

@@ -26,7 +26,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Failures } from '../../../services/failures';
 import { OneAtATime } from '../../../services/one-at-a-time';
-import { ADDRESS_PARTS, addressFields, type AddressKind, type AddressPart } from '../../../services/address-fields';
+import { addressFields, type AddressKind, type AddressPart } from '../../../services/address-fields';
 import { IonNav } from '../../../app/nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { startWith } from 'rxjs';
@@ -44,8 +44,20 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import { CheckoutTexts } from '../texts';
 import { countryOptions, htmlText, statesFor, type LocationOption, type StateList } from './locations';
 
-/** The parts of an address this screen edits: every one but the second street line. */
-const EDITED_PARTS = ADDRESS_PARTS.filter((part): part is Exclude<AddressPart, 'address_2'> => part !== 'address_2');
+/**
+ * The parts of an address this screen edits, every one but the second street line, in the order of the billing
+ * rows: the note beside the disabled confirm button names the missing fields in this order.
+ */
+const EDITED_PARTS = [
+  'first_name',
+  'last_name',
+  'company',
+  'country',
+  'state',
+  'address_1',
+  'city',
+  'postcode',
+] as const satisfies readonly Exclude<AddressPart, 'address_2'>[];
 
 /** The 18 fields of the stored customer record that this screen edits. */
 export const ADDRESS_FIELDS = [

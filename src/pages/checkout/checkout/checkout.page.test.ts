@@ -123,6 +123,39 @@ describe('CheckoutPage calculation', () => {
     expect(page.payment()).toBe('newer');
   });
 
+  it('the newest calculation takes the indicator down though an older one still waits', async () => {
+    const { page, calls, core } = await render({ cart: { '1': line }, user });
+    const first = page.ionViewWillEnter();
+    await settle();
+    const second = page.ionViewWillEnter();
+    await settle();
+    calls[1].resolve(answer('newer'));
+    await second;
+    await settle();
+    expect(core.hideLoading).toHaveBeenCalled();
+    core.hideLoading.mockClear();
+    calls[0].reject(new ShopError(0, 'timeout'));
+    await first;
+    await settle();
+    expect(page.payment()).toBe('newer');
+    expect(page.failed()).toBe(false);
+  });
+
+  it('an older calculation ending first leaves the indicator to the newer one', async () => {
+    const { page, calls, core } = await render({ cart: { '1': line }, user });
+    void page.ionViewWillEnter();
+    await settle();
+    const second = page.ionViewWillEnter();
+    await settle();
+    calls[0].resolve(answer('older'));
+    await settle();
+    expect(core.hideLoading).not.toHaveBeenCalled();
+    calls[1].resolve(answer('newer'));
+    await second;
+    await settle();
+    expect(core.hideLoading).toHaveBeenCalled();
+  });
+
   it('reads the login again on every entry', async () => {
     const { page, calls, backend } = await render({ cart: { '1': line }, user, login: { token: 't' } });
     const entry = page.ionViewWillEnter();

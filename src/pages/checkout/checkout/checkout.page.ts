@@ -165,13 +165,19 @@ export class CheckoutPage {
 
   /** Each entry's calculation; only the newest one's reply may change the screen. */
   private readonly entries = new LatestOnly();
+  /** ends the indicator's hold of the entry before */
+  private supersede?: () => void;
 
   constructor() {
     this.core.showLoading();
   }
 
   ionViewWillEnter(): Promise<void> {
-    return whileLoading(this.core, () => this.calculate());
+    // The indicator belongs to the newest entry: an older calculation still waiting must not keep it up over
+    // the newer one's bill, so each entry holds it until its calculation ends or a newer entry begins.
+    this.supersede?.();
+    const superseded = new Promise<void>((resolve) => (this.supersede = resolve));
+    return whileLoading(this.core, () => Promise.race([this.calculate(), superseded]));
   }
 
   private async calculate(): Promise<void> {
