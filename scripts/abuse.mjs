@@ -4,11 +4,14 @@
 // token after a password change, the stored reset link, logins through a proxy, and the hold time's
 // sweep over many unpaid orders. While each case
 // runs, an unrelated request (the home slides) is sent again and again and its longest wait is kept.
+// The cases run `--rounds` times in a row (2 by default): memory that levels off grows in the first
+// round only, a leak in every round. With --expose-gc the shop runs with that flag and its memory
+// figures are taken after a full collection, so heap_used is what it really keeps.
 // Prints one JSON object.
-//   node scripts/abuse.mjs [--port 5351] [--root <checkout whose server/main.ts to start>]
+//   node scripts/abuse.mjs [--port 5351] [--rounds 2] [--expose-gc] [--root <checkout whose server/main.ts to start>]
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,26 +21,33 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string', default: process.env.PORT ?? '5351' },
     root: { type: 'string', default: new URL('..', import.meta.url).pathname },
+    rounds: { type: 'string', default: '2' },
+    'expose-gc': { type: 'boolean', default: false },
   },
 });
 const port = Number(values.port);
+const roundCount = Math.max(1, Number(values.rounds) || 1);
 const dir = mkdtempSync(join(tmpdir(), 'kelvara-abuse-'));
 const dbPath = join(dir, 'shop.sqlite');
 const SARA = { username: 'sara', email: 'sara@example.com', password: 'kelvara-demo-1' };
 
-const shop = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: values.root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    SHOP_DB: dbPath,
-    SHOP_SECRET: 'abuse-test',
-    SHOP_TEST_HOOKS: '1',
-    // the shop sits behind a proxy on this machine: the cases send each client's address as it would
-    SHOP_TRUST_PROXY: '127.0.0.1',
+const shop = spawn(
+  process.execPath,
+  [...(values['expose-gc'] ? ['--expose-gc'] : []), '--import', 'tsx', 'server/main.ts'],
+  {
+    cwd: values.root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      SHOP_DB: dbPath,
+      SHOP_SECRET: 'abuse-test',
+      SHOP_TEST_HOOKS: '1',
+      // the shop sits behind a proxy on this machine: the cases send each client's address as it would
+      SHOP_TRUST_PROXY: '127.0.0.1',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
   },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+);
 
 function residentMb() {
   const status = readFileSync(`/proc/${shop.pid}/status`, 'utf8');
@@ -113,6 +123,7 @@ async function measure(name, work) {
     largest_reply_bytes: Math.max(0, ...replies.map((r) => r.bytes)),
     longest_unrelated_wait_ms: Math.round(longest),
     ...extra,
+    resident_mb_after: residentMb(),
   };
 }
 
@@ -164,21 +175,33 @@ async function products() {
   return details;
 }
 
-const results = [];
-try {
-  await waitForShop();
-  const memoryBefore = residentMb();
-  const catalogue = await products();
+/** The shop's own memory figures (after a full collection when it runs with --expose-gc). */
+async function shopMemory() {
+  const r = await send('GET', '/wp-json/brivelor/test/memory');
+  return r.status === 200 ? r.body : undefined;
+}
+
+// Shared by the rounds: the shop keeps what one round did (limits, orders, reviews, passwords).
+let saraPassword = SARA.password;
+
+/**
+ * One round of every case. Each round sends from addresses of its own (the last part moved by 100),
+ * so a round meets the limits as the first did, except those of one account (ali, whose guesses the
+ * first round already spent).
+ */
+async function runRound(round, db, catalogue) {
+  const client = (address) => address.replace(/\d+$/, (last) => String(Number(last) + 100 * (round - 1)));
+  const results = [];
   const plain = catalogue.find((p) => p.type === 'simple' && !p.manage_stock && p.in_stock && !p.sold_individually);
   const managed = (list) => list.filter((p) => p.type === 'simple' && p.manage_stock);
 
   // 1. one guest order that takes every managed item's whole stock
   results.push(
     await measure('placement: one guest order of every managed item, its whole stock', async (record) => {
-      const lines = managed(catalogue)
+      const lines = managed(await products())
         .filter((p) => (p.stock_quantity ?? 0) > 0 && !p.sold_individually)
         .map((p) => ({ product_id: p.id, quantity: p.stock_quantity }));
-      record(await placement(lines, { client: '203.0.113.1' }));
+      record(await placement(lines, { client: client('203.0.113.1') }));
       const after = managed(await products());
       return {
         lines: lines.length,
@@ -192,14 +215,17 @@ try {
   // 2. placements as fast as one address can send them
   results.push(
     await measure('placement: 300 guest orders from one address, 20 at a time', (record) =>
-      burst(300, 20, () => placement([{ product_id: plain.id, quantity: 1 }], { client: '203.0.113.2' }), record),
+      burst(
+        300,
+        20,
+        () => placement([{ product_id: plain.id, quantity: 1 }], { client: client('203.0.113.2') }),
+        record,
+      ),
     ),
   );
 
   // 3. the order history of a customer with 1,000 orders of five lines, five huge pages at once
-  const sara = (await login(SARA.username, SARA.password, '203.0.113.3')).body.token;
-  const db = new Database(dbPath);
-  db.pragma('busy_timeout = 5000');
+  const sara = (await login(SARA.username, saraPassword, client('203.0.113.3'))).body.token;
   const insOrder = db.prepare(
     `INSERT INTO orders (customer_id, status, order_key, total, date_created_gmt) VALUES (1, 'completed', ?, '1000', '2020-01-01T00:00:00')`,
   );
@@ -209,7 +235,7 @@ try {
   );
   db.transaction(() => {
     for (let i = 0; i < 1000; i++) {
-      const id = Number(insOrder.run(`wc_order_abuse${i}`).lastInsertRowid);
+      const id = Number(insOrder.run(`wc_order_abuse${round}_${i}`).lastInsertRowid);
       for (let line = 1; line <= 5; line++) insItem.run(id, line);
     }
   })();
@@ -226,7 +252,7 @@ try {
   // the app's own count of sara's orders, as it pages now
   {
     let count = 0;
-    for (let page = 1; page <= 50; page++) {
+    for (let page = 1; page <= 500; page++) {
       const r = await send('GET', `/wp-json/quenlink/order/getorderbyterm?post_num_page=${page}&post_per_page=100`, {
         token: sara,
       });
@@ -238,21 +264,21 @@ try {
 
   // 4. a review flood from one address, and a product with 2,000 reviews
   const target = catalogue.find((p) => p.reviews_allowed && p.rating_count > 0);
+  const detail = () => send('GET', `/wp-json/quenlink/product/getproduct?product_id=${target.id}`);
   results.push(
     await measure('reviews: 300 guest one-star posts from one address, 20 at a time', async (record) => {
-      const before = Number(target.average_rating);
+      const before = Number((await detail()).body.average_rating);
       await burst(
         300,
         20,
         () =>
           send('POST', '/wp-json/quenlink/product/postreviews', {
-            client: '203.0.113.4',
+            client: client('203.0.113.4'),
             json: { product: target.id, ratestar: 1, comment: 'بد', namecustomer: '', emailcustomer: '' },
           }),
         record,
       );
-      const after = (await send('GET', `/wp-json/quenlink/product/getproduct?product_id=${target.id}`)).body;
-      return { average_before: before, average_after: Number(after.average_rating) };
+      return { average_before: before, average_after: Number((await detail()).body.average_rating) };
     }),
   );
   const ins = db.prepare(
@@ -263,20 +289,20 @@ try {
   })();
   results.push(
     await measure('product detail with 2,000 more reviews, 20 parallel requests', (record) =>
-      burst(20, 20, () => send('GET', `/wp-json/quenlink/product/getproduct?product_id=${target.id}`), record),
+      burst(20, 20, detail, record),
     ),
   );
 
-  // 5. an old token after a password change
+  // 5. an old token (the one of the order history's login) after a password change
   results.push(
     await measure('token: the old token after a password change', async (record) => {
-      const old = (await login(SARA.username, SARA.password, '203.0.113.6')).body.token;
       const profile = { first_name: 'سارا', last_name: 'محمدی', user_email: SARA.email, display_name: 'سارا محمدی' };
       const changed = await send('POST', '/wp-json/dravlink/user/update_profile', {
-        token: old,
-        form: { ...profile, user_pass: 'changed-pass-1' },
+        token: sara,
+        form: { ...profile, user_pass: `changed-pass-${round}` },
       });
-      const r = await send('GET', '/wp-json/quenlink/order/getorderbyterm', { token: old });
+      if (changed.status === 200) saraPassword = `changed-pass-${round}`;
+      const r = await send('GET', '/wp-json/quenlink/order/getorderbyterm', { token: sara });
       record(r);
       return { password_change_status: changed.status, old_token_status: r.status };
     }),
@@ -285,7 +311,8 @@ try {
   // 6. login guessing against one account by its username and its e-mail, from many addresses
   results.push(
     await measure('login: 30 wrong passwords for one account, username and e-mail taking turns', async (record) => {
-      for (let i = 0; i < 30; i++) record(await login(i % 2 ? 'ali' : 'ali@example.com', 'guess', `198.51.100.${i}`));
+      for (let i = 0; i < 30; i++)
+        record(await login(i % 2 ? 'ali' : 'ali@example.com', 'guess', client(`198.51.100.${i}`)));
     }),
   );
 
@@ -295,7 +322,7 @@ try {
       record(
         await send('POST', '/wp-json/dravlink/user/reset_password', {
           form: { username: 'ali' },
-          client: '203.0.113.7',
+          client: client('203.0.113.7'),
         }),
       );
       const rows = db.prepare('SELECT * FROM reset_outbox').all();
@@ -306,9 +333,9 @@ try {
   // 8. behind the proxy: one client's bad logins must not lock out another client
   results.push(
     await measure('proxy: 25 bad logins of one client, then another client logs in', async (record) => {
-      for (let i = 0; i < 25; i++) record(await login(`nobody${i}`, 'x', '192.0.2.10'));
-      // sara, whose password the token case changed (ali's account is spent by the login case)
-      const other = await login(SARA.username, 'changed-pass-1', '192.0.2.20');
+      for (let i = 0; i < 25; i++) record(await login(`nobody${i}`, 'x', client('192.0.2.10')));
+      // sara, with the password the token case gave her (ali's account is spent by the login case)
+      const other = await login(SARA.username, saraPassword, client('192.0.2.20'));
       record(other);
       return { other_client_login_status: other.status };
     }),
@@ -320,7 +347,7 @@ try {
   );
   db.transaction(() => {
     for (let i = 0; i < 20000; i++) {
-      const id = Number(insPending.run(`wc_order_unpaid${i}`).lastInsertRowid);
+      const id = Number(insPending.run(`wc_order_unpaid${round}_${i}`).lastInsertRowid);
       for (let line = 0; line < 5; line++) insItem.run(id, plain.id);
     }
   })();
@@ -336,7 +363,7 @@ try {
         const before = pendingLeft();
         let slowest = 0;
         for (let i = 0; i < 20; i++) {
-          const r = await send('GET', calculation, { client: '203.0.113.9' });
+          const r = await send('GET', calculation, { client: client('203.0.113.9') });
           slowest = Math.max(slowest, r.ms);
           record(r);
         }
@@ -344,11 +371,42 @@ try {
       },
     ),
   );
+  return results.map((r) => ({ round, ...r }));
+}
+
+try {
+  await waitForShop();
+  const memoryBefore = residentMb();
+  const shopBefore = await shopMemory();
+  const catalogue = await products();
+  const db = new Database(dbPath);
+  db.pragma('busy_timeout = 5000');
+  const cases = [];
+  const rounds = [];
+  for (let round = 1; round <= roundCount; round++) {
+    cases.push(...(await runRound(round, db, catalogue)));
+    await new Promise((r) => setTimeout(r, 1000));
+    rounds.push({ round, resident_mb_after: residentMb(), shop_memory_mb_after: await shopMemory() });
+  }
   db.close();
 
-  await new Promise((r) => setTimeout(r, 1000));
   console.log(
-    JSON.stringify({ resident_mb_before: memoryBefore, resident_mb_after: residentMb(), cases: results }, null, 2),
+    JSON.stringify(
+      {
+        resident_mb_before: memoryBefore,
+        resident_mb_after: residentMb(),
+        // after each round: the same cases again must not take more (a leak would grow every round)
+        resident_mb_after_each_round: rounds.map((r) => r.resident_mb_after),
+        // what the shop's JS heap holds after each round (after a full collection only with --expose-gc)
+        heap_used_mb_after_each_round: rounds.map((r) => r.shop_memory_mb_after?.heap_used ?? null),
+        shop_memory_mb_before: shopBefore,
+        rounds,
+        database_mb: Math.round(statSync(dbPath).size / 1048576),
+        cases,
+      },
+      null,
+      2,
+    ),
   );
 } finally {
   shop.kill('SIGTERM');

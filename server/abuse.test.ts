@@ -370,6 +370,24 @@ describe('reviews', () => {
     assert.equal(detail.body.rating_count, total);
     assert.ok(detail.size < 1024 * 1024, `${detail.size} bytes`);
   });
+
+  it("are counted and picked for the detail from an index alone, never by reading every review's row", async () => {
+    const product = db
+      .prepare(`SELECT id FROM products WHERE status = 'publish' AND reviews_allowed = 1 ORDER BY id DESC LIMIT 1`)
+      .pluck()
+      .get() as number;
+    const run = await statementsRun(() =>
+      send(app, 'GET', `/wp-json/quenlink/product/getproduct?product_id=${product}`),
+    );
+    const ofReviews = run.filter((s) => /\bFROM reviews\b/.test(s.sql));
+    assert.ok(ofReviews.length >= 2, 'the rating and the newest reviews');
+    for (const { sql, args } of ofReviews) {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail);
+      // a row is read only for the reviews the reply carries, by its id
+      const rowReads = plan.filter((d) => /\breviews\b/.test(d) && !/COVERING INDEX|INTEGER PRIMARY KEY/.test(d));
+      assert.deepEqual(rowReads, [], sql);
+    }
+  });
 });
 
 describe('logins', () => {

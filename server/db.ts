@@ -336,6 +336,7 @@ CREATE INDEX IF NOT EXISTS product_attributes_product ON product_attributes(prod
 CREATE INDEX IF NOT EXISTS product_attributes_slug ON product_attributes(slug);
 CREATE INDEX IF NOT EXISTS variations_product ON variations(product_id, position);
 CREATE INDEX IF NOT EXISTS reviews_product ON reviews(product_id, status, date_created_gmt DESC);
+CREATE INDEX IF NOT EXISTS reviews_rating ON reviews(product_id, status, rating);
 CREATE INDEX IF NOT EXISTS orders_placement ON orders(placement_key);
 CREATE INDEX IF NOT EXISTS orders_status_date ON orders(status, date_created_gmt);
 CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, date_created_gmt DESC, id DESC);

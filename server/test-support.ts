@@ -96,6 +96,23 @@ export async function countQueries(work: () => Promise<unknown>): Promise<number
   return queries;
 }
 
+/** How many statements any database prepares while `work` does. */
+export async function statementsPrepared(work: () => Promise<unknown>): Promise<number> {
+  const proto = Database.prototype as unknown as Record<'prepare', (...args: unknown[]) => unknown>;
+  const original = proto.prepare;
+  let prepared = 0;
+  proto.prepare = function (this: unknown, ...args: unknown[]) {
+    prepared++;
+    return original.apply(this, args);
+  };
+  try {
+    await work();
+  } finally {
+    proto.prepare = original;
+  }
+  return prepared;
+}
+
 /** Every statement run while `work` does, with the values it was run with, in order. */
 export async function statementsRun(work: () => Promise<unknown>): Promise<{ sql: string; args: unknown[] }[]> {
   const probe = new Database(':memory:');

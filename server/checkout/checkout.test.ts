@@ -7,7 +7,15 @@ import { signToken } from '../tokens.ts';
 import { DEFAULT_LINE_QUANTITY } from './data.ts';
 import { amountHtml } from '../text.ts';
 import { CURRENCY } from '../startup/seed.ts';
-import { getJson, GUEST_ADDRESS, PUBLIC_URL, SECRET, startShop, type TestShop } from '../test-support.ts';
+import {
+  getJson,
+  GUEST_ADDRESS,
+  PUBLIC_URL,
+  SECRET,
+  startShop,
+  statementsPrepared,
+  type TestShop,
+} from '../test-support.ts';
 
 // The checkout of the demo shop: everything from ids and quantities.
 
@@ -528,6 +536,44 @@ describe('what an unpaid order holds', () => {
       } finally {
         await held.close();
       }
+    }
+  });
+
+  test('the sweep prepares no statements per order it cancels, however long its batch', async () => {
+    const held = await startShop({ testHooks: true, holdMinutes: 1 });
+    try {
+      const backlog = (orders: number) =>
+        withDb(held.dir, (db) => {
+          const insOrder = db.prepare(
+            `INSERT INTO orders (status, order_key, total, date_created_gmt) VALUES ('pending', ?, '1000', '2020-01-01T00:00:00')`,
+          );
+          const insItem = db.prepare(
+            `INSERT INTO order_items (order_id, product_id, variation_id, name, quantity, price, subtotal, total)
+             VALUES (?, ?, 0, 'کالا', 1, '1000', '1000', '1000')`,
+          );
+          for (let i = 0; i < orders; i++) {
+            const id = Number(insOrder.run(`wc_order_backlog${orders}_${i}`).lastInsertRowid);
+            for (let line = 0; line < 3; line++) insItem.run(id, simple.id);
+          }
+        });
+      const pending = () =>
+        withDb(held.dir, (db) => db.prepare(`SELECT COUNT(*) FROM orders WHERE status = 'pending'`).pluck().get());
+      const calculate = () =>
+        getJson(held.app, '/wp-json/quenlink/calculator/getall', {
+          products: JSON.stringify([{ product_id: simple.id, quantity: 1 }]),
+          country: 'IR',
+        });
+      await calculate();
+      const prepared: number[] = [];
+      for (const orders of [2, 150]) {
+        backlog(orders);
+        prepared.push(await statementsPrepared(calculate));
+        assert.equal(pending(), 0, `${orders} orders`);
+      }
+      // a batch of 150 prepares what a batch of 2 does: nothing is left for the collector per order
+      assert.equal(prepared[1], prepared[0]);
+    } finally {
+      await held.close();
     }
   });
 

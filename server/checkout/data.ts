@@ -583,21 +583,35 @@ export function markPaid(db: Db, orderId: number, now = new Date()): boolean {
  * in another state, so nothing is given back twice.
  */
 export function cancelUnpaid(db: Db, orderId: number): boolean {
-  return db.transaction(() => {
-    const row = db
-      .prepare(`SELECT coupon_lines FROM orders WHERE id = ? AND status IN ('pending', 'on-hold')`)
-      .get(orderId) as { coupon_lines: string } | undefined;
+  return cancelStatements(db).cancel(orderId);
+}
+
+interface CancelStatements {
+  cancel: (orderId: number) => boolean;
+}
+
+// Prepared once per database: the sweep cancels hundreds of orders a call, and statements prepared
+// for each one stay in native memory until the JS collector gets round to them.
+const cancelling = new WeakMap<Db, CancelStatements>();
+
+function cancelStatements(db: Db): CancelStatements {
+  let made = cancelling.get(db);
+  if (made) return made;
+  const unpaid = db.prepare(`SELECT coupon_lines FROM orders WHERE id = ? AND status IN ('pending', 'on-hold')`);
+  const markCancelled = db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`);
+  const itemsOf = db.prepare('SELECT product_id, variation_id, quantity FROM order_items WHERE order_id = ?');
+  const restock = (table: 'products' | 'variations') =>
+    db.prepare(`UPDATE ${table} SET stock_quantity = stock_quantity + ?,
+       stock_status = CASE WHEN stock_quantity + ? > 0 THEN 'instock' ELSE stock_status END
+     WHERE id = ? AND manage_stock = 1 AND stock_quantity IS NOT NULL`);
+  const restockVariation = restock('variations');
+  const restockProduct = restock('products');
+  const unuse = db.prepare('UPDATE coupons SET usage_count = MAX(0, usage_count - 1) WHERE code = ?');
+  const cancel = db.transaction((orderId: number): boolean => {
+    const row = unpaid.get(orderId) as { coupon_lines: string } | undefined;
     if (!row) return false;
-    db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(orderId);
-    const items = db
-      .prepare('SELECT product_id, variation_id, quantity FROM order_items WHERE order_id = ?')
-      .all(orderId) as { product_id: number; variation_id: number; quantity: number }[];
-    const restock = (table: 'products' | 'variations') =>
-      db.prepare(`UPDATE ${table} SET stock_quantity = stock_quantity + ?,
-         stock_status = CASE WHEN stock_quantity + ? > 0 THEN 'instock' ELSE stock_status END
-       WHERE id = ? AND manage_stock = 1 AND stock_quantity IS NOT NULL`);
-    const restockVariation = restock('variations');
-    const restockProduct = restock('products');
+    markCancelled.run(orderId);
+    const items = itemsOf.all(orderId) as { product_id: number; variation_id: number; quantity: number }[];
     for (const item of items) {
       const quantity = Math.max(0, Math.trunc(item.quantity));
       if (item.variation_id > 0) restockVariation.run(quantity, quantity, item.variation_id);
@@ -609,13 +623,15 @@ export function cancelUnpaid(db: Db, orderId: number): boolean {
     } catch {
       coupons = [];
     }
-    const unuse = db.prepare('UPDATE coupons SET usage_count = MAX(0, usage_count - 1) WHERE code = ?');
     for (const c of Array.isArray(coupons) ? coupons : []) {
       const code = (c as { code?: unknown } | null)?.code;
       if (typeof code === 'string') unuse.run(code);
     }
     return true;
-  })();
+  });
+  made = { cancel };
+  cancelling.set(db, made);
+  return made;
 }
 
 /** Cancels the unpaid orders older than the hold time, a bounded batch per call; the number cancelled. */

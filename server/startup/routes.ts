@@ -6,6 +6,7 @@ import type { ShopDeps } from '../deps.ts';
 import * as P from '../params.ts';
 import { HttpError } from '../params.ts';
 import { tokenCustomer } from '../auth.ts';
+import { memoryFigures } from '../memory.ts';
 import { activeLocations } from './locations.ts';
 import { StaticFiles } from './static-files.ts';
 
@@ -61,6 +62,14 @@ export function registerStartupRoutes(app: FastifyInstance, deps: ShopDeps): voi
     // the browser tests' way into the app (opening any screen by name); only this shop's test mode says so
     return deps.testHooks ? `${rewritten}var test_hooks = true;\n` : rewritten;
   });
+
+  if (deps.testHooks) {
+    // how much memory the shop holds, after a full collection when started with --expose-gc
+    app.get('/wp-json/brivelor/test/memory', async (_req, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return memoryFigures();
+    });
+  }
 
   const files = new StaticFiles(deps.webRoot);
   app.get('/*', async (req, reply) => {

@@ -149,3 +149,23 @@ describe('errors and CORS', () => {
     assert.equal(other.headers['access-control-allow-origin'], undefined);
   });
 });
+
+describe('memory figures', () => {
+  test("are served only by a shop started for tests, in MB, the heap's within the resident", async () => {
+    assert.equal((await getJson(shop.app, '/wp-json/brivelor/test/memory')).status, 404);
+    const testing = await startShop({ testHooks: true });
+    try {
+      const { status, body, headers } = await getJson(testing.app, '/wp-json/brivelor/test/memory');
+      assert.equal(status, 200);
+      assert.equal(headers['cache-control'], 'no-store');
+      assert.equal(body.collected, typeof (globalThis as { gc?: unknown }).gc === 'function');
+      for (const key of ['rss', 'heap_total', 'heap_used', 'external', 'array_buffers'])
+        assert.ok(typeof body[key] === 'number' && body[key] >= 0, key);
+      assert.ok(body.heap_used <= body.heap_total && body.heap_total < body.rss, JSON.stringify(body));
+      // figures in MB: a process of bytes would show millions
+      assert.ok(body.rss > 10 && body.rss < 100_000, String(body.rss));
+    } finally {
+      await testing.close();
+    }
+  });
+});
