@@ -11,16 +11,45 @@ export interface Screen {
   load(): Promise<Type<unknown>>;
 }
 
-function screen(name: string, selector: string, load: () => Promise<Type<unknown>>): Screen {
+/**
+ * The script a failed dynamic import could not fetch, as the browser's message names it. Browsers keep a
+ * failed module fetch for the life of the page, so importing the same address again fails without asking.
+ */
+export function failedScript(error: unknown, origin = globalThis.location?.origin): string | undefined {
+  const found = /(https?:\/\/[^\s'"]+?\.m?js)(?:\?[^\s'"]*)?(?=$|[\s'"])/.exec(
+    String((error as Error | undefined)?.message ?? ''),
+  );
+  if (!found) return undefined;
+  const url = new URL(found[1]);
+  return url.origin === origin ? url.origin + url.pathname : undefined;
+}
+
+const importScript = (url: string): Promise<Record<string, unknown>> => import(/* @vite-ignore */ url);
+
+/**
+ * A screen whose code loads on first use. After a failed download the next try asks for the same script
+ * under a fresh address, which the browser fetches anew; the screen's class is exported under its name.
+ */
+export function lazyScreen(
+  name: string,
+  selector: string,
+  load: () => Promise<Type<unknown>>,
+  fresh: (url: string) => Promise<Record<string, unknown>> = importScript,
+): Screen {
   let loaded: Promise<Type<unknown>> | undefined;
+  let failed: string | undefined;
+  let tries = 0;
   return {
     name,
     selector,
     load: () => {
-      loaded ??= load().catch((error) => {
-        loaded = undefined; // a failed chunk download may succeed later
-        throw error;
-      });
+      loaded ??= (failed ? fresh(`${failed}?retry=${++tries}`).then((m) => m[name] as Type<unknown>) : load()).catch(
+        (error: unknown) => {
+          loaded = undefined; // a failed chunk download may succeed later
+          failed = failedScript(error) ?? failed;
+          throw error;
+        },
+      );
       return loaded;
     },
   };
@@ -28,69 +57,73 @@ function screen(name: string, selector: string, load: () => Promise<Type<unknown
 
 /** Every screen the app can open, in the order of the app's screen registry. */
 export const Screens = {
-  HomePage: screen('HomePage', 'page-home', () => import('../pages/catalogue/home/home.page').then((m) => m.HomePage)),
-  CategoriesPage: screen('CategoriesPage', 'page-categories', () =>
+  HomePage: lazyScreen('HomePage', 'page-home', () =>
+    import('../pages/catalogue/home/home.page').then((m) => m.HomePage),
+  ),
+  CategoriesPage: lazyScreen('CategoriesPage', 'page-categories', () =>
     import('../pages/catalogue/categories/categories.page').then((m) => m.CategoriesPage),
   ),
-  DetailCategoryPage: screen('DetailCategoryPage', 'page-detail-category', () =>
+  DetailCategoryPage: lazyScreen('DetailCategoryPage', 'page-detail-category', () =>
     import('../pages/catalogue/detail-category/detail-category.page').then((m) => m.DetailCategoryPage),
   ),
-  SearchPage: screen('SearchPage', 'page-search', () =>
+  SearchPage: lazyScreen('SearchPage', 'page-search', () =>
     import('../pages/catalogue/search/search.page').then((m) => m.SearchPage),
   ),
-  AccountPage: screen('AccountPage', 'page-account', () =>
+  AccountPage: lazyScreen('AccountPage', 'page-account', () =>
     import('../pages/account/account/account.page').then((m) => m.AccountPage),
   ),
-  LoginPage: screen('LoginPage', 'page-login', () =>
+  LoginPage: lazyScreen('LoginPage', 'page-login', () =>
     import('../pages/account/login/login.page').then((m) => m.LoginPage),
   ),
-  SignupPage: screen('SignupPage', 'page-signup', () =>
+  SignupPage: lazyScreen('SignupPage', 'page-signup', () =>
     import('../pages/account/signup/signup.page').then((m) => m.SignupPage),
   ),
-  DetailPage: screen('DetailPage', 'page-detail', () =>
+  DetailPage: lazyScreen('DetailPage', 'page-detail', () =>
     import('../pages/product/detail/detail.page').then((m) => m.DetailPage),
   ),
-  CartPage: screen('CartPage', 'page-cart', () => import('../pages/checkout/cart/cart.page').then((m) => m.CartPage)),
-  CommentsPage: screen('CommentsPage', 'page-comments', () =>
+  CartPage: lazyScreen('CartPage', 'page-cart', () =>
+    import('../pages/checkout/cart/cart.page').then((m) => m.CartPage),
+  ),
+  CommentsPage: lazyScreen('CommentsPage', 'page-comments', () =>
     import('../pages/product/comments/comments.page').then((m) => m.CommentsPage),
   ),
-  RatingPage: screen('RatingPage', 'page-rating', () =>
+  RatingPage: lazyScreen('RatingPage', 'page-rating', () =>
     import('../pages/product/rating/rating.page').then((m) => m.RatingPage),
   ),
-  OrderPage: screen('OrderPage', 'page-order', () =>
+  OrderPage: lazyScreen('OrderPage', 'page-order', () =>
     import('../pages/account/order/order.page').then((m) => m.OrderPage),
   ),
-  FavoritePage: screen('FavoritePage', 'page-favorite', () =>
+  FavoritePage: lazyScreen('FavoritePage', 'page-favorite', () =>
     import('../pages/product/favorite/favorite.page').then((m) => m.FavoritePage),
   ),
-  TermsPage: screen('TermsPage', 'page-terms', () =>
+  TermsPage: lazyScreen('TermsPage', 'page-terms', () =>
     import('../pages/account/terms/terms.page').then((m) => m.TermsPage),
   ),
-  PrivacyPage: screen('PrivacyPage', 'page-privacy', () =>
+  PrivacyPage: lazyScreen('PrivacyPage', 'page-privacy', () =>
     import('../pages/account/privacy/privacy.page').then((m) => m.PrivacyPage),
   ),
-  ContactPage: screen('ContactPage', 'page-contact', () =>
+  ContactPage: lazyScreen('ContactPage', 'page-contact', () =>
     import('../pages/account/contact/contact.page').then((m) => m.ContactPage),
   ),
-  AboutPage: screen('AboutPage', 'page-about', () =>
+  AboutPage: lazyScreen('AboutPage', 'page-about', () =>
     import('../pages/account/about/about.page').then((m) => m.AboutPage),
   ),
-  ProfilePage: screen('ProfilePage', 'page-profile', () =>
+  ProfilePage: lazyScreen('ProfilePage', 'page-profile', () =>
     import('../pages/account/profile/profile.page').then((m) => m.ProfilePage),
   ),
-  AddressPage: screen('AddressPage', 'page-address', () =>
+  AddressPage: lazyScreen('AddressPage', 'page-address', () =>
     import('../pages/checkout/address/address.page').then((m) => m.AddressPage),
   ),
-  CheckoutPage: screen('CheckoutPage', 'page-checkout', () =>
+  CheckoutPage: lazyScreen('CheckoutPage', 'page-checkout', () =>
     import('../pages/checkout/checkout/checkout.page').then((m) => m.CheckoutPage),
   ),
-  DetailOrderPage: screen('DetailOrderPage', 'page-detail-order', () =>
+  DetailOrderPage: lazyScreen('DetailOrderPage', 'page-detail-order', () =>
     import('../pages/account/detail-order/detail-order.page').then((m) => m.DetailOrderPage),
   ),
-  ThanksPage: screen('ThanksPage', 'page-thanks', () =>
+  ThanksPage: lazyScreen('ThanksPage', 'page-thanks', () =>
     import('../pages/checkout/thanks/thanks.page').then((m) => m.ThanksPage),
   ),
-  LatestPage: screen('LatestPage', 'page-latest', () =>
+  LatestPage: lazyScreen('LatestPage', 'page-latest', () =>
     import('../pages/catalogue/latest/latest.page').then((m) => m.LatestPage),
   ),
 } as const;
