@@ -82,7 +82,7 @@ for (const [label, command, args] of [
   count('unit tests', report?.numPassedTests ?? null, report?.numFailedTests ?? 0, status);
 }
 
-// demo shop server tests
+// demo shop server tests, and the scripts' tests
 {
   const file = join(results, 'server.tap');
   const status = run('server tests', 'node', [
@@ -99,6 +99,11 @@ for (const [label, command, args] of [
       .filter((name) => name.endsWith('.test.ts') && !name.split('/').includes('node_modules'))
       .sort()
       .map((name) => `server/${name}`),
+    // the scripts' own tests (the translation check) run beside them
+    ...readdirSync(join(root, 'scripts'))
+      .filter((name) => name.endsWith('.test.mjs'))
+      .sort()
+      .map((name) => `scripts/${name}`),
   ]);
   const tap = existsSync(file) ? readFileSync(file, 'utf8') : '';
   const pass = /^# pass (\d+)/m.exec(tap);

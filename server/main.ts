@@ -53,7 +53,7 @@ async function start() {
   console.log(`Kelvara demo shop: http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${actualPort}/`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.close().finally(() => process.exit(0));
+      void app.close().finally(() => process.exit(0));
     });
   }
 }

@@ -15,7 +15,6 @@ import { IonNav } from '../../../app/nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Screens, openScreen, type Screen } from '../../../app/screens';
 import { StaticPipe } from '../../../filters/static.pipe';
-import { Config } from '../../../services/config';
 import { Alerts } from '../../../services/overlays';
 import { InAppBrowser } from '../../../services/phone/in-app-browser';
 import { Push } from '../../../services/phone/push';
@@ -88,7 +87,6 @@ export class AccountPage {
   private readonly platform = inject(Platform);
   private readonly account = inject(AccountService);
   private readonly nav = inject(IonNav);
-  private readonly config = inject(Config);
   private readonly shareSheet = inject(ShareSheet);
   private readonly push = inject(Push);
   private readonly browser = inject(InAppBrowser);

@@ -16,7 +16,6 @@ import { OneAtATime } from '../../../services/one-at-a-time';
 import { IonNav } from '../../../app/nav';
 import { Screens, openScreen } from '../../../app/screens';
 import { PricePipe, objectToArray } from '../../../filters';
-import { Config } from '../../../services/config';
 import { Core, whileLoading } from '../../../services/core';
 import { Alerts } from '../../../services/overlays';
 import { Toast } from '../../../services/phone/toast';
@@ -80,7 +79,6 @@ export class CartPage {
   private readonly texts = inject(Texts);
   private readonly failures = inject(Failures);
   private readonly toast = inject(Toast);
-  private readonly config = inject(Config);
 
   readonly DetailPage = Screens.DetailPage;
 
