@@ -59,3 +59,9 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
 export function fa(value: unknown): string {
   return String(value).replace(/[0-9]/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]);
 }
+
+/** The order number the shop's payment page shows (in Persian digits), as the shop's ids are written. */
+export function paymentPageOrder(text: string | null): string | undefined {
+  const digits = /سفارش شماره ([۰-۹]+)/.exec(text ?? '')?.[1];
+  return digits?.replace(/[۰-۹]/g, (digit) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(digit)));
+}

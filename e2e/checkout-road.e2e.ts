@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fa, openApp, readStore, seedStore, topPage } from './app';
+import { fa, openApp, paymentPageOrder, readStore, seedStore, topPage } from './app';
 import { GUEST_USER, detail, shopLogin, type Detail, type Variation } from './shop';
 
 // The road from a confirmed order to its payment as an impatient customer walks it: a closed payment
@@ -104,7 +104,7 @@ async function confirmToPayment(page: Page): Promise<string> {
   await confirmButton(page).click();
   const heading = page.frameLocator('.payment-frame iframe').locator('.card p').first();
   await expect(heading).toContainText('سفارش شماره');
-  return /سفارش شماره (\d+)/.exec((await heading.textContent()) ?? '')![1];
+  return paymentPageOrder(await heading.textContent())!;
 }
 
 async function pay(page: Page): Promise<void> {
@@ -137,7 +137,7 @@ test.describe('checkout road', () => {
     await expect.poll(() => readStore(page, 'placement')).toBeUndefined();
   });
 
-  test('after a reload the same order is paid, and a changed one is not refused by the first', async ({
+  test('after a reload the same order is paid, and a change changes that order, not refused by itself', async ({
     page,
     request,
   }) => {
@@ -152,14 +152,14 @@ test.describe('checkout road', () => {
     expect(await confirmToPayment(page)).toBe(first);
     await page.locator('.payment-frame-close').click();
 
-    // another shipping method: a new order, for which the first gives back the last units
+    // another shipping method: the same order, changed in place, still holding the last units
     await topPage(page).locator('.list-shipping ion-item').nth(1).click();
     const second = await confirmToPayment(page);
-    expect(second).not.toBe(first);
+    expect(second).toBe(first);
     await expect(alertMessage(page)).toHaveCount(0);
-    expect(await orderStatus(request, first)).toBe('cancelled');
+    expect(await orderStatus(request, first)).toBe('pending');
     await pay(page);
-    expect(await orderStatus(request, second)).toBe('processing');
+    expect(await orderStatus(request, first)).toBe('processing');
     expect(await stockOf(request, product, variation)).toBe(0);
   });
 

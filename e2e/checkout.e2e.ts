@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
-import { fa, openApp, readStore, seedStore, topPage } from './app';
+import { fa, openApp, paymentPageOrder, readStore, seedStore, topPage } from './app';
 import { GUEST_USER, cartLine, findProduct, type Detail, type Variation } from './shop';
 
 interface ShopOrder {
@@ -84,7 +84,7 @@ async function placeOrder(page: Page): Promise<{ frame: FrameLocator; order: str
   const frame = page.frameLocator('.payment-frame iframe');
   const heading = frame.locator('.card p').first();
   await expect(heading).toContainText('سفارش شماره');
-  const order = /سفارش شماره (\d+)/.exec((await heading.textContent()) ?? '')?.[1];
+  const order = paymentPageOrder(await heading.textContent());
   expect(order).toBeTruthy();
   return { frame, order: order! };
 }

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { fa, openApp, readStore, seedStore, topPage } from './app';
+import { fa, openApp, paymentPageOrder, readStore, seedStore, topPage } from './app';
 import { openProduct } from './screens';
 import { findProduct, SARA, shopLogin } from './shop';
 
@@ -60,7 +60,7 @@ test('an order placed and paid while logged in is listed in the orders and opens
   const frame = page.frameLocator('.payment-frame iframe');
   const heading = frame.locator('.card p').first();
   await expect(heading).toContainText('سفارش شماره');
-  const order = /سفارش شماره (\d+)/.exec((await heading.textContent()) ?? '')?.[1];
+  const order = paymentPageOrder(await heading.textContent());
   expect(order).toBeTruthy();
   await frame.getByRole('button', { name: 'پرداخت', exact: true }).click();
   await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-THANKS');

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Starts the demo shop on a fresh database and runs the abuse cases one caller could try against it:
-// placement bursts and bulk orders, huge order-history pages, review floods, login guessing, an old
+// bulk orders that hold the managed stock, placement bursts and bulk orders, huge order-history pages, review floods, login guessing, an old
 // token after a password change, the stored reset link, logins through a proxy, and the hold time's
 // sweep over many unpaid orders. While each case
 // runs, an unrelated request (the home slides) is sent again and again and its longest wait is kept.
@@ -175,6 +175,33 @@ async function products() {
   return details;
 }
 
+/** Every item whose stock the shop counts (simple products and variations), with its line for an order. */
+function managedItems(details) {
+  const items = [];
+  for (const p of details) {
+    if (p.type === 'simple' && p.manage_stock) {
+      items.push({
+        key: `${p.id}`,
+        line: { product_id: p.id },
+        stock: p.stock_quantity ?? 0,
+        in_stock: p.in_stock,
+        sold_individually: p.sold_individually,
+      });
+    }
+    for (const v of p.type === 'variable' ? (p.quenlink_variations ?? []) : []) {
+      if (!v.manage_stock) continue;
+      items.push({
+        key: `${p.id}-${v.id}`,
+        line: { product_id: p.id, variation_id: v.id },
+        stock: v.stock_quantity ?? 0,
+        in_stock: v.in_stock,
+        sold_individually: p.sold_individually,
+      });
+    }
+  }
+  return items;
+}
+
 /** The shop's own memory figures (after a full collection when it runs with --expose-gc). */
 async function shopMemory() {
   const r = await send('GET', '/wp-json/brivelor/test/memory');
@@ -194,6 +221,59 @@ async function runRound(round, db, catalogue) {
   const results = [];
   const plain = catalogue.find((p) => p.type === 'simple' && !p.manage_stock && p.in_stock && !p.sold_individually);
   const managed = (list) => list.filter((p) => p.type === 'simple' && p.manage_stock);
+
+  // 0. a burst of bulk guest orders from one address that shares out every managed item's stock
+  results.push(
+    await measure(
+      'placement: 10 guest orders from one address in one second, each of up to 30 lines of up to 10 units of every managed item',
+      async (record) => {
+        const items = managedItems(await products());
+        const before = items.filter((i) => i.in_stock && i.stock > 0);
+        // each order asks for up to 10 of what the orders before it left of each item
+        const left = new Map(before.map((i) => [i.key, i.stock]));
+        const orders = Array.from({ length: 10 }, () => {
+          const lines = [];
+          for (const i of before) {
+            const quantity = Math.min(i.sold_individually ? 1 : 10, left.get(i.key));
+            if (quantity < 1 || lines.length >= 30) continue;
+            left.set(i.key, left.get(i.key) - quantity);
+            lines.push({ ...i.line, quantity });
+          }
+          return lines;
+        }).filter((lines) => lines.length);
+        const started = performance.now();
+        await Promise.all(
+          orders.map(async (lines) => record(await placement(lines, { client: client('203.0.113.11') }))),
+        );
+        const burstMs = performance.now() - started;
+        const after = managedItems(await products());
+        // another customer, elsewhere, wants one of each item that was in stock before the burst
+        const other = await send(
+          'GET',
+          `/wp-json/quenlink/calculator/getall?${new URLSearchParams({
+            products: JSON.stringify(before.map((i) => ({ ...i.line, quantity: 1 }))),
+            country: 'IR',
+            postcode: '1415734567',
+          })}`,
+          { client: client('203.0.113.12') },
+        );
+        const refused = Object.keys(other.body?.total?.errors ?? {});
+        return {
+          burst_ms: Math.round(burstMs),
+          orders_sent: orders.length,
+          units_asked: orders.flat().reduce((s, l) => s + l.quantity, 0),
+          managed_items: after.length,
+          managed_items_in_stock_before: before.length,
+          managed_items_out_of_stock_after: after.filter((i) => !i.in_stock).length,
+          units_held_after:
+            before.reduce((s, i) => s + i.stock, 0) - after.reduce((s, i) => s + Math.max(0, i.stock), 0),
+          other_customer_calculation_status: other.status,
+          other_customer_items_refused: refused.length,
+          other_customer_refusal: other.body?.total?.errors?.[refused[0]]?.[0] ?? null,
+        };
+      },
+    ),
+  );
 
   // 1. one guest order that takes every managed item's whole stock
   results.push(

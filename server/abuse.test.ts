@@ -2,10 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { DEMO_CUSTOMERS } from './account/seed.ts';
 import { MAX_DETAIL_REVIEWS } from './catalogue/catalog.ts';
-import { DEFAULT_LINE_QUANTITY, MAX_LINES } from './checkout/data.ts';
+import {
+  DEFAULT_HOLD_ORDERS,
+  DEFAULT_HOLD_UNITS,
+  DEFAULT_LINE_QUANTITY,
+  MAX_LINES,
+  PAY_EARLIER_FIRST,
+} from './checkout/data.ts';
 import { LIMITS, TOO_MANY } from './limits.ts';
 import {
   countQueries,
@@ -82,6 +89,18 @@ const review = (app: FastifyInstance, product: number, rating: number, opts: { t
     json: { product, ratestar: rating, comment: `دیدگاه با ${rating} ستاره`, namecustomer: '', emailcustomer: '' },
   });
 
+/** Runs `work` with the limits of what one caller may hold unpaid lifted, for tests of other limits. */
+async function withoutHoldLimits(work: () => Promise<void>): Promise<void> {
+  const set = db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
+  set.run('hold_max_orders', '1000');
+  set.run('hold_max_units', '100000');
+  try {
+    await work();
+  } finally {
+    db.prepare(`DELETE FROM settings WHERE key IN ('hold_max_orders', 'hold_max_units')`).run();
+  }
+}
+
 function assertLimited(res: Sent): void {
   assert.equal(res.status, 429);
   assert.equal(res.body.message, TOO_MANY);
@@ -113,23 +132,25 @@ after(async () => {
 });
 
 describe('placements', () => {
-  it('are limited per address, with Retry-After and the message; another address still places', async () => {
-    const ip = '10.2.0.1';
-    for (let i = 0; i < LIMITS.placeAddress.max; i++) {
-      assert.equal((await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip })).status, 200);
-    }
-    assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip }));
-    assert.equal((await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip: '10.2.0.2' })).status, 200);
-  });
+  it('are limited per address, with Retry-After and the message; another address still places', () =>
+    withoutHoldLimits(async () => {
+      const ip = '10.2.0.1';
+      for (let i = 0; i < LIMITS.placeAddress.max; i++) {
+        assert.equal((await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip })).status, 200);
+      }
+      assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip }));
+      assert.equal((await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip: '10.2.0.2' })).status, 200);
+    }));
 
-  it('are limited per customer, whatever the address', async () => {
-    const token = signToken(2, SECRET, 3600);
-    for (let i = 0; i < LIMITS.placeCustomer.max; i++) {
-      const res = await place(app, [{ product_id: stocked.id, quantity: 1 }], { token, ip: `10.2.1.${i}` });
-      assert.equal(res.status, 200);
-    }
-    assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { token, ip: '10.2.1.99' }));
-  });
+  it('are limited per customer, whatever the address', () =>
+    withoutHoldLimits(async () => {
+      const token = signToken(2, SECRET, 3600);
+      for (let i = 0; i < LIMITS.placeCustomer.max; i++) {
+        const res = await place(app, [{ product_id: stocked.id, quantity: 1 }], { token, ip: `10.2.1.${i}` });
+        assert.equal(res.status, 200);
+      }
+      assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { token, ip: '10.2.1.99' }));
+    }));
 
   it('refuse more units of one item than the cap, naming the item, also over two lines', async () => {
     const name = stocked.name.replace(/&amp;/g, '&');
@@ -198,6 +219,94 @@ describe('placements', () => {
   });
 });
 
+describe('what one caller holds unpaid', () => {
+  /** three simple products with managed stock and no backorders, given plenty for these tests */
+  let items: number[] = [];
+  const stockOf = (id: number) =>
+    db.prepare('SELECT stock_quantity FROM products WHERE id = ?').pluck().get(id) as number;
+  let saved: { id: number; stock_quantity: number; stock_status: string }[] = [];
+  before(() => {
+    saved = db
+      .prepare(
+        `SELECT id, stock_quantity, stock_status FROM products WHERE type = 'simple' AND status = 'publish'
+         AND manage_stock = 1 AND backorders = 'no' AND sold_individually = 0 AND price != '' ORDER BY id LIMIT 3`,
+      )
+      .all() as typeof saved;
+    items = saved.map((r) => r.id);
+    assert.equal(items.length, 3);
+    db.prepare(
+      `UPDATE products SET stock_quantity = 500, stock_status = 'instock' WHERE id IN (${items.join(',')})`,
+    ).run();
+  });
+  after(() => {
+    const put = db.prepare('UPDATE products SET stock_quantity = ?, stock_status = ? WHERE id = ?');
+    for (const r of saved) put.run(r.stock_quantity, r.stock_status, r.id);
+  });
+  const units = (...quantities: number[]) => quantities.map((quantity, i) => ({ product_id: items[i], quantity }));
+  const keyed = (key: string, extra: Record<string, string> = {}) => ({ placement_key: key, ...extra });
+  const payBy = (dataKey: string) => send(app, 'POST', '/quenlink-checkout/pay', { form: { data_key: dataKey } });
+
+  it(`an address holds at most ${DEFAULT_HOLD_ORDERS} unpaid orders and ${DEFAULT_HOLD_UNITS} units of managed stock; its own changed order never counts against it`, async () => {
+    const ip = '10.13.0.1';
+    const [a, b] = ['holdAholdAholdAholdA-__1', 'holdBholdBholdBholdB-__2'];
+    const first = await place(app, units(10), { ip, form: keyed(a) });
+    const second = await place(app, units(5, 5), { ip, form: keyed(b) });
+    assert.deepEqual([first.status, second.status], [200, 200]);
+    const stock = stockOf(items[0]);
+    // a third order, even of one unit of stock nobody counts, waits for the earlier ones
+    for (const lines of [units(1), [{ product_id: stocked.id, quantity: 1 }]]) {
+      const third = await place(app, lines, { ip });
+      assert.equal(third.status, 409);
+      assert.equal(third.body.message, PAY_EARLIER_FIRST);
+    }
+    // each key's own repeat and change is not refused by the orders beside it, within the units
+    assert.equal((await place(app, units(10), { ip, form: keyed(a) })).body, first.body);
+    const changed = await place(app, units(8, 2), { ip, form: keyed(a, { shipping_method: 'flat_rate:2' }) });
+    assert.equal(changed.status, 200, changed.body.message);
+    const over = await place(app, units(8, 3), { ip, form: keyed(a) });
+    assert.equal(over.status, 409);
+    assert.equal(over.body.message, PAY_EARLIER_FIRST);
+    assert.equal(stockOf(items[0]), stock + 2);
+    // units of stock the shop does not count are held by nobody
+    const unmanaged = await place(app, [...units(8, 2), { product_id: stocked.id, quantity: 10 }], {
+      ip,
+      form: keyed(a, { shipping_method: 'flat_rate:2' }),
+    });
+    assert.equal(unmanaged.status, 200, unmanaged.body.message);
+    // another address is not held back by this one
+    assert.equal((await place(app, units(1), { ip: '10.13.0.2' })).status, 200);
+    // a paid order holds nothing any more
+    assert.equal((await payBy(second.body)).status, 303);
+    assert.equal((await place(app, units(1), { ip })).status, 200);
+  });
+
+  it('one order alone holds at most the units allowed, with its own message', async () => {
+    const res = await place(app, units(10, 10, 1), { ip: '10.13.1.1' });
+    assert.equal(res.status, 409);
+    assert.ok(res.body.message.includes(String(DEFAULT_HOLD_UNITS)), res.body.message);
+    assert.equal((await place(app, units(10, 10), { ip: '10.13.1.1' })).status, 200);
+  });
+
+  it('a customer holds at most as much whatever the address, and the limits are shop settings', async () => {
+    db.prepare(
+      `INSERT OR IGNORE INTO customers (id, email, username, password_hash, date_created_gmt)
+       VALUES (77, 'hold@example.com', 'holder', 'x', '2024-01-01T00:00:00')`,
+    ).run();
+    const token = signToken(77, SECRET, 3600);
+    assert.equal((await place(app, units(1), { token, ip: '10.13.2.1' })).status, 200);
+    assert.equal((await place(app, units(1), { token, ip: '10.13.2.2' })).status, 200);
+    const third = await place(app, units(1), { token, ip: '10.13.2.3' });
+    assert.equal(third.status, 409);
+    assert.equal(third.body.message, PAY_EARLIER_FIRST);
+    db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES ('hold_max_orders', '3')`).run();
+    try {
+      assert.equal((await place(app, units(1), { token, ip: '10.13.2.3' })).status, 200);
+    } finally {
+      db.prepare(`DELETE FROM settings WHERE key = 'hold_max_orders'`).run();
+    }
+  });
+});
+
 describe('order history', () => {
   const many = 130;
 
@@ -256,12 +365,12 @@ describe('the order tables', () => {
   it('are searched through an index, never scanned, by every route that reads or changes orders', async () => {
     const token = signToken(2, SECRET, 3600);
     const ip = '10.12.0.1';
-    const key = 'order-tables-placement-key';
+    const key = 'order-tables-placement-k';
     const lines = (quantity: number) => [{ product_id: stocked.id, quantity }];
     const calculation = `/wp-json/quenlink/calculator/getall?${new URLSearchParams({
       products: JSON.stringify(lines(1)),
       country: 'IR',
-      placement_key: key,
+      placement_ref: createHash('sha256').update(key).digest('hex'),
     })}`;
     const pendingOf = () =>
       Number(
@@ -277,7 +386,7 @@ describe('the order tables', () => {
       const first = await place(app, lines(1), { ip, form: { placement_key: key } });
       assert.equal(first.status, 200);
       assert.equal((await send(app, 'GET', calculation, { ip })).status, 200);
-      // a changed order under the key cancels the first, and its units go back
+      // a changed order under the key changes the first in place
       const changed = await place(app, lines(2), { ip, form: { placement_key: key } });
       assert.equal(changed.status, 200);
       // past the hold time: the next calculation cancels what is left unpaid
@@ -567,46 +676,49 @@ describe('behind a proxy', () => {
 });
 
 describe('the login header', () => {
-  it('is read alike by every route, whatever the letter case of its word', async () => {
-    // sara's: her password was changed above, so her token carries her current version
-    const version = db.prepare('SELECT token_version FROM customers WHERE id = 1').pluck().get() as number;
-    const token = signToken(1, SECRET, 3600, Date.now(), version);
-    const product = db
-      .prepare(`SELECT id FROM products WHERE status = 'publish' AND reviews_allowed = 1 ORDER BY id LIMIT 1 OFFSET 20`)
-      .pluck()
-      .get() as number;
-    for (const [i, header] of [`bearer ${token}`, `BEARER ${token}`, `Bearer  ${token}`].entries()) {
-      const headers = { authorization: header };
-      const orders = await send(app, 'GET', '/wp-json/quenlink/order/getorderbyterm', { headers, ip: `10.8.0.${i}` });
-      assert.equal(orders.status, 200, header);
-      const posted = await send(app, 'POST', '/wp-json/quenlink/product/postreviews', {
-        headers,
-        ip: `10.8.0.${i}`,
-        json: { product, ratestar: 4, comment: 'خوب' },
-      });
-      assert.equal(posted.status, 200, header);
-      assert.equal(db.prepare('SELECT customer_id FROM reviews WHERE id = ?').pluck().get(posted.body.id), 1, header);
-      const placed = await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip: `10.8.0.${i}`, headers });
-      assert.equal(placed.status, 200, header);
-      const owner = db
+  it('is read alike by every route, whatever the letter case of its word', () =>
+    withoutHoldLimits(async () => {
+      // sara's: her password was changed above, so her token carries her current version
+      const version = db.prepare('SELECT token_version FROM customers WHERE id = 1').pluck().get() as number;
+      const token = signToken(1, SECRET, 3600, Date.now(), version);
+      const product = db
         .prepare(
-          'SELECT o.customer_id FROM checkout_sessions s JOIN orders o ON o.id = s.order_id WHERE s.data_key = ?',
+          `SELECT id FROM products WHERE status = 'publish' AND reviews_allowed = 1 ORDER BY id LIMIT 1 OFFSET 20`,
         )
         .pluck()
-        .get(placed.body);
-      assert.equal(owner, 1, header);
-    }
-    for (const header of ['Basic abc', `Bearer ${token}x`, 'Bearer']) {
-      const headers = { authorization: header };
-      assert.equal((await send(app, 'GET', '/wp-json/quenlink/order/getorderbyterm', { headers })).status, 401);
-      const posted = await send(app, 'POST', '/wp-json/quenlink/product/postreviews', {
-        headers,
-        ip: '10.8.1.1',
-        json: { product, ratestar: 4, comment: 'خوب' },
-      });
-      assert.equal(posted.status, 401, header);
-    }
-  });
+        .get() as number;
+      for (const [i, header] of [`bearer ${token}`, `BEARER ${token}`, `Bearer  ${token}`].entries()) {
+        const headers = { authorization: header };
+        const orders = await send(app, 'GET', '/wp-json/quenlink/order/getorderbyterm', { headers, ip: `10.8.0.${i}` });
+        assert.equal(orders.status, 200, header);
+        const posted = await send(app, 'POST', '/wp-json/quenlink/product/postreviews', {
+          headers,
+          ip: `10.8.0.${i}`,
+          json: { product, ratestar: 4, comment: 'خوب' },
+        });
+        assert.equal(posted.status, 200, header);
+        assert.equal(db.prepare('SELECT customer_id FROM reviews WHERE id = ?').pluck().get(posted.body.id), 1, header);
+        const placed = await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip: `10.8.0.${i}`, headers });
+        assert.equal(placed.status, 200, header);
+        const owner = db
+          .prepare(
+            'SELECT o.customer_id FROM checkout_sessions s JOIN orders o ON o.id = s.order_id WHERE s.data_key = ?',
+          )
+          .pluck()
+          .get(placed.body);
+        assert.equal(owner, 1, header);
+      }
+      for (const header of ['Basic abc', `Bearer ${token}x`, 'Bearer']) {
+        const headers = { authorization: header };
+        assert.equal((await send(app, 'GET', '/wp-json/quenlink/order/getorderbyterm', { headers })).status, 401);
+        const posted = await send(app, 'POST', '/wp-json/quenlink/product/postreviews', {
+          headers,
+          ip: '10.8.1.1',
+          json: { product, ratestar: 4, comment: 'خوب' },
+        });
+        assert.equal(posted.status, 401, header);
+      }
+    }));
 });
 
 describe('demo data', () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,6 +42,13 @@ function layout(db: Db) {
 const EARLIER_FILES: [name: string, sql: string][] = [
   ['as the shop made it before every table was created in one place', EARLIER],
   [
+    'that kept each placement key in clear',
+    `${EARLIER}
+     ALTER TABLE orders ADD COLUMN placement_key TEXT;
+     ALTER TABLE orders ADD COLUMN placement_hash TEXT;
+     CREATE INDEX orders_placement ON orders(placement_key);`,
+  ],
+  [
     'older still: before the token versions, variation pictures, postcode areas and order taxes, with clear reset links',
     `${EARLIER}
      ALTER TABLE customers DROP COLUMN token_version;
@@ -55,6 +63,36 @@ const EARLIER_FILES: [name: string, sql: string][] = [
 ];
 
 describe('the database', () => {
+  test('keeps only the digest of a placement key stored in clear before, in the column the shop looks keys up by', async () => {
+    const path = join(dir, 'clear-keys.sqlite');
+    const key = 'Ab3_-Ab3_-Ab3_-Ab3_-Ab3_';
+    const old = new Database(path);
+    old.exec(`${EARLIER}
+      ALTER TABLE orders ADD COLUMN placement_key TEXT;
+      ALTER TABLE orders ADD COLUMN placement_hash TEXT;
+      CREATE INDEX orders_placement ON orders(placement_key);
+      INSERT INTO orders (id, status, order_key, date_created_gmt, placement_key)
+        VALUES (900, 'completed', 'wc_order_clear', '2024-01-01T00:00:00', '${key}');
+      INSERT INTO orders (id, status, order_key, date_created_gmt) VALUES (901, 'completed', 'wc_order_none', '2024-01-01T00:00:00');`);
+    old.close();
+    const opened = openDb(path);
+    try {
+      const rows = opened.prepare('SELECT * FROM orders WHERE id IN (900, 901) ORDER BY id').all() as Record<
+        string,
+        unknown
+      >[];
+      assert.deepEqual(
+        rows.map((r) => r['placement_ref']),
+        [createHash('sha256').update(key).digest('hex'), null],
+      );
+      assert.ok(!JSON.stringify(rows).includes(key));
+      const indexed = opened.prepare(`SELECT name FROM pragma_index_list('orders')`).pluck().all();
+      assert.ok(!indexed.includes('orders_placement'));
+    } finally {
+      opened.close();
+    }
+  });
+
   test('opens a file it made again without a change', () => {
     const path = join(dir, 'again.sqlite');
     const first = openDb(path);

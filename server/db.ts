@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { chmodSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -263,9 +264,12 @@ CREATE TABLE IF NOT EXISTS orders (
   shipping_tax TEXT NOT NULL DEFAULT '0',
   shipping_method_title TEXT NOT NULL DEFAULT '',
   date_paid_gmt TEXT,
-  -- the app's key for one cart's placements and what was placed under it (see placeOrder)
-  placement_key TEXT,
-  placement_hash TEXT
+  -- what was placed under the app's key for one cart, and the key's SHA-256 (hex; the key itself is
+  -- a secret and never stored), see placeOrder
+  placement_hash TEXT,
+  placement_ref TEXT,
+  -- the address the order was placed from: what one caller holds unpaid is limited
+  placed_address TEXT
 );
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
@@ -323,8 +327,9 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['orders', 'shipping_tax', `TEXT NOT NULL DEFAULT '0'`],
   ['orders', 'shipping_method_title', `TEXT NOT NULL DEFAULT ''`],
   ['orders', 'date_paid_gmt', 'TEXT'],
-  ['orders', 'placement_key', 'TEXT'],
   ['orders', 'placement_hash', 'TEXT'],
+  ['orders', 'placement_ref', 'TEXT'],
+  ['orders', 'placed_address', 'TEXT'],
 ];
 
 // After the columns, so an index may name an added one.
@@ -337,7 +342,8 @@ CREATE INDEX IF NOT EXISTS product_attributes_slug ON product_attributes(slug);
 CREATE INDEX IF NOT EXISTS variations_product ON variations(product_id, position);
 CREATE INDEX IF NOT EXISTS reviews_product ON reviews(product_id, status, date_created_gmt DESC);
 CREATE INDEX IF NOT EXISTS reviews_rating ON reviews(product_id, status, rating);
-CREATE INDEX IF NOT EXISTS orders_placement ON orders(placement_key);
+CREATE INDEX IF NOT EXISTS orders_placement_ref ON orders(placement_ref);
+CREATE INDEX IF NOT EXISTS orders_placed_address ON orders(placed_address, status);
 CREATE INDEX IF NOT EXISTS orders_status_date ON orders(status, date_created_gmt);
 CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, date_created_gmt DESC, id DESC);
 CREATE INDEX IF NOT EXISTS order_items_order ON order_items(order_id, id);
@@ -355,6 +361,16 @@ function migrate(db: Db): void {
   }
   // older databases kept each whole reset link, key included, beside its hash
   if (columnsOf(db, 'reset_outbox').includes('link')) db.exec('ALTER TABLE reset_outbox DROP COLUMN link');
+  // older databases kept each placement key in clear: only its digest stays
+  if (columnsOf(db, 'orders').includes('placement_key')) {
+    db.function('kelvara_sha256', { deterministic: true }, (text: unknown) =>
+      createHash('sha256').update(String(text), 'utf8').digest('hex'),
+    );
+    db.exec(`UPDATE orders SET placement_ref = kelvara_sha256(placement_key)
+      WHERE placement_key IS NOT NULL AND placement_ref IS NULL`);
+    db.exec('DROP INDEX IF EXISTS orders_placement');
+    db.exec('ALTER TABLE orders DROP COLUMN placement_key');
+  }
   db.exec(INDEXES);
 }
 

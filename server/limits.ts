@@ -39,6 +39,8 @@ export type Limit = (req: FastifyRequest, reply: FastifyReply, key: string) => P
 
 export interface Limits {
   get(name: LimitName): Limit;
+  /** what every count is multiplied by (the tests' limit factor); other per-caller bounds scale with it */
+  readonly factor: number;
 }
 
 /** `factor` multiplies every limit's count (the browser tests make many requests from one address). */
@@ -46,6 +48,7 @@ export async function registerLimits(app: FastifyInstance, factor = 1): Promise<
   await app.register(rateLimit, { global: false });
   const made = new Map<LimitName, Limit>();
   return {
+    factor,
     get(name) {
       let limit = made.get(name);
       if (!limit) {

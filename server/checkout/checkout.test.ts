@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { signToken } from '../tokens.ts';
 import { DEFAULT_LINE_QUANTITY } from './data.ts';
@@ -245,7 +246,7 @@ describe('placement and payment', () => {
     assert.equal(page.statusCode, 200);
     assert.doesNotMatch(page.body, /<script/i);
     assert.match(String(page.headers['content-security-policy']), /default-src 'none'/);
-    const id = Number(/سفارش شماره (\d+)/.exec(page.body)?.[1]);
+    const id = orderOf(placed.body);
     const pending = await order(id);
     assert.equal(pending.status, 'pending');
     assert.match(pending.order_key, /^wc_order/);
@@ -324,7 +325,8 @@ describe('placement and payment', () => {
   test('the payment page of a cancelled order neither pays it nor leads to its order-received page', async () => {
     const placed = await place([{ product_id: simple.id, quantity: 1 }]);
     const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${placed.body}` });
-    const id = Number(/سفارش شماره (\d+)/.exec(page.body)?.[1]);
+    assert.equal(page.statusCode, 200);
+    const id = orderOf(placed.body);
     const db = new Database(join(shop.dir, 'shop.sqlite'));
     db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(id);
     db.close();
@@ -340,6 +342,40 @@ describe('placement and payment', () => {
     assert.equal((await order(id)).status, 'cancelled');
   });
 
+  test("the shop's pages write numbers and money as the app does: Persian digits, the app's separator and font", async () => {
+    const placed = await place([{ product_id: simple.id, quantity: 2 }]);
+    const id = orderOf(placed.body);
+    const { total } = await order(id);
+    const fa = (n: number) => String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+    // as the app's price filter writes an amount
+    const money = (n: number) => `${new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 }).format(n)} تومان`;
+    const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(placed.body)}` });
+    assert.ok(page.body.includes(`سفارش شماره ${fa(id)} `), 'order number');
+    assert.ok(page.body.includes(` × ${fa(2)}<`), 'quantity');
+    assert.ok(page.body.includes(money(Number(total))), 'total');
+    assert.ok(money(Number(total)).includes('٬') || Number(total) < 1000);
+    // no Latin digit in what the customer reads (the hidden data keys aside)
+    const shown = page.body.replace(/<style>[\s\S]*?<\/style>/, '').replace(/<[^>]*>/g, ' ');
+    assert.doesNotMatch(shown, /[0-9]/);
+    // the app's own font draws the separator as the app does; the page may load it from this shop
+    assert.match(page.body, /font-family: isans/);
+    assert.match(page.body, /url\('\/assets\/fonts\/isans-regular\.woff2'\)/);
+    assert.match(String(page.headers['content-security-policy']), /font-src 'self'/);
+    const pages = [
+      await shop.app.inject({
+        method: 'POST',
+        url: '/quenlink-checkout/cancel',
+        payload: `data_key=${encodeURIComponent(placed.body)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      }),
+      await shop.app.inject({ url: `/checkout/order-received/${id}/?key=${(await order(id)).order_key}` }),
+    ];
+    for (const other of pages) {
+      assert.ok(other.body.includes(`سفارش شماره ${fa(id)} `));
+      assert.doesNotMatch(other.body.replace(/<style>[\s\S]*?<\/style>/, '').replace(/<[^>]*>/g, ' '), /[0-9]/);
+    }
+  });
+
   test('an unknown data key shows no payment', async () => {
     const res = await shop.app.inject({ url: '/quenlink-checkout?data_key=unknown-key-0000' });
     assert.equal(res.statusCode, 404);
@@ -349,8 +385,10 @@ describe('placement and payment', () => {
 describe('repeated placements under one placement key', () => {
   // enough units for every placement below
   before(() => setStock(simple.id, 500));
-  let n = 0;
-  const newKey = () => `test-placement-key-${++n}-${Date.now()}`;
+  // as the app makes them: 18 random bytes in base64url
+  const newKey = () => randomBytes(18).toString('base64url');
+  /** what the calculation gets instead of the key */
+  const ref = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex');
 
   test('the same request again is answered with the same order, taking the stock once', async () => {
     const lines = [{ product_id: simple.id, quantity: 1 }];
@@ -375,7 +413,7 @@ describe('repeated placements under one placement key', () => {
     assert.match(String(page.headers.location), /order-received/);
   });
 
-  test("a changed request first cancels the key's unpaid order, so its last units are not refused", async () => {
+  test('a changed request changes the same unpaid order in place, its last units included, under a new data key', async () => {
     const lines = [{ product_id: simple.id, quantity: 2 }];
     const stock = (await detail(shop.app, simple.id)).stock_quantity;
     setStock(simple.id, 2);
@@ -383,21 +421,190 @@ describe('repeated placements under one placement key', () => {
       const key = newKey();
       const first = await place(lines, { placement_key: key });
       assert.equal(first.status, 200);
+      const firstId = orderOf(first.body);
       // a shop that knows nothing of the key refuses the customer by their own unpaid order
       const unkeyed = await place(lines, { shipping_method: 'flat_rate:2' });
       assert.equal(unkeyed.status, 400);
       assert.match(unkeyed.body.message, /موجود/);
-      // the calculation counts the units as the customer's own under the key, and only then
+      // the calculation counts the units as the customer's own under the key's reference, and only then
       assert.ok((await calc(lines)).body.total.errors[`product_${simple.id}`]);
-      assert.equal((await calc(lines, { placement_key: key })).body.total.errors, null);
+      assert.equal((await calc(lines, { placement_ref: ref(key) })).body.total.errors, null);
       const changed = await place(lines, { placement_key: key, shipping_method: 'flat_rate:2' });
       assert.equal(changed.status, 200);
       assert.notEqual(changed.body, first.body);
-      assert.equal((await order(orderOf(first.body))).status, 'cancelled');
-      assert.equal((await order(orderOf(changed.body))).status, 'pending');
+      const id = orderOf(changed.body);
+      assert.equal(id, firstId);
+      const kept = await order(id);
+      assert.equal(kept.status, 'pending');
       assert.equal((await detail(shop.app, simple.id)).stock_quantity, 0);
+      // the page opened before the change cannot pay the changed order; the new one shows it
+      const stale = await shop.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(first.body)}` });
+      assert.equal(stale.statusCode, 404);
+      const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(changed.body)}` });
+      assert.equal(page.statusCode, 200);
+      assert.ok(page.body.includes(`${new Intl.NumberFormat('fa-IR').format(Number(kept.total))} تومان`));
+      assert.equal(
+        withDb(shop.dir, (db) =>
+          db.prepare(`SELECT COUNT(*) FROM orders WHERE placement_ref = ?`).pluck().get(ref(key)),
+        ),
+        1,
+      );
     } finally {
       setStock(simple.id, stock);
+    }
+  });
+
+  test('a change moves lines, totals, addresses, stock, sales and coupon uses exactly', async () => {
+    withDb(shop.dir, (db) =>
+      db
+        .prepare(
+          `INSERT INTO coupons (code, discount_type, amount, usage_limit) VALUES ('MOVE1', 'fixed_cart', '1000', 5)`,
+        )
+        .run(),
+    );
+    const uses = (code: string) =>
+      withDb(shop.dir, (db) => db.prepare('SELECT usage_count FROM coupons WHERE code = ?').pluck().get(code));
+    const sales = () =>
+      withDb(shop.dir, (db) =>
+        db.prepare('SELECT id, total_sales FROM products WHERE id IN (?, ?) ORDER BY id').all(simple.id, variable.id),
+      );
+    const variationStock = () =>
+      withDb(shop.dir, (db) =>
+        db.prepare('SELECT stock_quantity FROM variations WHERE id = ?').pluck().get(variable.variation),
+      ) as number | null;
+    const stockBefore = (await detail(shop.app, simple.id)).stock_quantity;
+    const variationBefore = variationStock();
+    const salesBefore = sales();
+    const key = newKey();
+    const first = await place([{ product_id: simple.id, quantity: 3 }], { placement_key: key, coupons: '["MOVE1"]' });
+    assert.equal(first.status, 200);
+    assert.equal(uses('MOVE1'), 1);
+    const id = orderOf(first.body);
+    const changed = await place(
+      [
+        { product_id: simple.id, quantity: 1 },
+        { product_id: variable.id, quantity: 1, variation_id: variable.variation },
+      ],
+      { placement_key: key, coupons: '["KELVARA10"]', shipping_first_name: 'رضا', payment_method: 'cod' },
+    );
+    assert.equal(changed.status, 200, changed.body.message);
+    assert.equal(orderOf(changed.body), id);
+    const now = await order(id);
+    assert.deepEqual(
+      now.items.map((i: { product_id: number; variation_id: number; quantity: number }) => [
+        i.product_id,
+        i.variation_id,
+        i.quantity,
+      ]),
+      [
+        [simple.id, 0, 1],
+        [variable.id, variable.variation, 1],
+      ],
+    );
+    const goods = simple.price + variable.price;
+    const discount = Math.round(goods / 10);
+    assert.equal(Number(now.discount_total), discount);
+    assert.equal(Number(now.total), goods - discount + Math.round((goods - discount) * 0.1) + 45000 + 4500);
+    const stored = withDb(shop.dir, (db) =>
+      db.prepare('SELECT shipping, payment_method, coupon_lines FROM orders WHERE id = ?').get(id),
+    ) as { shipping: string; payment_method: string; coupon_lines: string };
+    assert.equal(JSON.parse(stored.shipping).first_name, 'رضا');
+    assert.equal(stored.payment_method, 'cod');
+    assert.deepEqual(
+      JSON.parse(stored.coupon_lines).map((c: { code: string }) => c.code),
+      ['KELVARA10'],
+    );
+    assert.equal(uses('MOVE1'), 0);
+    assert.equal((await detail(shop.app, simple.id)).stock_quantity, stockBefore - 1);
+    if (variationBefore !== null) assert.equal(variationStock(), variationBefore - 1);
+    assert.deepEqual(
+      sales().map((r) => (r as { total_sales: number }).total_sales),
+      salesBefore.map((r, i) => (r as { total_sales: number }).total_sales + [1, 1][i]),
+    );
+    // the customer's orders list shows the one order, never a cancelled one they did not cancel
+    assert.equal(
+      withDb(shop.dir, (db) => db.prepare(`SELECT COUNT(*) FROM orders WHERE placement_ref = ?`).pluck().get(ref(key))),
+      1,
+    );
+  });
+
+  test('a change the shop cannot fill is refused and leaves the order, its stock and its coupon uses as they were', async () => {
+    withDb(shop.dir, (db) =>
+      db
+        .prepare(
+          `INSERT INTO coupons (code, discount_type, amount, usage_limit) VALUES ('MOVE2', 'fixed_cart', '1000', 5)`,
+        )
+        .run(),
+    );
+    const uses = () =>
+      withDb(shop.dir, (db) => db.prepare(`SELECT usage_count FROM coupons WHERE code = 'MOVE2'`).pluck().get());
+    const stock = (await detail(shop.app, simple.id)).stock_quantity;
+    const key = newKey();
+    const first = await place([{ product_id: simple.id, quantity: 2 }], { placement_key: key, coupons: '["MOVE2"]' });
+    assert.equal(first.status, 200);
+    const id = orderOf(first.body);
+    const before = await order(id);
+    for (const [lines, fields, message] of [
+      [[{ product_id: simple.id, quantity: stock + 1 }], {}, /موجود/],
+      [[{ product_id: simple.id, quantity: 1 }], { coupons: '["NOROOZ1403"]' }, /منقضی/],
+      [[{ product_id: simple.id, quantity: 1 }], { shipping_method: 'flat_rate:999' }, /روش ارسال/],
+    ] as [Line[], Record<string, string>, RegExp][]) {
+      const refused = await place(lines, { placement_key: key, ...fields });
+      assert.equal(refused.status, 400, JSON.stringify(fields));
+      assert.match(refused.body.message, message);
+      assert.deepEqual(await order(id), before);
+      assert.equal((await detail(shop.app, simple.id)).stock_quantity, stock - 2);
+      assert.equal(uses(), 1);
+      // its payment page still pays it
+      const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(first.body)}` });
+      assert.equal(page.statusCode, 200);
+    }
+  });
+
+  test('a key whose order is no longer pending places a fresh order; a paid one with a changed request too', async () => {
+    const lines = [{ product_id: simple.id, quantity: 1 }];
+    const cases: [string, (id: number, dataKey: string) => Promise<unknown>, Record<string, string>][] = [
+      [
+        'cancelled by the customer',
+        async (id) =>
+          withDb(shop.dir, (db) => db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(id)),
+        {},
+      ],
+      [
+        'cancelled past the hold time',
+        async (id) =>
+          withDb(shop.dir, (db) =>
+            db.prepare(`UPDATE orders SET date_created_gmt = '2020-01-01T00:00:00' WHERE id = ?`).run(id),
+          ),
+        {},
+      ],
+      [
+        'paid, then changed',
+        (_id, dataKey) =>
+          shop.app.inject({
+            method: 'POST',
+            url: '/quenlink-checkout/pay',
+            payload: `data_key=${encodeURIComponent(dataKey)}`,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          }),
+        { shipping_method: 'flat_rate:2' },
+      ],
+    ];
+    for (const [name, end, change] of cases) {
+      const key = newKey();
+      const first = await place(lines, { placement_key: key });
+      const id = orderOf(first.body);
+      await end(id, first.body);
+      const before = (await order(id)).status;
+      for (const fields of change.shipping_method ? [change] : [{}, { shipping_method: 'flat_rate:2' }]) {
+        const again = await place(lines, { placement_key: key, ...fields });
+        assert.equal(again.status, 200, name);
+        assert.notEqual(again.body, first.body, name);
+        assert.notEqual(orderOf(again.body), id, name);
+        assert.equal((await order(orderOf(again.body))).status, 'pending', name);
+        // the old order is left as it ended
+        assert.equal((await order(id)).status, before === 'pending' ? 'cancelled' : before, name);
+      }
     }
   });
 
@@ -415,7 +622,7 @@ describe('repeated placements under one placement key', () => {
       assert.equal(owner.status, 200);
       const logins: Record<string, string>[] = [{}, { authorization: `Bearer ${signToken(2, SECRET, 3600)}` }];
       for (const headers of logins) {
-        assert.ok((await calc(lines, { placement_key: key }, headers)).body.total.errors[`product_${simple.id}`]);
+        assert.ok((await calc(lines, { placement_ref: ref(key) }, headers)).body.total.errors[`product_${simple.id}`]);
         const other = await place(lines, { placement_key: key, shipping_method: 'flat_rate:2' }, headers);
         assert.equal(other.status, 400);
         assert.equal((await order(orderOf(owner.body))).status, 'pending');
@@ -434,7 +641,7 @@ describe('repeated placements under one placement key', () => {
       const guest = await place(lines, { placement_key: key });
       assert.equal(guest.status, 200);
       const login = { authorization: `Bearer ${signToken(1, SECRET, 3600)}` };
-      assert.equal((await calc(lines, { placement_key: key }, login)).body.total.errors, null);
+      assert.equal((await calc(lines, { placement_ref: ref(key) }, login)).body.total.errors, null);
       const customer = await place(lines, { placement_key: key }, login);
       assert.equal(customer.status, 200);
       assert.notEqual(customer.body, guest.body);
@@ -456,26 +663,66 @@ describe('repeated placements under one placement key', () => {
       const own = { authorization: `Bearer ${signToken(1, SECRET, 3600)}` };
       const first = await place(lines, { placement_key: key }, own);
       assert.equal(first.status, 200);
+      const firstId = orderOf(first.body);
       const others: Record<string, string>[] = [{ authorization: `Bearer ${signToken(2, SECRET, 3600)}` }, {}];
       for (const other of others) {
         const taken = await place([{ product_id: simple.id, quantity: 1 }], { placement_key: key }, other);
         assert.equal(taken.status, 200);
         setStock(simple.id, 1);
       }
-      assert.equal((await calc(lines, { placement_key: key }, own)).body.total.errors, null);
+      assert.equal((await calc(lines, { placement_ref: ref(key) }, own)).body.total.errors, null);
       const changed = await place(lines, { placement_key: key, shipping_method: 'flat_rate:2' }, own);
       assert.equal(changed.status, 200, changed.body.message);
-      assert.equal((await order(orderOf(first.body))).status, 'cancelled');
+      // the customer's own order is the one changed; the guest's under the key gives its unit back
+      assert.equal(orderOf(changed.body), firstId);
+      const changedOrder = await order(orderOf(changed.body));
+      assert.deepEqual([changedOrder.status, changedOrder.customer_id], ['pending', 1]);
     } finally {
       setStock(simple.id, stock);
     }
   });
 
-  test('a malformed placement key is refused with 400', async () => {
-    for (const key of ['short', 'x'.repeat(65), 'with spaces in the key 123']) {
+  test('a placement key not of the form the app makes, or a malformed reference, is refused with 400', async () => {
+    const keys = [
+      'short',
+      'x'.repeat(65),
+      'with spaces in the key 123',
+      'x'.repeat(23),
+      'x'.repeat(25),
+      'x'.repeat(16),
+    ];
+    for (const key of [...keys, `${'x'.repeat(22)}==`, `${'x'.repeat(23)}/`]) {
       const { status, body } = await place([{ product_id: simple.id, quantity: 1 }], { placement_key: key });
       assert.equal(status, 400, key);
-      assert.ok(body.message);
+      assert.match(body.message, /placement_key/);
+    }
+    for (const reference of ['a'.repeat(63), 'a'.repeat(65), 'A'.repeat(64), 'g'.repeat(64), newKey()]) {
+      const { status, body } = await calc([{ product_id: simple.id, quantity: 1 }], { placement_ref: reference });
+      assert.equal(status, 400, reference);
+      assert.match(body.message, /placement_ref/);
+    }
+  });
+
+  test('the key itself is never stored, and the calculation no longer reads it', async () => {
+    const lines = [{ product_id: simple.id, quantity: 2 }];
+    const stock = (await detail(shop.app, simple.id)).stock_quantity;
+    setStock(simple.id, 2);
+    try {
+      const key = newKey();
+      assert.equal((await place(lines, { placement_key: key })).status, 200);
+      const columns = withDb(shop.dir, (db) =>
+        db.prepare(`SELECT name FROM pragma_table_info('orders')`).pluck().all(),
+      );
+      assert.ok(!columns.includes('placement_key'));
+      const stored = withDb(shop.dir, (db) =>
+        db.prepare(`SELECT * FROM orders WHERE placement_ref = ?`).all(ref(key)),
+      ) as Record<string, unknown>[];
+      assert.equal(stored.length, 1);
+      assert.ok(!JSON.stringify(stored).includes(key));
+      // a key sent to the calculation counts for nothing
+      assert.ok((await calc(lines, { placement_key: key })).body.total.errors[`product_${simple.id}`]);
+    } finally {
+      setStock(simple.id, stock);
     }
   });
 });

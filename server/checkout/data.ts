@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { getSetting, type Db } from '../db.ts';
-import { bad } from '../params.ts';
+import { bad, HttpError } from '../params.ts';
 import { htmlToText } from '../text.ts';
 
 // Prices, coupons, shipping, tax and orders of the checkout. Everything is computed here from ids
@@ -22,6 +22,32 @@ export function lineQuantityCap(db: Db): number {
 
 /** How long an unpaid order holds its stock and coupon uses unless the shop is set otherwise. */
 export const DEFAULT_HOLD_MINUTES = 60;
+
+/** What one caller (an address, a customer) may hold in unpaid orders: orders, and units of managed stock. */
+export interface HoldLimits {
+  orders: number;
+  units: number;
+}
+export const DEFAULT_HOLD_ORDERS = 2;
+export const DEFAULT_HOLD_UNITS = 20;
+
+/** The shop's settings `hold_max_orders` and `hold_max_units`, times `factor` (the tests' limit factor). */
+export function holdLimits(db: Db, factor = 1): HoldLimits {
+  const read = (key: string, fallback: number) => {
+    const n = Number(getSetting(db, key));
+    return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+  };
+  const scale = (n: number) => Math.max(1, Math.round(n * factor));
+  return {
+    orders: scale(read('hold_max_orders', DEFAULT_HOLD_ORDERS)),
+    units: scale(read('hold_max_units', DEFAULT_HOLD_UNITS)),
+  };
+}
+
+/** The placement key's reference as the calculation sends it and the shop stores it: SHA-256, lowercase hex. */
+export function placementRefOf(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('hex');
+}
 
 export function money(amount: number): number {
   const factor = 10 ** MONEY_DECIMALS;
@@ -53,6 +79,8 @@ export interface PricedLine {
   unitPrice: number;
   subtotal: number;
   meta: { key: string; value: string }[];
+  /** the shop counts this item's stock, so an unpaid order of it holds units others cannot buy */
+  managed: boolean;
 }
 
 export type Errors = Record<string, string[]>;
@@ -147,6 +175,7 @@ export function priceLines(
       unitPrice,
       subtotal: money(unitPrice * w.quantity),
       meta,
+      managed: priced.manage_stock === 1,
     });
   }
   return { lines, errors };
@@ -323,18 +352,18 @@ export interface Calculation {
 }
 
 /**
- * The units held by the unpaid orders of a placement key, for the customer placing under it (a guest's
- * orders under the key count as theirs, see `placeOrder`): the calculation counts them as available,
- * since placing again under the key gives them back first.
+ * The units held by the unpaid orders of a placement key (by its reference), for the customer placing
+ * under it (a guest's orders under the key count as theirs, see `placeOrder`): the calculation counts
+ * them as available, since placing again under the key gives them back first.
  */
-export function heldByPlacement(db: Db, placementKey: string, customerId: number | null): Map<string, number> {
+export function heldByPlacement(db: Db, placementRef: string, customerId: number | null): Map<string, number> {
   const rows = db
     .prepare(
       `SELECT i.product_id, i.variation_id, i.quantity FROM order_items i
        JOIN orders o ON o.id = i.order_id
-       WHERE o.placement_key = ? AND (o.customer_id IS NULL OR o.customer_id IS ?) AND o.status = 'pending'`,
+       WHERE o.placement_ref = ? AND (o.customer_id IS NULL OR o.customer_id IS ?) AND o.status = 'pending'`,
     )
-    .all(placementKey, customerId) as { product_id: number; variation_id: number; quantity: number }[];
+    .all(placementRef, customerId) as { product_id: number; variation_id: number; quantity: number }[];
   const held = new Map<string, number>();
   for (const r of rows) {
     const key = `${r.product_id}-${r.variation_id}`;
@@ -401,8 +430,10 @@ export interface PlaceOrder {
   shippingMethod: string;
   paymentMethod: string;
   customerId: number | null;
-  /** the app's key for the placements of one cart; a real shop may ignore it */
-  placementKey?: string;
+  /** the reference (SHA-256) of the app's key for the placements of one cart; a real shop may ignore the key */
+  placementRef?: string;
+  /** the address the placement comes from */
+  address?: string;
 }
 
 function gmt(date: Date): string {
@@ -414,39 +445,81 @@ function firstError(errors: Errors): string | undefined {
   return undefined;
 }
 
-/** What a placement asks for, as one text: the same request gives the same hash. */
+/** What a placement asks for, as one text: the same request gives the same hash, from wherever it comes. */
 function placementHash(order: PlaceOrder): string {
-  const { placementKey: _key, ...asked } = order;
+  const { placementRef: _ref, address: _address, ...asked } = order;
   return createHash('sha256').update(JSON.stringify(asked)).digest('base64url');
+}
+
+export const PAY_EARLIER_FIRST =
+  'سفارش دیگری از شما در انتظار پرداخت است. ابتدا آن را پرداخت یا لغو کنید، سپس سفارش تازه ثبت کنید.';
+
+/**
+ * Refuses (409) an order that would make one caller hold more than the limits in unpaid orders: the
+ * address's pending orders and, with a login, the customer's, each counted apart; `except` is the
+ * order being changed, which never counts against itself.
+ */
+function checkHold(db: Db, order: PlaceOrder, lines: PricedLine[], except: number | null, limits: HoldLimits): void {
+  const units = lines.reduce((sum, l) => sum + (l.managed ? l.quantity : 0), 0);
+  const heldBy = (column: 'placed_address' | 'customer_id') =>
+    db.prepare(
+      `SELECT COUNT(*) AS orders, COALESCE(SUM((SELECT SUM(i.quantity) FROM order_items i
+         LEFT JOIN products p ON i.variation_id = 0 AND p.id = i.product_id
+         LEFT JOIN variations v ON i.variation_id > 0 AND v.id = i.variation_id
+         WHERE i.order_id = o.id AND COALESCE(v.manage_stock, p.manage_stock) = 1)), 0) AS units
+       FROM orders o WHERE o.status = 'pending' AND o.${column} = ? AND o.id IS NOT ?`,
+    );
+  const callers: ['placed_address' | 'customer_id', string | number | null | undefined][] = [
+    ['placed_address', order.address],
+    ['customer_id', order.customerId],
+  ];
+  for (const [column, value] of callers) {
+    if (value === null || value === undefined || value === '') continue;
+    const held = heldBy(column).get(value, except) as { orders: number; units: number };
+    if (held.orders + 1 <= limits.orders && held.units + units <= limits.units) continue;
+    throw new HttpError(
+      409,
+      held.orders > 0
+        ? PAY_EARLIER_FIRST
+        : `یک سفارش در انتظار پرداخت حداکثر ${limits.units} عدد از کالاهای با موجودی محدود را نگه می دارد. تعداد کالاها را کمتر کنید.`,
+    );
+  }
 }
 
 /**
  * Checks everything again, then creates the pending order, reduces managed stock and opens a payment.
  * A placement key seen before answers a request that asks for the same as before with that same
- * order (a repeated tap, or a reply that never reached the app); one that asks for something else
- * first cancels the customer's earlier unpaid order of that key, so its stock counts again.
+ * order (a repeated tap, or a reply that never reached the app). One that asks for something else
+ * changes the caller's unpaid order of that key in place: what it held is given back and the new
+ * lines, totals and coupons are taken, all or nothing, under a new data key (a payment page opened
+ * before the change can no longer pay it). With no unpaid order of its own under the key (paid,
+ * cancelled, expired, or a guest's before the customer logged in, which is cancelled) it is a new order.
+ * `limits`: what one caller may hold in unpaid orders; the order being changed never counts.
  */
 export function placeOrder(
   db: Db,
   order: PlaceOrder,
   currency: string,
   now = new Date(),
+  limits?: HoldLimits,
 ): { dataKey: string; orderId: number } {
   return db.transaction(() => {
-    const hash = order.placementKey ? placementHash(order) : null;
-    if (order.placementKey) {
+    const hash = order.placementRef ? placementHash(order) : null;
+    let own: number | null = null;
+    if (order.placementRef) {
       // Only the app that made the key knows it: a guest's order under it is that app's customer's, who
       // may have logged in since. Another customer's order under the same key is never seen or touched.
       const earlier = db
         .prepare(
-          `SELECT o.id, o.status, o.placement_hash, s.data_key FROM orders o
+          `SELECT o.id, o.status, o.customer_id, o.placement_hash, s.data_key FROM orders o
            LEFT JOIN checkout_sessions s ON s.order_id = o.id
-           WHERE o.placement_key = ? AND (o.customer_id IS NULL OR o.customer_id IS ?)
+           WHERE o.placement_ref = ? AND (o.customer_id IS NULL OR o.customer_id IS ?)
            ORDER BY o.id DESC`,
         )
-        .all(order.placementKey, order.customerId) as {
+        .all(order.placementRef, order.customerId) as {
         id: number;
         status: string;
+        customer_id: number | null;
         placement_hash: string;
         data_key: string | null;
       }[];
@@ -456,8 +529,10 @@ export function placeOrder(
       if (live && newest.placement_hash === hash && newest.data_key) {
         return { dataKey: newest.data_key, orderId: newest.id };
       }
-      // every unpaid order of the key gives its stock back before this one takes it
-      for (const e of earlier) if (e.status === 'pending') cancelUnpaid(db, e.id);
+      own = earlier.find((e) => e.status === 'pending' && e.customer_id === order.customerId)?.id ?? null;
+      // every other unpaid order of the key gives its stock back before this one takes it
+      for (const e of earlier) if (e.status === 'pending' && e.id !== own) cancelUnpaid(db, e.id);
+      if (own !== null) releaseUnpaid(db, own);
     }
     const country = order.shipping['country'] ?? '';
     const calc = calculate(db, order.wanted, order.codes, country, order.shipping['postcode'] ?? '', now);
@@ -468,39 +543,56 @@ export function placeOrder(
     if (!method) bad('روش ارسال انتخاب شده برای این آدرس در دسترس نیست.');
     const payment = paymentOptions(db).find((p) => p.id === order.paymentMethod);
     if (!payment) bad('روش پرداخت انتخاب شده در دسترس نیست.');
+    if (limits) checkHold(db, order, calc.lines, own, limits);
 
     const shippingTax = method.tax.reduce((sum, t) => sum + t.value, 0);
     const total = money(Math.max(0, calc.subtotal - calc.discount + calc.tax + method.price + shippingTax));
-    const orderKey = `wc_order_${randomBytes(12).toString('base64url')}`;
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (customer_id, status, order_key, currency, payment_method, payment_method_title,
-            shipping_method, shipping_method_title, shipping_total, shipping_tax, discount_total, total_tax, total,
-            billing, shipping, coupon_lines, date_created_gmt, placement_key, placement_hash)
-           VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          order.customerId,
-          orderKey,
-          currency,
-          payment.id,
-          payment.title,
-          method.id,
-          method.title,
-          String(method.price),
-          String(money(shippingTax)),
-          String(calc.discount),
-          String(calc.tax),
-          String(total),
-          JSON.stringify(order.billing),
-          JSON.stringify(order.shipping),
-          JSON.stringify(calc.applied.map((c) => ({ code: c.code, discount: c.value }))),
-          gmt(now),
-          order.placementKey ?? null,
-          hash,
-        ).lastInsertRowid,
-    );
+    const fields = [
+      payment.id,
+      payment.title,
+      method.id,
+      method.title,
+      String(method.price),
+      String(money(shippingTax)),
+      String(calc.discount),
+      String(calc.tax),
+      String(total),
+      JSON.stringify(order.billing),
+      JSON.stringify(order.shipping),
+      JSON.stringify(calc.applied.map((c) => ({ code: c.code, discount: c.value }))),
+      // a changed order holds its stock for the hold time from the change, as a new one would
+      gmt(now),
+      hash,
+      order.address ?? null,
+    ];
+    let id: number;
+    if (own !== null) {
+      id = own;
+      db.prepare(
+        `UPDATE orders SET payment_method = ?, payment_method_title = ?, shipping_method = ?,
+          shipping_method_title = ?, shipping_total = ?, shipping_tax = ?, discount_total = ?, total_tax = ?,
+          total = ?, billing = ?, shipping = ?, coupon_lines = ?, date_created_gmt = ?, placement_hash = ?,
+          placed_address = ? WHERE id = ?`,
+      ).run(...fields, id);
+      db.prepare('DELETE FROM checkout_sessions WHERE order_id = ?').run(id);
+    } else {
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (customer_id, status, order_key, currency, payment_method, payment_method_title,
+              shipping_method, shipping_method_title, shipping_total, shipping_tax, discount_total, total_tax, total,
+              billing, shipping, coupon_lines, date_created_gmt, placement_hash, placed_address, placement_ref)
+             VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            order.customerId,
+            `wc_order_${randomBytes(12).toString('base64url')}`,
+            currency,
+            ...fields,
+            order.placementRef ?? null,
+          ).lastInsertRowid,
+      );
+    }
     const insItem = db.prepare(`INSERT INTO order_items (order_id, product_id, variation_id, name, quantity, price,
       subtotal, total, meta) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     // stock that runs out is out of stock, or on backorder where backorders are allowed
@@ -586,8 +678,17 @@ export function cancelUnpaid(db: Db, orderId: number): boolean {
   return cancelStatements(db).cancel(orderId);
 }
 
+/**
+ * Gives back what a pending order holds (its managed stock, its coupon uses, its sales count) and
+ * empties it, leaving it pending, so the changed order can take what it needs; false when not pending.
+ */
+function releaseUnpaid(db: Db, orderId: number): boolean {
+  return cancelStatements(db).release(orderId);
+}
+
 interface CancelStatements {
   cancel: (orderId: number) => boolean;
+  release: (orderId: number) => boolean;
 }
 
 // Prepared once per database: the sweep cancels hundreds of orders a call, and statements prepared
@@ -607,15 +708,15 @@ function cancelStatements(db: Db): CancelStatements {
   const restockVariation = restock('variations');
   const restockProduct = restock('products');
   const unuse = db.prepare('UPDATE coupons SET usage_count = MAX(0, usage_count - 1) WHERE code = ?');
-  const cancel = db.transaction((orderId: number): boolean => {
-    const row = unpaid.get(orderId) as { coupon_lines: string } | undefined;
-    if (!row) return false;
-    markCancelled.run(orderId);
+  const unsell = db.prepare('UPDATE products SET total_sales = MAX(0, total_sales - ?) WHERE id = ?');
+  const dropItems = db.prepare('DELETE FROM order_items WHERE order_id = ?');
+  const giveBack = (orderId: number, row: { coupon_lines: string }, emptied: boolean) => {
     const items = itemsOf.all(orderId) as { product_id: number; variation_id: number; quantity: number }[];
     for (const item of items) {
       const quantity = Math.max(0, Math.trunc(item.quantity));
       if (item.variation_id > 0) restockVariation.run(quantity, quantity, item.variation_id);
       else restockProduct.run(quantity, quantity, item.product_id);
+      if (emptied) unsell.run(quantity, item.product_id);
     }
     let coupons: unknown;
     try {
@@ -627,9 +728,23 @@ function cancelStatements(db: Db): CancelStatements {
       const code = (c as { code?: unknown } | null)?.code;
       if (typeof code === 'string') unuse.run(code);
     }
+    if (emptied) dropItems.run(orderId);
+  };
+  const cancel = db.transaction((orderId: number): boolean => {
+    const row = unpaid.get(orderId) as { coupon_lines: string } | undefined;
+    if (!row) return false;
+    markCancelled.run(orderId);
+    giveBack(orderId, row, false);
     return true;
   });
-  made = { cancel };
+  const pendingOnly = db.prepare(`SELECT coupon_lines FROM orders WHERE id = ? AND status = 'pending'`);
+  const release = db.transaction((orderId: number): boolean => {
+    const row = pendingOnly.get(orderId) as { coupon_lines: string } | undefined;
+    if (!row) return false;
+    giveBack(orderId, row, true);
+    return true;
+  });
+  made = { cancel, release };
   cancelling.set(db, made);
   return made;
 }

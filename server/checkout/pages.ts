@@ -7,8 +7,29 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** A count or an order number as the app writes it: Persian digits, no grouping. */
+export function faNumber(value: number | string): string {
+  return String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+}
+
+// The app's own text font, from the built app this shop serves (fixed names under /assets/fonts/):
+// its thousands separator (٬) is drawn as the app draws it, not as a system font's apostrophe-like mark.
+const FONT_FACES = [
+  [400, 'regular'],
+  [700, 'bold'],
+]
+  .map(
+    ([
+      weight,
+      name,
+    ]) => `@font-face { font-family: 'isans'; font-weight: ${weight}; font-style: normal; font-display: swap;
+    src: url('/assets/fonts/isans-${name}.woff2') format('woff2'), url('/assets/fonts/isans-${name}.ttf') format('truetype'); }`,
+  )
+  .join('\n  ');
+
 const STYLE = `
-  body { margin: 0; font-family: Vazirmatn, Tahoma, sans-serif; background: #f5f7f9; color: #444; }
+  ${FONT_FACES}
+  body { margin: 0; font-family: isans, Vazirmatn, Tahoma, sans-serif; background: #f5f7f9; color: #444; }
   main { max-width: 480px; margin: 0 auto; padding: 24px 16px; }
   h1 { font-size: 1.25rem; color: #4a7dea; margin: 0 0 16px; }
   .card { background: #fff; border-radius: 12px; padding: 16px; box-shadow: 0 1px 4px rgba(0,0,0,.08); margin-bottom: 16px; }
@@ -38,7 +59,7 @@ export function paymentPage(session: PaymentSession, testHooks: boolean): string
   const rows = items
     .map(
       (i) =>
-        `<tr><td>${escapeHtml(i.name)} × ${i.quantity}</td><td class="n">${formatToman(Number(i.subtotal))}</td></tr>`,
+        `<tr><td>${escapeHtml(i.name)} × ${faNumber(i.quantity)}</td><td class="n">${formatToman(Number(i.subtotal))}</td></tr>`,
     )
     .join('');
   const failing = testHooks
@@ -48,7 +69,7 @@ export function paymentPage(session: PaymentSession, testHooks: boolean): string
   return page(
     'درگاه پرداخت',
     `<h1>درگاه پرداخت کلوارا</h1>
-    <div class="card"><p>سفارش شماره ${order.id} · ${escapeHtml(order.payment_method_title)}</p>
+    <div class="card"><p>سفارش شماره ${faNumber(order.id)} · ${escapeHtml(order.payment_method_title)}</p>
     <table>${rows}<tr><td class="total">مبلغ قابل پرداخت</td><td class="n total">${formatToman(Number(order.total))}</td></tr></table></div>
     <form method="post" action="/quenlink-checkout/pay"><input type="hidden" name="data_key" value="${key}">
     <button class="pay" type="submit">پرداخت</button></form>

@@ -11,13 +11,15 @@ import {
   calculationReply,
   expireUnpaid,
   heldByPlacement,
+  holdLimits,
   markPaid,
   paymentSession,
   placeOrder,
+  placementRefOf,
   type Address,
   type WantedLine,
 } from './data.ts';
-import { messagePage, paymentPage } from './pages.ts';
+import { faNumber, messagePage, paymentPage } from './pages.ts';
 import { ADDRESS_FIELDS } from '../address.ts';
 
 export interface CheckoutDeps {
@@ -42,7 +44,10 @@ const REQUIRED_BILLING: Record<string, string> = {
   billing_phone: 'شماره تماس',
   billing_email: 'ایمیل',
 };
-const PLACEMENT_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+/** the form of the app's placement key: 18 random bytes in base64url */
+const PLACEMENT_KEY = /^[A-Za-z0-9_-]{24}$/;
+/** the key's reference, which the calculation gets instead of the key: its SHA-256 in lowercase hex */
+const PLACEMENT_REF = /^[0-9a-f]{64}$/;
 const LOGIN_REJECTED = 'ورود شما به حساب کاربری منقضی شده است. دوباره وارد شوید و سفارش را ثبت کنید.';
 const MAX_FIELD = 500;
 
@@ -109,7 +114,7 @@ function html(reply: FastifyReply, status: number, body: string): FastifyReply {
     .header('X-Content-Type-Options', 'nosniff')
     .header(
       'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+      "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
     )
     .send(body);
 }
@@ -136,11 +141,20 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
 
-  /** a placement key the app sends so a repeated placement is the same order; a real shop may ignore it */
-  const placementKeyOf = (params: P.Params): string | undefined => {
+  /**
+   * The reference of the placement key the app sends so a repeated placement is the same order (a real
+   * shop may ignore it). The key is a secret: only its SHA-256 is kept.
+   */
+  const placementRefOfKey = (params: P.Params): string | undefined => {
     const key = field(params, 'placement_key');
     if (key && !PLACEMENT_KEY.test(key)) P.bad('پارامتر placement_key نامعتبر است.');
-    return key || undefined;
+    return key ? placementRefOf(key) : undefined;
+  };
+  /** The calculation gets the key's reference only, so the key stays out of addresses and their logs. */
+  const placementRefParam = (params: P.Params): string | undefined => {
+    const ref = field(params, 'placement_ref');
+    if (ref && !PLACEMENT_REF.test(ref)) P.bad('پارامتر placement_ref نامعتبر است.');
+    return ref || undefined;
   };
 
   app.get('/wp-json/quenlink/calculator/getall', async (req, reply) => {
@@ -148,13 +162,13 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
     const wanted = wantedLines(q);
     const codes = couponCodes(q);
     const country = field(q, 'country').toUpperCase();
-    const placementKey = placementKeyOf(q);
+    const placementRef = placementRefParam(q);
     expire();
     // what the customer's own unpaid order of this cart holds is theirs to place again;
     // the calculation needs no login, so one it cannot accept only means no customer
     const login = requestLogin(db, secret, req);
-    const held = placementKey
-      ? heldByPlacement(db, placementKey, login.kind === 'customer' ? login.id : null)
+    const held = placementRef
+      ? heldByPlacement(db, placementRef, login.kind === 'customer' ? login.id : null)
       : undefined;
     const calc = calculate(db, wanted, codes ?? [], country, field(q, 'postcode'), new Date(), held);
     reply.header('Cache-Control', 'no-store');
@@ -198,7 +212,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
     billing['country'] = billing['country'].toUpperCase();
     shipping['country'] = shipping['country'].toUpperCase();
     if (!shipping['country']) P.bad('کشور آدرس تحویل را انتخاب کنید.');
-    const placementKey = placementKeyOf(b);
+    const placementRef = placementRefOfKey(b);
     expire();
     const placed = placeOrder(
       db,
@@ -210,9 +224,12 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
         shippingMethod: field(b, 'shipping_method'),
         paymentMethod: field(b, 'payment_method'),
         customerId: login.kind === 'customer' ? login.id : null,
-        placementKey,
+        placementRef,
+        address: req.ip,
       },
       currency,
+      new Date(),
+      holdLimits(db, deps.limits.factor),
     );
     reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
     // the reply is one JSON value: the data key as a JSON text
@@ -257,7 +274,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
     return html(
       reply,
       200,
-      messagePage('پرداخت انجام نشد', `سفارش شماره ${session.order.id} ثبت شده و در انتظار پرداخت است.`),
+      messagePage('پرداخت انجام نشد', `سفارش شماره ${faNumber(session.order.id)} ثبت شده و در انتظار پرداخت است.`),
     );
   });
 
@@ -273,8 +290,8 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
     }
     const text =
       order.status === 'pending'
-        ? `سفارش شماره ${order.id} ثبت شد و در انتظار پرداخت است.`
-        : `سفارش شماره ${order.id} دریافت شد. از خرید شما سپاسگزاریم.`;
+        ? `سفارش شماره ${faNumber(order.id)} ثبت شد و در انتظار پرداخت است.`
+        : `سفارش شماره ${faNumber(order.id)} دریافت شد. از خرید شما سپاسگزاریم.`;
     return html(reply, 200, messagePage('سفارش دریافت شد', text));
   });
 
