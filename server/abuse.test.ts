@@ -391,24 +391,91 @@ describe('reviews', () => {
 });
 
 describe('logins', () => {
-  it('share one limit per account, by username and e-mail alike', async () => {
-    // ali's: the username and the e-mail address take turns, from many addresses
-    for (let i = 0; i < LIMITS.loginAccount.max; i++) {
+  it('of one account from one address share one limit, by username and e-mail alike; the owner elsewhere still logs in', async () => {
+    // ali's: the username and the e-mail address take turns
+    for (let i = 0; i < LIMITS.loginAccountAddress.max; i++) {
       const name = i % 2 ? ali.username : ali.email.toUpperCase();
-      assert.equal((await login(app, name, 'wrong', `10.4.0.${i}`)).status, 401);
+      assert.equal((await login(app, name, 'wrong', '10.4.0.1')).status, 401);
     }
-    assertLimited(await login(app, ali.email, ali.password, '10.4.0.99'));
-    assertLimited(await login(app, ali.username, ali.password, '10.4.0.98'));
+    assertLimited(await login(app, ali.email, ali.password, '10.4.0.1'));
+    assertLimited(await login(app, ali.username, 'wrong', '10.4.0.1'));
+    // the owner, from an address of their own, is not locked out
+    assert.equal((await login(app, ali.username, ali.password, '10.4.0.2')).status, 200);
     // another account is not touched
-    assert.equal((await login(app, sara.username, sara.password, '10.4.0.97')).status, 200);
+    assert.equal((await login(app, sara.username, sara.password, '10.4.0.1')).status, 200);
   });
 
-  it('of a text that names no account are limited by that text', async () => {
-    for (let i = 0; i < LIMITS.loginAccount.max; i++) {
-      assert.equal((await login(app, 'No-Such-Person', 'x', `10.4.1.${i}`)).status, 401);
+  it('that succeed do not count', async () => {
+    for (let i = 0; i < LIMITS.loginAccountAddress.max * 3; i++) {
+      assert.equal((await login(app, sara.username, sara.password, '10.4.3.1')).status, 200);
     }
-    assertLimited(await login(app, 'no-such-person', 'x', '10.4.1.99'));
-    assert.equal((await login(app, 'another-nobody', 'x', '10.4.1.98')).status, 401);
+    for (let i = 0; i < LIMITS.loginAccountAddress.max - 1; i++) {
+      assert.equal((await login(app, sara.username, 'wrong', '10.4.3.1')).status, 401);
+    }
+    assert.equal((await login(app, sara.username, sara.password, '10.4.3.1')).status, 200);
+  });
+
+  it('in parallel from one address are counted before any password is checked', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 3 * LIMITS.loginAccountAddress.max }, () => login(app, ali.username, 'guess', '10.4.4.1')),
+    );
+    const statuses = replies.map((r) => r.status);
+    assert.equal(statuses.filter((s) => s === 401).length, LIMITS.loginAccountAddress.max);
+    assert.equal(statuses.filter((s) => s === 429).length, 2 * LIMITS.loginAccountAddress.max);
+  });
+
+  it('of one account from many addresses stop at a ceiling far above what a few addresses reach', async () => {
+    const ceiling = 12;
+    const small = await startShop({ loginAccountCeiling: ceiling });
+    try {
+      const perAddress = LIMITS.loginAccountAddress.max;
+      // a few addresses spend all their tries: the owner still logs in
+      for (let i = 0; i < ceiling - 1; i++) {
+        const res = await login(small.app, ali.username, 'guess', `10.4.5.${Math.floor(i / perAddress)}`);
+        assert.equal(res.status, 401);
+      }
+      assert.equal((await login(small.app, ali.username, ali.password, '10.4.6.1')).status, 200);
+      assert.equal((await login(small.app, ali.username, 'guess', '10.4.5.9')).status, 401);
+      // the ceiling: one more from a fresh address is refused, even the right password
+      assertLimited(await login(small.app, ali.username, ali.password, '10.4.6.2'));
+      assert.ok(LIMITS.loginAccount.max >= 8 * perAddress, 'the default ceiling is far above one address');
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('of a text that names no account are limited by that text, like an account', async () => {
+    for (let i = 0; i < LIMITS.loginAccountAddress.max; i++) {
+      assert.equal((await login(app, 'No-Such-Person', 'x', '10.4.1.1')).status, 401);
+    }
+    assertLimited(await login(app, 'no-such-person', 'x', '10.4.1.1'));
+    assert.equal((await login(app, 'no-such-person', 'x', '10.4.1.2')).status, 401);
+    assert.equal((await login(app, 'another-nobody', 'x', '10.4.1.1')).status, 401);
+  });
+
+  it("of made-up names from many addresses cannot push an account's count out", async () => {
+    const keys = 50;
+    const small = await startShop({ limitKeys: keys });
+    try {
+      for (let i = 0; i < LIMITS.loginAccountAddress.max; i++) {
+        assert.equal((await login(small.app, ali.username, 'guess', '10.4.7.1')).status, 401);
+      }
+      assertLimited(await login(small.app, ali.username, 'guess', '10.4.7.1'));
+      // six times as many other names as the stores keep, each address up to its own limit
+      const perAddress = LIMITS.loginAddress.max;
+      await Promise.all(
+        Array.from({ length: keys / 5 }, async (_, a) => {
+          for (let i = 0; i < (6 * keys) / (keys / 5); i++) {
+            const res = await login(small.app, `made-up-${a}-${i}`, 'x', `10.4.8.${a}`);
+            assert.equal(res.status, i < perAddress ? 401 : 429);
+          }
+        }),
+      );
+      assertLimited(await login(small.app, ali.username, 'guess', '10.4.7.1'));
+      assertLimited(await login(small.app, ali.email, ali.password, '10.4.7.1'));
+    } finally {
+      await small.close();
+    }
   });
 
   it('are limited per address across accounts', async () => {
@@ -451,21 +518,33 @@ describe('forms', () => {
 });
 
 describe('reset requests', () => {
-  it('of one account are limited whatever the address, by username and e-mail alike', async () => {
-    for (let i = 0; i < LIMITS.resetAccount.max; i++) {
-      const name = i % 2 ? ali.username : ali.email.toUpperCase();
-      const res = await send(app, 'POST', '/wp-json/dravlink/user/reset_password', {
-        form: { username: name },
-        ip: `10.7.0.${i}`,
-      });
-      assert.equal(res.status, 200);
+  const ask = (shopApp: FastifyInstance, username: string, ip: string) =>
+    send(shopApp, 'POST', '/wp-json/dravlink/user/reset_password', { form: { username }, ip });
+
+  it('of one account from one address are limited, by username and e-mail alike; the owner elsewhere still asks', async () => {
+    for (let i = 0; i < LIMITS.resetAccountAddress.max; i++) {
+      assert.equal((await ask(app, i % 2 ? ali.username : ali.email.toUpperCase(), '10.7.0.1')).status, 200);
     }
-    assertLimited(
-      await send(app, 'POST', '/wp-json/dravlink/user/reset_password', {
-        form: { username: ali.username },
-        ip: '10.7.0.99',
-      }),
-    );
+    // the per-address limit (across accounts) is not what refuses here
+    assert.ok(LIMITS.reset.max > LIMITS.resetAccountAddress.max - 1);
+    assertLimited(await ask(app, ali.username, '10.7.0.1'));
+    assert.equal((await ask(app, ali.username, '10.7.0.2')).status, 200);
+  });
+
+  it('of one account stop at a higher ceiling across addresses', async () => {
+    const ceiling = 8;
+    const small = await startShop({ resetAccountCeiling: ceiling });
+    try {
+      for (let i = 0; i < ceiling; i++) {
+        const ip = `10.7.1.${Math.floor(i / LIMITS.resetAccountAddress.max)}`;
+        assert.equal((await ask(small.app, ali.username, ip)).status, 200);
+      }
+      assertLimited(await ask(small.app, ali.username, '10.7.1.50'));
+      assert.equal((await ask(small.app, sara.username, '10.7.1.50')).status, 200);
+      assert.ok(LIMITS.resetAccount.max > 3 * LIMITS.resetAccountAddress.max);
+    } finally {
+      await small.close();
+    }
   });
 });
 
@@ -503,16 +582,36 @@ describe('reset links', () => {
     assert.equal((await use(again, sara.password)).status, 200);
   });
 
-  it('expire, and a newer link ends an older one', async () => {
+  it("asked by others do not end the owner's link; using one ends them all; they expire", async () => {
     await ask('10.6.1.1');
-    const older = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
-    await ask('10.6.1.2');
-    const newer = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
-    assert.equal((await open(older)).status, 404);
-    assert.equal((await open(newer)).status, 200);
+    const owners = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
+    for (let i = 2; i < 7; i++) await ask(`10.6.1.${i}`);
+    const others = (await outbox()).filter((m) => m.email === sara.email).slice(-5);
+    assert.equal((await open(owners)).status, 200);
+    for (const m of others) assert.equal((await open(m.link)).status, 200);
+    assert.equal((await use(owners, sara.password)).status, 200);
+    for (const m of others) assert.equal((await open(m.link)).status, 404);
+
+    await ask('10.6.1.7');
+    const late = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
+    assert.equal((await open(late)).status, 200);
     db.prepare('UPDATE reset_outbox SET expires_at = ?').run(Date.now() - 1);
-    assert.equal((await open(newer)).status, 404);
-    assert.equal((await use(newer, 'late-pass-1')).status, 404);
+    assert.equal((await open(late)).status, 404);
+    assert.equal((await use(late, 'late-pass-1')).status, 404);
+    // the next request sweeps the ended links out of the table
+    await ask('10.6.1.8');
+    assert.equal(db.prepare('SELECT COUNT(*) FROM reset_outbox WHERE expires_at <= ?').pluck().get(Date.now()), 0);
+  });
+
+  it('end on a password change from the profile', async () => {
+    await ask('10.6.3.1');
+    const link = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
+    const version = db.prepare('SELECT token_version FROM customers WHERE id = 1').pluck().get() as number;
+    const token = signToken(1, SECRET, 3600, Date.now(), version);
+    const profile = { first_name: 'سارا', last_name: 'محمدی', user_email: sara.email, user_pass: sara.password };
+    const changed = await send(app, 'POST', '/wp-json/dravlink/user/update_profile', { token, form: profile });
+    assert.equal(changed.status, 200);
+    assert.equal((await open(link)).status, 404);
   });
 
   it('with a wrong key or another login open nothing', async () => {

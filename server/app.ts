@@ -40,6 +40,12 @@ export interface AppOptions {
   trustProxy?: string[];
   /** Multiplies every rate limit's count; 1 unless a test run needs many requests from one address. */
   limitFactor?: number;
+  /** Failed logins of one account from all addresses in 15 minutes (default 50). */
+  loginAccountCeiling?: number;
+  /** Reset links of one account asked from all addresses in one hour (default 20). */
+  resetAccountCeiling?: number;
+  /** How many keys (addresses, typed names) each limit keeps, the oldest dropped first (default 20,000). */
+  limitKeys?: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -81,7 +87,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const trusted = options.trustProxy?.filter(Boolean) ?? [];
   const app = Fastify({ logger: options.logger ?? false, trustProxy: trusted.length ? trusted : false });
   app.addHook('onClose', async () => db.close());
-  const limits = await registerLimits(app, options.limitFactor ?? 1);
+  const limits = await registerLimits(app, {
+    factor: options.limitFactor ?? 1,
+    loginAccountCeiling: options.loginAccountCeiling,
+    resetAccountCeiling: options.resetAccountCeiling,
+    keys: options.limitKeys,
+  });
   const deps: ShopDeps = {
     db,
     secret: tokenSecret(db, options.secret),
