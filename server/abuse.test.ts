@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { randomBytes, scryptSync } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { DEMO_CUSTOMERS } from './account/seed.ts';
@@ -403,6 +404,34 @@ describe('logins', () => {
     assert.equal((await login(app, ali.username, ali.password, '10.4.0.2')).status, 200);
     // another account is not touched
     assert.equal((await login(app, sara.username, sara.password, '10.4.0.1')).status, 200);
+  });
+
+  it('of 20 in parallel never hold the shop for another request', async () => {
+    // what 20 password checks take one after another on one thread
+    const started = performance.now();
+    for (let i = 0; i < 20; i++) scryptSync('x', randomBytes(16), 32, { N: 16384, r: 8, p: 1 });
+    const inRow = performance.now() - started;
+    // the longest time the event loop is held is what a request arriving then would wait
+    let running = true;
+    let longest = 0;
+    const watch = (async () => {
+      let last = performance.now();
+      while (running) {
+        await new Promise((resolve) => setImmediate(resolve));
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+      }
+    })();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(app, ali.username, ali.password, `10.4.9.${i}`)),
+    );
+    const unrelated = await send(app, 'GET', '/wp-json/quenlink/home/getslides');
+    running = false;
+    await watch;
+    assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([200]));
+    assert.equal(unrelated.status, 200);
+    assert.ok(longest < inRow / 4, `held ${Math.round(longest)} ms; 20 checks in a row take ${Math.round(inRow)} ms`);
   });
 
   it('that succeed do not count', async () => {
