@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { randomBytes, scryptSync } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { DEMO_CUSTOMERS } from './account/seed.ts';
 import { MAX_DETAIL_REVIEWS } from './catalogue/catalog.ts';
@@ -767,6 +768,38 @@ describe('bodies the shop cannot read', () => {
       assert.match(res.headers['content-type'] as string, /^application\/json/);
       const { message } = JSON.parse(res.body) as { message: string };
       assert.match(message, /^[\u0600-\u06ff ]+\.$/u);
+    });
+  }
+});
+
+describe('requests the shop cannot read as HTTP', () => {
+  for (const [label, raw, status] of [
+    ['a request line over 16 KB', `GET /${'a'.repeat(17_000)} HTTP/1.1\r\nHost: shop.test\r\n\r\n`, 431],
+    ['an unreadable request line', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    ['an unreadable header', 'GET / HTTP/1.1\r\nHost: shop.test\r\nNo colon here\r\n\r\n', 400],
+  ] as const) {
+    it(`${label}: ${status}, with a message in the shop's own words`, async () => {
+      const listening = await startShop();
+      try {
+        await listening.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = listening.app.server.address() as AddressInfo;
+        const answer = await new Promise<string>((resolve, reject) => {
+          const socket = connect(port, '127.0.0.1', () => socket.end(raw));
+          const chunks: Buffer[] = [];
+          socket.on('data', (c: Buffer) => chunks.push(c));
+          socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+          socket.on('error', reject);
+        });
+        const [head, body] = answer.split('\r\n\r\n');
+        assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `));
+        assert.match(head, /\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+        const length = Number(/\r\ncontent-length: (\d+)/i.exec(head)?.[1]);
+        assert.equal(length, Buffer.byteLength(body));
+        const { message } = JSON.parse(body) as { message: string };
+        assert.match(message, /^[\u0600-\u06ff ]+\.$/u);
+      } finally {
+        await listening.close();
+      }
     });
   }
 });
