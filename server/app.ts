@@ -8,6 +8,7 @@ import { existsSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Catalog } from './catalogue/catalog.ts';
+import { syncVariablePrices } from './catalogue/prices.ts';
 import { registerAccountRoutes } from './account/routes.ts';
 import { registerCatalogueRoutes } from './catalogue/routes.ts';
 import { registerCheckoutRoutes } from './checkout/routes.ts';
@@ -98,6 +99,7 @@ function prepareDb(path: string): Db {
   const db = openDb(path);
   const products = db.prepare('SELECT COUNT(*) FROM products').pluck().get() as number;
   if (!isSeeded(db) && products === 0) seed(db);
+  syncVariablePrices(db);
   return db;
 }
 
