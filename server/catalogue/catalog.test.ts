@@ -48,9 +48,12 @@ interface Detail extends Listed {
   button_text: string;
   external_url: string;
   variations: number[];
+  regular_price: string;
+  price_html: string;
   quenlink_variations: {
     id: number;
     price: string;
+    regular_price: string;
     sale_price: string;
     in_stock: boolean;
     attributes: { name: string; option: string }[];
