@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Starts the demo shop on a fresh database and runs the abuse cases one caller could try against it:
 // placement bursts and bulk orders, huge order-history pages, review floods, login guessing, an old
-// token after a password change, the stored reset link, logins through a proxy, and the hold time's
-// sweep over many unpaid orders. While each case
+// token after a password change, the stored reset link, logins through a proxy, the hold time's
+// sweep over many unpaid orders, parallel logins, others' wrong passwords and reset requests against
+// one owner, and a flood of made-up names against a locked account. While each case
 // runs, an unrelated request (the home slides) is sent again and again and its longest wait is kept.
 // The cases run `--rounds` times in a row (2 by default): memory that levels off grows in the first
 // round only, a leak in every round. With --expose-gc the shop runs with that flag and its memory
