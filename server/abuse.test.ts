@@ -633,6 +633,13 @@ describe('reset links', () => {
     assert.equal(db.prepare('SELECT COUNT(*) FROM reset_outbox WHERE expires_at <= ?').pluck().get(Date.now()), 0);
   });
 
+  it('work once, also for the form sent twice at the same time', async () => {
+    await ask('10.6.4.1');
+    const link = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
+    const results = await Promise.all([use(link, sara.password), use(link, sara.password)]);
+    assert.deepEqual(results.map((r) => r.status).sort(), [200, 404]);
+  });
+
   it('end on a password change from the profile', async () => {
     await ask('10.6.3.1');
     const link = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;

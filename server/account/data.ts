@@ -111,10 +111,6 @@ export class AccountData {
   }
 
   /** A new password ends every token issued before it, and every reset link still open. */
-  async setPassword(id: number, password: string): Promise<void> {
-    this.storePassword(id, await hashPassword(password));
-  }
-
   private storePassword(id: number, hash: string): void {
     this.db.transaction(() => {
       this.db
@@ -188,6 +184,21 @@ export class AccountData {
         .run(c.id, c.email, keyHash(key), now + RESET_TTL_MS, now);
     })();
     return `${base}/wp-login.php?action=rp&login=${encodeURIComponent(c.username)}&key=${key}`;
+  }
+
+  /**
+   * Sets the password through a reset link: false, changing nothing, when the link is no longer open.
+   * The link is checked again after the hash, in the same step as the change, so a key works once even
+   * when the form is sent twice at the same time.
+   */
+  async resetPassword(login: string, key: string, password: string): Promise<boolean> {
+    if (!this.resetCustomer(login, key)) return false;
+    const hash = await hashPassword(password);
+    return this.db.transaction(() => {
+      const customer = this.resetCustomer(login, key);
+      if (customer) this.storePassword(customer.id, hash);
+      return customer !== undefined;
+    })();
   }
 
   /** The customer whose open, unexpired reset link carries this login name and key. */
