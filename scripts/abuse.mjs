@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Starts the demo shop on a fresh database and runs the abuse cases one caller could try against it:
-// bulk orders that hold the managed stock, placement bursts and bulk orders, huge order-history pages, review floods, login guessing, an old
-// token after a password change, the stored reset link, logins through a proxy, and the hold time's
-// sweep over many unpaid orders. While each case
+// bulk orders that hold the managed stock, placement bursts and bulk orders, huge order-history pages, review
+// floods, login guessing, an old token after a password change, the stored reset link, logins through a proxy,
+// the hold time's sweep over many unpaid orders, parallel logins, others' wrong passwords and reset requests
+// against one owner, and a flood of made-up names against a locked account. While each case
 // runs, an unrelated request (the home slides) is sent again and again and its longest wait is kept.
 // The cases run `--rounds` times in a row (2 by default): memory that levels off grows in the first
 // round only, a leak in every round. With --expose-gc the shop runs with that flag and its memory
@@ -451,7 +452,96 @@ async function runRound(round, db, catalogue) {
       },
     ),
   );
+  results.push(...(await accountCases(round, client)));
   return results.map((r) => ({ round, ...r }));
+}
+
+/**
+ * What others can do to one customer's account: logins beside the shop's other requests, someone
+ * else's wrong passwords and reset requests, and a flood of made-up names meant to flush the limits.
+ * Each case has an account of its own, made for the round.
+ */
+async function accountCases(round, client) {
+  const results = [];
+  const owner = async (name) => {
+    const account = { username: `${name}${round}`, password: `owner-pass-${round}` };
+    const r = await send('POST', '/wp-json/dravlink/user/register', {
+      client: client('203.0.113.20'),
+      form: { first_name: 'مالک', last_name: 'حساب', email: `${account.username}@example.com`, ...account },
+    });
+    if (r.status !== 200) throw new Error(`sign-up of ${account.username}: ${r.status}`);
+    return account;
+  };
+
+  // 10. the event loop while passwords are checked: 20 logins at once, each checked in full
+  results.push(
+    await measure('login: 20 parallel logins (made-up names, each password checked in full)', (record) =>
+      burst(20, 20, (i) => login(`parallel-${round}-${i}`, 'guess', client(`198.51.101.${i}`)), record),
+    ),
+  );
+
+  // 11. others' wrong passwords, then the owner from her own address
+  const guessed = await owner('guessed');
+  results.push(
+    await measure("login: 5 wrong passwords from each of 4 other addresses, then the owner's own", async (record) => {
+      for (let a = 0; a < 4; a++)
+        for (let i = 0; i < 5; i++) record(await login(guessed.username, 'guess', client(`198.51.102.${a}`)));
+      const own = await login(guessed.username, guessed.password, client('192.0.2.30'));
+      record(own);
+      return { owner_login_status: own.status };
+    }),
+  );
+
+  // 12. others' reset requests for the owner's account, after the owner asked for a link
+  const resetting = await owner('resetting');
+  const ask = (address) =>
+    send('POST', '/wp-json/dravlink/user/reset_password', { form: { username: resetting.username }, client: address });
+  const linkOf = async () =>
+    (await send('GET', '/wp-json/brivelor/test/reset_outbox')).body
+      .filter((m) => m.email === `${resetting.username}@example.com`)
+      .pop()?.link;
+  results.push(
+    await measure(
+      "reset: the owner's link, 5 requests from 5 other addresses, then the owner's own",
+      async (record) => {
+        record(await ask(client('192.0.2.40')));
+        const link = new URL(await linkOf());
+        for (let a = 0; a < 5; a++) record(await ask(client(`198.51.103.${a}`)));
+        const opened = await send('GET', link.pathname + link.search);
+        const own = await ask(client('192.0.2.40'));
+        record(own);
+        return { owner_link_status_after_others: opened.status, owner_reset_status: own.status };
+      },
+    ),
+  );
+
+  // 13. a locked account, then 5,200 logins with made-up names from 260 addresses, then the same guesser
+  const locked = await owner('locked');
+  results.push(
+    await measure(
+      'login: a locked account, 5,200 made-up names from 260 addresses, then 4 more guesses',
+      async (record) => {
+        const guesser = client('198.51.104.1');
+        for (let i = 0; i < 5; i++) record(await login(locked.username, 'guess', guesser));
+        await burst(
+          5200,
+          40,
+          (i) =>
+            login(
+              `flood-${round}-${i}`,
+              'x',
+              `10.${100 + round}.${Math.floor(i / 20) >> 8}.${Math.floor(i / 20) & 255}`,
+            ),
+          record,
+        );
+        const again = [];
+        for (let i = 0; i < 4; i++) again.push(await login(locked.username, 'guess', guesser));
+        again.forEach(record);
+        return { guesses_taken_after_flood: again.filter((r) => r.status === 401).length };
+      },
+    ),
+  );
+  return results;
 }
 
 try {

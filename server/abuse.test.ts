@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { randomBytes, scryptSync } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { DEMO_CUSTOMERS } from './account/seed.ts';
 import { MAX_DETAIL_REVIEWS } from './catalogue/catalog.ts';
@@ -500,24 +502,119 @@ describe('reviews', () => {
 });
 
 describe('logins', () => {
-  it('share one limit per account, by username and e-mail alike', async () => {
-    // ali's: the username and the e-mail address take turns, from many addresses
-    for (let i = 0; i < LIMITS.loginAccount.max; i++) {
+  it('of one account from one address share one limit, by username and e-mail alike; the owner elsewhere still logs in', async () => {
+    // ali's: the username and the e-mail address take turns
+    for (let i = 0; i < LIMITS.loginAccountAddress.max; i++) {
       const name = i % 2 ? ali.username : ali.email.toUpperCase();
-      assert.equal((await login(app, name, 'wrong', `10.4.0.${i}`)).status, 401);
+      assert.equal((await login(app, name, 'wrong', '10.4.0.1')).status, 401);
     }
-    assertLimited(await login(app, ali.email, ali.password, '10.4.0.99'));
-    assertLimited(await login(app, ali.username, ali.password, '10.4.0.98'));
+    assertLimited(await login(app, ali.email, ali.password, '10.4.0.1'));
+    assertLimited(await login(app, ali.username, 'wrong', '10.4.0.1'));
+    // the owner, from an address of their own, is not locked out
+    assert.equal((await login(app, ali.username, ali.password, '10.4.0.2')).status, 200);
     // another account is not touched
-    assert.equal((await login(app, sara.username, sara.password, '10.4.0.97')).status, 200);
+    assert.equal((await login(app, sara.username, sara.password, '10.4.0.1')).status, 200);
   });
 
-  it('of a text that names no account are limited by that text', async () => {
-    for (let i = 0; i < LIMITS.loginAccount.max; i++) {
-      assert.equal((await login(app, 'No-Such-Person', 'x', `10.4.1.${i}`)).status, 401);
+  it('of 20 in parallel never hold the shop for another request', async () => {
+    // what 20 password checks take one after another on one thread
+    const started = performance.now();
+    for (let i = 0; i < 20; i++) scryptSync('x', randomBytes(16), 32, { N: 16384, r: 8, p: 1 });
+    const inRow = performance.now() - started;
+    // the longest time the event loop is held is what a request arriving then would wait
+    let running = true;
+    let longest = 0;
+    const watch = (async () => {
+      let last = performance.now();
+      while (running) {
+        await new Promise((resolve) => setImmediate(resolve));
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+      }
+    })();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(app, ali.username, ali.password, `10.4.9.${i}`)),
+    );
+    const unrelated = await send(app, 'GET', '/wp-json/quenlink/home/getslides');
+    running = false;
+    await watch;
+    assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([200]));
+    assert.equal(unrelated.status, 200);
+    assert.ok(longest < inRow / 4, `held ${Math.round(longest)} ms; 20 checks in a row take ${Math.round(inRow)} ms`);
+  });
+
+  it('that succeed do not count', async () => {
+    for (let i = 0; i < LIMITS.loginAccountAddress.max * 3; i++) {
+      assert.equal((await login(app, sara.username, sara.password, '10.4.3.1')).status, 200);
     }
-    assertLimited(await login(app, 'no-such-person', 'x', '10.4.1.99'));
-    assert.equal((await login(app, 'another-nobody', 'x', '10.4.1.98')).status, 401);
+    for (let i = 0; i < LIMITS.loginAccountAddress.max - 1; i++) {
+      assert.equal((await login(app, sara.username, 'wrong', '10.4.3.1')).status, 401);
+    }
+    assert.equal((await login(app, sara.username, sara.password, '10.4.3.1')).status, 200);
+  });
+
+  it('in parallel from one address are counted before any password is checked', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 3 * LIMITS.loginAccountAddress.max }, () => login(app, ali.username, 'guess', '10.4.4.1')),
+    );
+    const statuses = replies.map((r) => r.status);
+    assert.equal(statuses.filter((s) => s === 401).length, LIMITS.loginAccountAddress.max);
+    assert.equal(statuses.filter((s) => s === 429).length, 2 * LIMITS.loginAccountAddress.max);
+  });
+
+  it('of one account from many addresses stop at a ceiling far above what a few addresses reach', async () => {
+    const ceiling = 12;
+    const small = await startShop({ loginAccountCeiling: ceiling });
+    try {
+      const perAddress = LIMITS.loginAccountAddress.max;
+      // a few addresses spend all their tries: the owner still logs in
+      for (let i = 0; i < ceiling - 1; i++) {
+        const res = await login(small.app, ali.username, 'guess', `10.4.5.${Math.floor(i / perAddress)}`);
+        assert.equal(res.status, 401);
+      }
+      assert.equal((await login(small.app, ali.username, ali.password, '10.4.6.1')).status, 200);
+      assert.equal((await login(small.app, ali.username, 'guess', '10.4.5.9')).status, 401);
+      // the ceiling: one more from a fresh address is refused, even the right password
+      assertLimited(await login(small.app, ali.username, ali.password, '10.4.6.2'));
+      assert.ok(LIMITS.loginAccount.max >= 8 * perAddress, 'the default ceiling is far above one address');
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('of a text that names no account are limited by that text, like an account', async () => {
+    for (let i = 0; i < LIMITS.loginAccountAddress.max; i++) {
+      assert.equal((await login(app, 'No-Such-Person', 'x', '10.4.1.1')).status, 401);
+    }
+    assertLimited(await login(app, 'no-such-person', 'x', '10.4.1.1'));
+    assert.equal((await login(app, 'no-such-person', 'x', '10.4.1.2')).status, 401);
+    assert.equal((await login(app, 'another-nobody', 'x', '10.4.1.1')).status, 401);
+  });
+
+  it("of made-up names from many addresses cannot push an account's count out", async () => {
+    const keys = 50;
+    const small = await startShop({ limitKeys: keys });
+    try {
+      for (let i = 0; i < LIMITS.loginAccountAddress.max; i++) {
+        assert.equal((await login(small.app, ali.username, 'guess', '10.4.7.1')).status, 401);
+      }
+      assertLimited(await login(small.app, ali.username, 'guess', '10.4.7.1'));
+      // six times as many other names as the stores keep, each address up to its own limit
+      const perAddress = LIMITS.loginAddress.max;
+      await Promise.all(
+        Array.from({ length: keys / 5 }, async (_, a) => {
+          for (let i = 0; i < (6 * keys) / (keys / 5); i++) {
+            const res = await login(small.app, `made-up-${a}-${i}`, 'x', `10.4.8.${a}`);
+            assert.equal(res.status, i < perAddress ? 401 : 429);
+          }
+        }),
+      );
+      assertLimited(await login(small.app, ali.username, 'guess', '10.4.7.1'));
+      assertLimited(await login(small.app, ali.email, ali.password, '10.4.7.1'));
+    } finally {
+      await small.close();
+    }
   });
 
   it('are limited per address across accounts', async () => {
@@ -560,21 +657,33 @@ describe('forms', () => {
 });
 
 describe('reset requests', () => {
-  it('of one account are limited whatever the address, by username and e-mail alike', async () => {
-    for (let i = 0; i < LIMITS.resetAccount.max; i++) {
-      const name = i % 2 ? ali.username : ali.email.toUpperCase();
-      const res = await send(app, 'POST', '/wp-json/dravlink/user/reset_password', {
-        form: { username: name },
-        ip: `10.7.0.${i}`,
-      });
-      assert.equal(res.status, 200);
+  const ask = (shopApp: FastifyInstance, username: string, ip: string) =>
+    send(shopApp, 'POST', '/wp-json/dravlink/user/reset_password', { form: { username }, ip });
+
+  it('of one account from one address are limited, by username and e-mail alike; the owner elsewhere still asks', async () => {
+    for (let i = 0; i < LIMITS.resetAccountAddress.max; i++) {
+      assert.equal((await ask(app, i % 2 ? ali.username : ali.email.toUpperCase(), '10.7.0.1')).status, 200);
     }
-    assertLimited(
-      await send(app, 'POST', '/wp-json/dravlink/user/reset_password', {
-        form: { username: ali.username },
-        ip: '10.7.0.99',
-      }),
-    );
+    // the per-address limit (across accounts) is not what refuses here
+    assert.ok(LIMITS.reset.max > LIMITS.resetAccountAddress.max - 1);
+    assertLimited(await ask(app, ali.username, '10.7.0.1'));
+    assert.equal((await ask(app, ali.username, '10.7.0.2')).status, 200);
+  });
+
+  it('of one account stop at a higher ceiling across addresses', async () => {
+    const ceiling = 8;
+    const small = await startShop({ resetAccountCeiling: ceiling });
+    try {
+      for (let i = 0; i < ceiling; i++) {
+        const ip = `10.7.1.${Math.floor(i / LIMITS.resetAccountAddress.max)}`;
+        assert.equal((await ask(small.app, ali.username, ip)).status, 200);
+      }
+      assertLimited(await ask(small.app, ali.username, '10.7.1.50'));
+      assert.equal((await ask(small.app, sara.username, '10.7.1.50')).status, 200);
+      assert.ok(LIMITS.resetAccount.max > 3 * LIMITS.resetAccountAddress.max);
+    } finally {
+      await small.close();
+    }
   });
 });
 
@@ -612,16 +721,43 @@ describe('reset links', () => {
     assert.equal((await use(again, sara.password)).status, 200);
   });
 
-  it('expire, and a newer link ends an older one', async () => {
+  it("asked by others do not end the owner's link; using one ends them all; they expire", async () => {
     await ask('10.6.1.1');
-    const older = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
-    await ask('10.6.1.2');
-    const newer = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
-    assert.equal((await open(older)).status, 404);
-    assert.equal((await open(newer)).status, 200);
+    const owners = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
+    for (let i = 2; i < 7; i++) await ask(`10.6.1.${i}`);
+    const others = (await outbox()).filter((m) => m.email === sara.email).slice(-5);
+    assert.equal((await open(owners)).status, 200);
+    for (const m of others) assert.equal((await open(m.link)).status, 200);
+    assert.equal((await use(owners, sara.password)).status, 200);
+    for (const m of others) assert.equal((await open(m.link)).status, 404);
+
+    await ask('10.6.1.7');
+    const late = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
+    assert.equal((await open(late)).status, 200);
     db.prepare('UPDATE reset_outbox SET expires_at = ?').run(Date.now() - 1);
-    assert.equal((await open(newer)).status, 404);
-    assert.equal((await use(newer, 'late-pass-1')).status, 404);
+    assert.equal((await open(late)).status, 404);
+    assert.equal((await use(late, 'late-pass-1')).status, 404);
+    // the next request sweeps the ended links out of the table
+    await ask('10.6.1.8');
+    assert.equal(db.prepare('SELECT COUNT(*) FROM reset_outbox WHERE expires_at <= ?').pluck().get(Date.now()), 0);
+  });
+
+  it('work once, also for the form sent twice at the same time', async () => {
+    await ask('10.6.4.1');
+    const link = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
+    const results = await Promise.all([use(link, sara.password), use(link, sara.password)]);
+    assert.deepEqual(results.map((r) => r.status).sort(), [200, 404]);
+  });
+
+  it('end on a password change from the profile', async () => {
+    await ask('10.6.3.1');
+    const link = (await outbox()).filter((m) => m.email === sara.email).pop()!.link;
+    const version = db.prepare('SELECT token_version FROM customers WHERE id = 1').pluck().get() as number;
+    const token = signToken(1, SECRET, 3600, Date.now(), version);
+    const profile = { first_name: 'سارا', last_name: 'محمدی', user_email: sara.email, user_pass: sara.password };
+    const changed = await send(app, 'POST', '/wp-json/dravlink/user/update_profile', { token, form: profile });
+    assert.equal(changed.status, 200);
+    assert.equal((await open(link)).status, 404);
   });
 
   it('with a wrong key or another login open nothing', async () => {
@@ -751,6 +887,38 @@ describe('bodies the shop cannot read', () => {
       assert.match(res.headers['content-type'] as string, /^application\/json/);
       const { message } = JSON.parse(res.body) as { message: string };
       assert.match(message, /^[\u0600-\u06ff ]+\.$/u);
+    });
+  }
+});
+
+describe('requests the shop cannot read as HTTP', () => {
+  for (const [label, raw, status] of [
+    ['a request line over 16 KB', `GET /${'a'.repeat(17_000)} HTTP/1.1\r\nHost: shop.test\r\n\r\n`, 431],
+    ['an unreadable request line', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    ['an unreadable header', 'GET / HTTP/1.1\r\nHost: shop.test\r\nNo colon here\r\n\r\n', 400],
+  ] as const) {
+    it(`${label}: ${status}, with a message in the shop's own words`, async () => {
+      const listening = await startShop();
+      try {
+        await listening.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = listening.app.server.address() as AddressInfo;
+        const answer = await new Promise<string>((resolve, reject) => {
+          const socket = connect(port, '127.0.0.1', () => socket.end(raw));
+          const chunks: Buffer[] = [];
+          socket.on('data', (c: Buffer) => chunks.push(c));
+          socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+          socket.on('error', reject);
+        });
+        const [head, body] = answer.split('\r\n\r\n');
+        assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `));
+        assert.match(head, /\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+        const length = Number(/\r\ncontent-length: (\d+)/i.exec(head)?.[1]);
+        assert.equal(length, Buffer.byteLength(body));
+        const { message } = JSON.parse(body) as { message: string };
+        assert.match(message, /^[\u0600-\u06ff ]+\.$/u);
+      } finally {
+        await listening.close();
+      }
     });
   }
 });

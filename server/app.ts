@@ -2,10 +2,13 @@ import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Catalog } from './catalogue/catalog.ts';
+import { syncVariablePrices } from './catalogue/prices.ts';
 import { registerAccountRoutes } from './account/routes.ts';
 import { registerCatalogueRoutes } from './catalogue/routes.ts';
 import { registerCheckoutRoutes } from './checkout/routes.ts';
@@ -40,6 +43,12 @@ export interface AppOptions {
   trustProxy?: string[];
   /** Multiplies every rate limit's count; 1 unless a test run needs many requests from one address. */
   limitFactor?: number;
+  /** Failed logins of one account from all addresses in 15 minutes (default 50). */
+  loginAccountCeiling?: number;
+  /** Reset links of one account asked from all addresses in one hour (default 20). */
+  resetAccountCeiling?: number;
+  /** How many keys (addresses, typed names) each limit keeps, the oldest dropped first (default 20,000). */
+  limitKeys?: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,6 +62,27 @@ const UNREADABLE_BODY: Record<number, string> = {
   415: 'نوع اطلاعات فرستاده شده پذیرفته نیست.',
 };
 const BAD_BODY = 'اطلاعات فرستاده شده نامعتبر است.';
+/** Node's own refusals of a request it cannot read as HTTP, before any route sees it. */
+const UNREADABLE_REQUEST: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'سرآیند درخواست بیش از حد بزرگ است.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'زمان فرستادن درخواست به پایان رسید.'],
+};
+const BAD_REQUEST: [number, string] = [400, 'درخواست نامعتبر است.'];
+
+/** Answers on the raw socket, in the shop's `{ message }` form, and closes it. */
+function clientErrorReply(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const [status, message] = UNREADABLE_REQUEST[err.code ?? ''] ?? BAD_REQUEST;
+    const body = JSON.stringify({ message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 /** The token key: the configured one, else the one generated on the first start and kept in the database. */
 function tokenSecret(db: Db, configured?: string): string {
@@ -69,6 +99,7 @@ function prepareDb(path: string): Db {
   const db = openDb(path);
   const products = db.prepare('SELECT COUNT(*) FROM products').pluck().get() as number;
   if (!isSeeded(db) && products === 0) seed(db);
+  syncVariablePrices(db);
   return db;
 }
 
@@ -79,9 +110,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = prepareDb(options.dbPath);
   const currency = getSetting(db, 'currency') ?? CURRENCY;
   const trusted = options.trustProxy?.filter(Boolean) ?? [];
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: trusted.length ? trusted : false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: trusted.length ? trusted : false,
+    clientErrorHandler: clientErrorReply,
+  });
   app.addHook('onClose', async () => db.close());
-  const limits = await registerLimits(app, options.limitFactor ?? 1);
+  const limits = await registerLimits(app, {
+    factor: options.limitFactor ?? 1,
+    loginAccountCeiling: options.loginAccountCeiling,
+    resetAccountCeiling: options.resetAccountCeiling,
+    keys: options.limitKeys,
+  });
   const deps: ShopDeps = {
     db,
     secret: tokenSecret(db, options.secret),

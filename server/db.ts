@@ -348,6 +348,8 @@ CREATE INDEX IF NOT EXISTS orders_status_date ON orders(status, date_created_gmt
 CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, date_created_gmt DESC, id DESC);
 CREATE INDEX IF NOT EXISTS order_items_order ON order_items(order_id, id);
 CREATE INDEX IF NOT EXISTS checkout_sessions_order ON checkout_sessions(order_id);
+CREATE INDEX IF NOT EXISTS reset_outbox_key ON reset_outbox(token_hash);
+CREATE INDEX IF NOT EXISTS reset_outbox_expiry ON reset_outbox(expires_at);
 `;
 
 function columnsOf(db: Db, table: string): string[] {

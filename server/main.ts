@@ -30,6 +30,18 @@ function limitFactor(): number {
   return factor;
 }
 
+/** A whole number from 1, or undefined when the variable is unset. */
+function count(name: string): number | undefined {
+  const text = process.env[name];
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    console.error(`${name} must be a whole number from 1, not "${text}"`);
+    process.exit(1);
+  }
+  return value;
+}
+
 async function start() {
   const app = await buildApp({
     dbPath: process.env.SHOP_DB ?? join(REPO_ROOT, 'server', 'data', 'shop.sqlite'),
@@ -46,6 +58,9 @@ async function start() {
       .map((s) => s.trim())
       .filter(Boolean),
     limitFactor: limitFactor(),
+    loginAccountCeiling: count('SHOP_LOGIN_ACCOUNT_CEILING'),
+    resetAccountCeiling: count('SHOP_RESET_ACCOUNT_CEILING'),
+    limitKeys: count('SHOP_LIMIT_KEYS'),
   });
   await app.listen({ port, host });
   const address = app.server.address();

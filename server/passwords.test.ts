@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts';
 
 describe('passwords', () => {
-  const stored = hashPassword('kelvara-demo-1');
+  const stored = hashPasswordSync('kelvara-demo-1');
   const [, , , , salt, hash] = stored.split('$');
 
-  test('the right password matches, another does not', () => {
-    assert.equal(verifyPassword('kelvara-demo-1', stored), true);
-    assert.equal(verifyPassword('kelvara-demo-2', stored), false);
+  test('the right password matches, another does not, for either way of hashing', async () => {
+    for (const hash of [stored, await hashPassword('kelvara-demo-1')]) {
+      assert.equal(await verifyPassword('kelvara-demo-1', hash), true);
+      assert.equal(await verifyPassword('kelvara-demo-2', hash), false);
+    }
   });
 
   const damaged: [string, string][] = [
@@ -25,12 +27,12 @@ describe('passwords', () => {
     ['an empty text', ''],
   ];
   for (const [name, value] of damaged) {
-    test(`a stored hash with ${name} answers false`, () => {
-      assert.equal(verifyPassword('kelvara-demo-1', value), false);
+    test(`a stored hash with ${name} answers false`, async () => {
+      assert.equal(await verifyPassword('kelvara-demo-1', value), false);
     });
   }
 
-  test('a stored value that is not a text answers false', () => {
-    assert.equal(verifyPassword('kelvara-demo-1', null as unknown as string), false);
+  test('a stored value that is not a text answers false', async () => {
+    assert.equal(await verifyPassword('kelvara-demo-1', null as unknown as string), false);
   });
 });

@@ -1,20 +1,36 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-// Stored form: scrypt$N$r$p$salt$hash (salt and hash base64).
+// Stored form: scrypt$N$r$p$salt$hash (salt and hash base64). Requests hash in the thread pool
+// (`scrypt`), so one customer's password never holds the event loop and the others' requests.
 const N = 16384;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 const MAX_MEMORY = 128 * 1024 * 1024;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P });
+function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+function stored(salt: Buffer, hash: Buffer): string {
   return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return stored(salt, await derive(password, salt, KEY_LENGTH, { N, r: R, p: P }));
+}
+
+/** The same, on the calling thread: for the seed and start-up only, before the shop serves anyone. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return stored(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P }));
+}
+
 /** Whether `password` matches a stored hash; false for any stored value that is not a usable hash. */
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   if (typeof password !== 'string' || typeof stored !== 'string') return false;
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -26,12 +42,7 @@ export function verifyPassword(password: string, stored: string): boolean {
   const expected = Buffer.from(parts[5], 'base64');
   if (expected.length === 0 || expected.length > 64) return false;
   try {
-    const actual = scryptSync(password.normalize('NFC'), salt, expected.length, {
-      N: n,
-      r,
-      p,
-      maxmem: MAX_MEMORY + 1024 * 1024,
-    });
+    const actual = await derive(password, salt, expected.length, { N: n, r, p, maxmem: MAX_MEMORY + 1024 * 1024 });
     return timingSafeEqual(actual, expected);
   } catch {
     return false;

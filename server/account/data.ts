@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords.ts';
 import { IMAGE_SIZES } from '../pictures.ts';
 import { amountHtml } from '../text.ts';
 import { ADDRESS_FIELDS } from '../address.ts';
@@ -42,13 +42,13 @@ export class AccountData {
       CustomerRow | undefined;
   }
 
-  checkPassword(customer: CustomerRow, password: string): boolean {
+  checkPassword(customer: CustomerRow, password: string): Promise<boolean> {
     return verifyPassword(password, customer.password_hash);
   }
 
   /** Spends the same time as a real check, so a missing account does not answer faster. */
-  wastePasswordCheck(password: string): void {
-    verifyPassword(password, DUMMY_HASH);
+  async wastePasswordCheck(password: string): Promise<void> {
+    await verifyPassword(password, DUMMY_HASH);
   }
 
   usernameTaken(username: string): boolean {
@@ -59,13 +59,20 @@ export class AccountData {
     return this.db.prepare('SELECT 1 FROM customers WHERE email = ? AND id != ?').get(email, exceptId) !== undefined;
   }
 
-  createCustomer(c: {
+  /**
+   * The new customer's id, or which name another took meanwhile: the hash is made first, in the
+   * thread pool, and the names are checked again in the same step as the insert.
+   */
+  async createCustomer(c: {
     username: string;
     email: string;
     password: string;
     first_name: string;
     last_name: string;
-  }): number {
+  }): Promise<number | 'username taken' | 'email taken'> {
+    const hash = await hashPassword(c.password);
+    if (this.usernameTaken(c.username)) return 'username taken';
+    if (this.emailTaken(c.email)) return 'email taken';
     const display = `${c.first_name} ${c.last_name}`.trim() || c.username;
     const info = this.db
       .prepare(
@@ -76,7 +83,7 @@ export class AccountData {
       .run(
         c.email,
         c.username,
-        hashPassword(c.password),
+        hash,
         c.first_name,
         c.last_name,
         display,
@@ -89,19 +96,22 @@ export class AccountData {
     return Number(info.lastInsertRowid);
   }
 
-  updateProfile(
+  /** False, changing nothing, when another customer took the e-mail address meanwhile. */
+  async updateProfile(
     id: number,
     p: { first_name: string; last_name: string; user_email: string; display_name: string; password?: string },
-  ): void {
+  ): Promise<boolean> {
+    const hash = p.password ? await hashPassword(p.password) : undefined;
+    if (this.emailTaken(p.user_email, id)) return false;
     this.db
       .prepare('UPDATE customers SET first_name = ?, last_name = ?, email = ?, display_name = ? WHERE id = ?')
       .run(p.first_name, p.last_name, p.user_email, p.display_name, id);
-    if (p.password) this.setPassword(id, p.password);
+    if (hash) this.storePassword(id, hash);
+    return true;
   }
 
   /** A new password ends every token issued before it, and every reset link still open. */
-  setPassword(id: number, password: string): void {
-    const hash = hashPassword(password);
+  private storePassword(id: number, hash: string): void {
     this.db.transaction(() => {
       this.db
         .prepare('UPDATE customers SET password_hash = ?, token_version = token_version + 1 WHERE id = ?')
@@ -158,13 +168,15 @@ export class AccountData {
   // ----- password reset and contact
 
   /**
-   * A new reset link for the customer, which replaces any earlier one. Only a hash of its key is kept,
-   * so nothing stored can be turned back into a working link; the link itself goes to the caller.
+   * A new reset link for the customer. Links already sent stay valid (anyone may ask for a link, so a
+   * request must not end the one the owner holds); they all end on a password change or after their
+   * hour. Only a hash of its key is kept, so nothing stored can be turned back into a working link;
+   * the link itself goes to the caller.
    */
   queueReset(c: CustomerRow, base = this.publicUrl, now = Date.now()): string {
     const key = randomBytes(24).toString('base64url');
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM reset_outbox WHERE customer_id = ?').run(c.id);
+      this.db.prepare('DELETE FROM reset_outbox WHERE expires_at <= ?').run(now);
       this.db
         .prepare(
           'INSERT INTO reset_outbox (customer_id, email, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -172,6 +184,21 @@ export class AccountData {
         .run(c.id, c.email, keyHash(key), now + RESET_TTL_MS, now);
     })();
     return `${base}/wp-login.php?action=rp&login=${encodeURIComponent(c.username)}&key=${key}`;
+  }
+
+  /**
+   * Sets the password through a reset link: false, changing nothing, when the link is no longer open.
+   * The link is checked again after the hash, in the same step as the change, so a key works once even
+   * when the form is sent twice at the same time.
+   */
+  async resetPassword(login: string, key: string, password: string): Promise<boolean> {
+    if (!this.resetCustomer(login, key)) return false;
+    const hash = await hashPassword(password);
+    return this.db.transaction(() => {
+      const customer = this.resetCustomer(login, key);
+      if (customer) this.storePassword(customer.id, hash);
+      return customer !== undefined;
+    })();
   }
 
   /** The customer whose open, unexpired reset link carries this login name and key. */
@@ -378,7 +405,7 @@ export const RESET_TTL_MS = 3_600_000;
 function keyHash(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
-const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
+const DUMMY_HASH = hashPasswordSync(randomBytes(16).toString('hex'));
 
 export interface Picture {
   mime: 'image/jpeg' | 'image/png';

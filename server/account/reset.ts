@@ -55,7 +55,7 @@ export function registerResetPages(app: FastifyInstance, data: AccountData): voi
       return html(reply, 400, form(login, key, `کلمه عبور باید دست کم ${MIN_PASSWORD} نویسه باشد.`));
     }
     // also closes this link: a key works once
-    data.setPassword(customer.id, password);
+    if (!(await data.resetPassword(login, key, password))) return html(reply, 404, message('پیوند نامعتبر', DEAD_LINK));
     return html(reply, 200, message('کلمه عبور تغییر کرد', 'اکنون می توانید با کلمه عبور جدید وارد شوید.'));
   });
 }

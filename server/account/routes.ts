@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestLogin } from '../auth.ts';
 import type { Db } from '../db.ts';
-import type { LimitName, Limits } from '../limits.ts';
+import type { AttemptKey, LimitName, Limits } from '../limits.ts';
 import * as P from '../params.ts';
 import { HttpError } from '../params.ts';
 import { signToken } from '../tokens.ts';
@@ -29,6 +29,28 @@ export const MIN_PASSWORD = 6;
 const NOT_LOGGED_IN = 'برای این کار باید وارد حساب کاربری خود شوید.';
 const WRONG_LOGIN = 'کلمه عبور یا نام کاربری صحیح نیست.';
 const ORDER_MISSING = 'سفارش پیدا نشد.';
+const USERNAME_TAKEN = 'این نام کاربری قبلا ثبت شده است.';
+const EMAIL_TAKEN = 'این ایمیل قبلا ثبت شده است.';
+
+/**
+ * The keys of an account's limits: per account and address, and per account from all addresses. The
+ * username and the e-mail address of one account share them; a text that names no account is keyed by
+ * itself, alike, so the limits do not tell who has an account.
+ */
+function accountKeys(
+  customer: { id: number } | undefined,
+  typed: string,
+  ip: string,
+  perAddress: 'loginAccountAddress' | 'resetAccountAddress',
+  perAccount: 'loginAccount' | 'resetAccount',
+): AttemptKey[] {
+  const who = customer ? `#${customer.id}` : typed.toLowerCase();
+  const account = customer?.id;
+  return [
+    { name: perAddress, key: `${who} ${ip}`, account },
+    { name: perAccount, key: who, account },
+  ];
+}
 
 /** A text field of at most `max` characters, trimmed unless it is a password. */
 function field(
@@ -121,11 +143,18 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     const username = field(b, 'username', 'نام کاربری', 100, { required: true });
     const password = field(b, 'password', 'کلمه عبور', 200, { required: true, trim: false });
     const customer = data.findLogin(username);
-    await limit('loginAddress')(req, reply, req.ip);
-    // the username and the e-mail address of one account share its tries
-    await limit('loginAccount')(req, reply, customer ? `#${customer.id}` : username.toLowerCase());
-    const ok = customer ? data.checkPassword(customer, password) : (data.wastePasswordCheck(password), false);
+    // Counted before the password is checked, so parallel guesses cannot slip past together, and given
+    // back when it was right: only failures count. One address's failures lock an account for that
+    // address alone; the ceiling across addresses is far above what a few of them reach.
+    const attempt = deps.limits.attempt(reply, [
+      { name: 'loginAddress', key: req.ip },
+      ...accountKeys(customer, username, req.ip, 'loginAccountAddress', 'loginAccount'),
+    ]);
+    const ok = customer
+      ? await data.checkPassword(customer, password)
+      : (await data.wastePasswordCheck(password), false);
     if (!customer || !ok) throw new HttpError(401, WRONG_LOGIN);
+    attempt.giveBack();
     noStore(reply);
     return {
       token: signToken(customer.id, deps.secret, TOKEN_TTL_SECONDS, Date.now(), customer.token_version),
@@ -144,9 +173,11 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     const password = field(b, 'password', 'کلمه عبور', 200, { required: true, trim: false });
     if (password.length < MIN_PASSWORD) P.bad(`کلمه عبور باید دست کم ${MIN_PASSWORD} نویسه باشد.`);
     await limit('signup')(req, reply, req.ip);
-    if (data.usernameTaken(username)) throw new HttpError(409, 'این نام کاربری قبلا ثبت شده است.');
-    if (data.emailTaken(mail)) throw new HttpError(409, 'این ایمیل قبلا ثبت شده است.');
-    data.createCustomer({ username, email: mail, password, first_name, last_name });
+    if (data.usernameTaken(username)) throw new HttpError(409, USERNAME_TAKEN);
+    if (data.emailTaken(mail)) throw new HttpError(409, EMAIL_TAKEN);
+    const created = await data.createCustomer({ username, email: mail, password, first_name, last_name });
+    if (created === 'username taken') throw new HttpError(409, USERNAME_TAKEN);
+    if (created === 'email taken') throw new HttpError(409, EMAIL_TAKEN);
     noStore(reply);
     return { result: 'success' };
   });
@@ -156,8 +187,8 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     const username = field(b, 'username', 'نام کاربری', 100, { required: true });
     await limit('reset')(req, reply, req.ip);
     const customer = data.findLogin(username);
-    // keyed like the login limit, so the answer still does not tell who has an account
-    await limit('resetAccount')(req, reply, customer ? `#${customer.id}` : username.toLowerCase());
+    // keyed like the login limits, so the answer still does not tell who has an account
+    deps.limits.attempt(reply, accountKeys(customer, username, req.ip, 'resetAccountAddress', 'resetAccount'));
     if (customer) {
       const link = data.queueReset(customer, deps.publicUrl);
       // the demo sends no mail: the browser tests read the link from here, nothing else keeps it
@@ -183,14 +214,15 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
     if (password !== '' && password.length < MIN_PASSWORD) P.bad(`کلمه عبور باید دست کم ${MIN_PASSWORD} نویسه باشد.`);
     const pictureText = P.text(b, 'user_profile_picture');
     const picture = pictureText ? readPicture(pictureText) : undefined;
-    if (data.emailTaken(user_email, customer.id)) throw new HttpError(409, 'این ایمیل قبلا ثبت شده است.');
-    data.updateProfile(customer.id, {
+    if (data.emailTaken(user_email, customer.id)) throw new HttpError(409, EMAIL_TAKEN);
+    const updated = await data.updateProfile(customer.id, {
       first_name,
       last_name,
       user_email,
       display_name: display,
       password: password || undefined,
     });
+    if (!updated) throw new HttpError(409, EMAIL_TAKEN);
     if (picture) data.saveAvatar(customer.id, picture);
     noStore(reply);
     return data.userRecord(data.customer(customer.id)!, deps.baseUrl(req));

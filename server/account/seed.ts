@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db.ts';
-import { hashPassword } from '../passwords.ts';
+import { hashPasswordSync } from '../passwords.ts';
 import { htmlToText } from '../text.ts';
 import { ADDRESS_FIELDS } from '../address.ts';
 
@@ -23,7 +23,7 @@ export function seedAccounts(db: Db): void {
     1,
     sara.email,
     sara.username,
-    hashPassword(sara.password),
+    hashPasswordSync(sara.password),
     'سارا',
     'محمدی',
     'سارا محمدی',
@@ -52,7 +52,7 @@ export function seedAccounts(db: Db): void {
     2,
     ali.email,
     ali.username,
-    hashPassword(ali.password),
+    hashPasswordSync(ali.password),
     'علی',
     'رضایی',
     'علی رضایی',

@@ -48,9 +48,12 @@ interface Detail extends Listed {
   button_text: string;
   external_url: string;
   variations: number[];
+  regular_price: string;
+  price_html: string;
   quenlink_variations: {
     id: number;
     price: string;
+    regular_price: string;
     sale_price: string;
     in_stock: boolean;
     attributes: { name: string; option: string }[];
@@ -330,8 +333,40 @@ describe('product detail', () => {
     }
     assert.ok(p.quenlink_variations.some((v) => v.sale_price !== ''));
     assert.ok(p.quenlink_variations.some((v) => !v.in_stock));
-    const cheapest = Math.min(...p.quenlink_variations.filter((v) => v.in_stock).map((v) => Number(v.price)));
+    const cheapest = Math.min(...p.quenlink_variations.map((v) => Number(v.price)));
     assert.equal(Number(p.price), cheapest);
+  });
+
+  test("every variable product's price is its cheapest variation's, in stock or not, as its price range starts", async () => {
+    const list = (await getJson(shop.app, '/wp-json/quenlink/product/getproduct', { post_per_page: 100 })).body as {
+      id: number;
+      type: string;
+    }[];
+    const variable = list.filter((p) => p.type === 'variable');
+    assert.ok(variable.length >= 3, `${variable.length} variable products`);
+    for (const { id } of variable) {
+      const p = await detail(id);
+      const prices = p.quenlink_variations.filter((v) => v.price !== '').map((v) => Number(v.price));
+      const cheapest = p.quenlink_variations.find((v) => Number(v.price) === Math.min(...prices))!;
+      assert.deepEqual(
+        [p.price, p.regular_price, p.sale_price],
+        [cheapest.price, cheapest.regular_price, cheapest.sale_price],
+        p.name,
+      );
+      const tile = list.find((t) => t.id === id) as unknown as { price: string; price_html: string };
+      assert.equal(tile.price, p.price, p.name);
+      if (Math.min(...prices) !== Math.max(...prices)) {
+        // the range's first amount is the price
+        const first = /<bdi>([\d۰-۹,٬]+)/
+          .exec(p.price_html)?.[1]
+          ?.replace(/[,٬]/g, '')
+          .replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
+        assert.equal(first, p.price, p.price_html);
+      }
+    }
+    // the tee: red S, reduced and in stock, is the cheapest
+    const tee = await detail(500);
+    assert.equal(tee.price, '400000');
   });
 
   test('reviews, similar products and counts', async () => {

@@ -237,9 +237,8 @@ export class Catalog {
   private priceHtml(p: ProductRow, facts: Facts): string {
     const base = { price: p.price, regular_price: p.regular_price, sale_price: p.sale_price };
     if (p.type === 'variable') {
-      const prices = (facts.variations.get(p.id) ?? [])
-        .filter((v) => v.stock_status !== 'outofstock')
-        .map((v) => Number(v.price));
+      // over the same variations as the product's own price (syncVariablePrices)
+      const prices = (facts.variations.get(p.id) ?? []).filter((v) => v.price !== '').map((v) => Number(v.price));
       if (prices.length)
         return priceHtml({ ...base, min: Math.min(...prices), max: Math.max(...prices) }, this.currency);
     }

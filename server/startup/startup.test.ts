@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { TAX_RATES } from '../checkout/data.ts';
 import { signToken } from '../tokens.ts';
 import { getJson, SECRET, startShop, type TestShop } from '../test-support.ts';
 
@@ -55,6 +56,28 @@ describe('static texts', () => {
       assert.doesNotMatch(body.text_static[key], /[<>]/, `${key} is plain text`);
     }
     assert.match(body.text_static.brivel_share_rate_android, /^https:\/\//);
+  });
+
+  test('the terms say of the tax what the checkout does: added on top, at its rate', async () => {
+    const terms = (await getJson(shop.app, '/wp-json/brivelor/static/gettextstatic')).body.text_static
+      .brivel_description_term_ofuse as string;
+    assert.doesNotMatch(terms, /با احتساب مالیات/);
+    assert.match(terms, /بدون مالیات بر ارزش افزوده/);
+    const percent = String(TAX_RATES.IR * 100).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+    assert.ok(terms.includes(`(${percent} درصد)`), terms);
+    // and the checkout does add it on top of the goods' prices
+    const product = (await getJson(shop.app, '/wp-json/quenlink/product/getproduct', { post_per_page: 100 })).body.find(
+      (p: { type: string; price: string; stock_status: string }) =>
+        p.type === 'simple' && p.price !== '' && p.stock_status === 'instock',
+    );
+    const calc = await getJson(shop.app, '/wp-json/quenlink/calculator/getall', {
+      products: JSON.stringify([{ product_id: product.id, quantity: 1 }]),
+      country: 'IR',
+    });
+    assert.equal(calc.status, 200);
+    const line = calc.body.total.total[0];
+    assert.equal(line.subtotal, Number(product.price));
+    assert.equal(line.tax, Math.round(Number(product.price) * TAX_RATES.IR));
   });
 
   const now = Date.now();
