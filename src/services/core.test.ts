@@ -97,27 +97,7 @@ describe('objectToURLParams', () => {
   });
 });
 
-describe('filterProfile', () => {
-  it('keeps the billing and shipping fields and nothing else', () => {
-    const { core } = makeCore();
-    const profile = core.filterProfile({
-      ID: 4,
-      user_email: 'a@b.ir',
-      user_pass: 'secret',
-      billing_first_name: 'سارا',
-      billing_phone: '0912',
-      shipping_city: 'تهران',
-      products: '[]',
-      billing_country: { nested: true },
-    });
-    expect(profile).toEqual({ billing_first_name: 'سارا', billing_phone: '0912', shipping_city: 'تهران' });
-  });
-
-  it('gives an empty record without a customer', () => {
-    const { core } = makeCore();
-    expect(core.filterProfile(undefined)).toEqual({});
-  });
-
+describe('whileLoading', () => {
   it.each([
     ['succeeds', (work: ReturnType<typeof deferred<string>>) => work.resolve('done')],
     ['fails', (work: ReturnType<typeof deferred<string>>) => work.reject(new Error('no'))],

@@ -1,7 +1,6 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Platform } from '../app/ionic-parts';
 import { Loadings } from './overlays';
-import { PROFILE_FIELDS } from './address-fields';
 import { Config } from './config';
 import { objectToURLParams, type FormValue } from './form-encoding';
 import { NetworkStatus } from './network';
@@ -34,7 +33,7 @@ export async function whileLoading<T>(indicator: Indicator, work: () => Promise<
   }
 }
 
-/** Each screen's loading indicator, parameter encoding and the profile fields of an order. */
+/** Each screen's loading indicator and parameter encoding. */
 @Injectable()
 export class Core implements OnDestroy {
   private readonly loadingCtrl = inject(Loadings);
@@ -85,15 +84,6 @@ export class Core implements OnDestroy {
 
   objectToURLParams(record: Record<string, FormValue>): string {
     return objectToURLParams(record);
-  }
-
-  filterProfile(user: Record<string, unknown> | null | undefined): Record<string, FormValue> {
-    const profile: Record<string, FormValue> = {};
-    for (const field of PROFILE_FIELDS) {
-      const value = user?.[field];
-      if (value !== undefined && value !== null && typeof value !== 'object') profile[field] = value as FormValue;
-    }
-    return profile;
   }
 
   // A screen that closes while waiting must not leave its indicator over the next one.

@@ -58,7 +58,6 @@ async function render(stored: Record<string, unknown>) {
   const core = {
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
-    filterProfile: (u: Record<string, unknown>) => ({ billing_first_name: u['billing_first_name'] }),
     platform: { ready: async () => 'dom' },
   };
   const nav = { push: vi.fn(async () => true), removeIndex: vi.fn(async () => true) };
@@ -211,6 +210,8 @@ describe('CheckoutPage calculation', () => {
       {
         products: '[{"product_id":1,"quantity":2}]',
         billing_first_name: 'مریم',
+        shipping_postcode: '1',
+        shipping_country: 'IR',
         billing_email: 'm@example.com',
         shipping_method: 'flat:1',
         payment_method: 'online',
