@@ -1,9 +1,6 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Platform } from '../app/ionic-parts';
 import { Loadings } from './overlays';
-import { Config } from './config';
 import { objectToURLParams, type FormValue } from './form-encoding';
-import { NetworkStatus } from './network';
 
 export { objectToURLParams, type FormValue };
 
@@ -37,9 +34,6 @@ export async function whileLoading<T>(indicator: Indicator, work: () => Promise<
 @Injectable()
 export class Core implements OnDestroy {
   private readonly loadingCtrl = inject(Loadings);
-  readonly platform = inject(Platform);
-  readonly network = inject(NetworkStatus);
-  readonly config = inject(Config);
 
   /** Whether this instance wants its indicator shown; the overlay itself arrives asynchronously. */
   private wanted = false;

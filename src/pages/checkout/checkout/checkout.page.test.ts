@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Platform } from '../../../app/ionic-parts';
 import { IonNav } from '../../../app/nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Core } from '../../../services/core';
@@ -58,7 +59,6 @@ async function render(stored: Record<string, unknown>) {
   const core = {
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
-    platform: { ready: async () => 'dom' },
   };
   const nav = { push: vi.fn(async () => true), removeIndex: vi.fn(async () => true) };
   const toast = { show: vi.fn(async () => undefined) };
@@ -70,6 +70,7 @@ async function render(stored: Record<string, unknown>) {
       { provide: CheckoutService, useValue: shop },
       { provide: PaymentBrowser, useValue: browser },
       { provide: IonNav, useValue: nav },
+      { provide: Platform, useValue: { ready: async () => 'dom' } },
       { provide: Toast, useValue: toast },
       {
         provide: Alerts,

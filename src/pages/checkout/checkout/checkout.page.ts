@@ -11,6 +11,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '../../../app/ionic-parts';
 import { IonNav } from '../../../app/nav';
 import { Screens, openScreen } from '../../../app/screens';
 import { DigitsPipe, PricePipe, objectToArray } from '../../../filters';
@@ -121,6 +122,7 @@ interface ErrorTexts {
 export class CheckoutPage {
   private readonly storageMul = inject(StorageMulti);
   private readonly core = inject(Core);
+  private readonly platform = inject(Platform);
   private readonly navCtrl = inject(IonNav);
   private readonly shop = inject(CheckoutService);
   private readonly carts = inject(CartService);
@@ -363,7 +365,7 @@ export class CheckoutPage {
       if (win) win.close();
       else closeSoon = true;
     };
-    await this.core.platform.ready();
+    await this.platform.ready();
     win = await this.browser.open(paymentAddress(shopUrl, dataKey), {
       load: (address) => {
         if (done) return;
