@@ -1,8 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Loadings } from './overlays';
-import { objectToURLParams, type FormValue } from './form-encoding';
-
-export { objectToURLParams, type FormValue };
 
 /** A screen's loading indicator (`Core`). */
 export interface Indicator {
@@ -30,7 +27,7 @@ export async function whileLoading<T>(indicator: Indicator, work: () => Promise<
   }
 }
 
-/** Each screen's loading indicator and parameter encoding. */
+/** Each screen's loading indicator: one modal overlay at most, ended with the screen. */
 @Injectable()
 export class Core implements OnDestroy {
   private readonly loadingCtrl = inject(Loadings);
@@ -66,18 +63,10 @@ export class Core implements OnDestroy {
     this.dismiss();
   }
 
-  get isLoading(): boolean {
-    return this.wanted;
-  }
-
   private dismiss(): void {
     const loading = this.loading;
     this.loading = undefined;
     loading?.dismiss().catch(() => undefined);
-  }
-
-  objectToURLParams(record: Record<string, FormValue>): string {
-    return objectToURLParams(record);
   }
 
   // A screen that closes while waiting must not leave its indicator over the next one.
