@@ -36,7 +36,6 @@ import {
   checkoutProducts,
   couponPercent,
   isSalePriceSet,
-  roundMoney,
   toAmount,
   type Cart,
   type CartLine,
@@ -58,7 +57,8 @@ import { PaymentBrowser, type PaymentWindow } from '../payment-browser';
 import { PlacementMemory, newPlacementKey, placementFingerprint } from '../placement';
 import { ShopError } from '../../../services/shop-http';
 import { CheckoutTexts } from '../texts';
-import { lineAttributes, lineImage, shopDecimals } from '../cart-lines';
+import { lineAttributes, lineImage } from '../cart-lines';
+import { moneyFigure, roundMoney, shopDecimals } from '../../../services/money';
 
 type UserRecord = Record<string, unknown>;
 
@@ -267,8 +267,7 @@ export class CheckoutPage {
   }
 
   protected money(value: unknown): number {
-    const amount = toAmount(value);
-    return roundMoney(Number.isFinite(amount) ? amount : 0, this.decimals());
+    return moneyFigure(value, this.decimals());
   }
 
   protected isFree(price: unknown): boolean {
