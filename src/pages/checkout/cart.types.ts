@@ -1,7 +1,5 @@
 import { toAmount } from '../../services/values';
 
-export { toAmount };
-
 /** One chosen attribute option of a cart line. */
 export interface CartAttribute {
   name: string;

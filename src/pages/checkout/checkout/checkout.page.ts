@@ -36,12 +36,12 @@ import {
   checkoutProducts,
   couponPercent,
   isSalePriceSet,
-  toAmount,
   type Cart,
   type CartLine,
   type CheckoutProduct,
   type CouponDiscount,
 } from '../cart.types';
+import { toAmount } from '../../../services/values';
 import {
   billTotal,
   isCalculatorResult,

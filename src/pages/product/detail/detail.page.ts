@@ -59,13 +59,10 @@ import { CartRefusal, addToCart, type CartTexts } from '../add-to-cart';
 import { FavoritesService, isFavorite } from '../favorites.service';
 import { PhotoViewer } from '../photo-viewer';
 import {
-  NO_IMAGE,
   canBuy,
   childLimit,
   findVariation,
-  isSet,
   lineTotal,
-  orZero,
   pickerKind,
   plainText,
   salePercent,
@@ -74,10 +71,11 @@ import {
   startingChoices,
   stockLimit,
   swatchColor,
-  toNumber,
   withVariation,
   type Choices,
 } from '../product.rules';
+import { isSet, orZero, toNumber } from '../../../services/values';
+import { NO_IMAGE } from '../../../services/pictures';
 import { ProductService } from '../product.service';
 import type { Favorites, ImageSizes, Product } from '../product.types';
 import { ShareSheet } from '../../../services/phone/share';
