@@ -1,3 +1,5 @@
+import type { FormValue } from './form-encoding';
+
 /** The address fields of the shop's customer record: `billing_` or `shipping_` and one of these parts. */
 export const ADDRESS_PARTS = [
   'first_name',
@@ -24,3 +26,13 @@ export const PROFILE_FIELDS = [
   ...addressFields('shipping', ADDRESS_PARTS),
   'billing_phone',
 ] as const;
+
+/** The customer's address fields that an order carries: plain values only, none that are absent. */
+export function filterProfile(user: Record<string, unknown> | null | undefined): Record<string, FormValue> {
+  const profile: Record<string, FormValue> = {};
+  for (const field of PROFILE_FIELDS) {
+    const value = user?.[field];
+    if (value !== undefined && value !== null && typeof value !== 'object') profile[field] = value as FormValue;
+  }
+  return profile;
+}

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Core, objectToURLParams, whileLoading } from './core';
+import { Core, whileLoading } from './core';
 import { Loadings } from './overlays';
 import { deferred, settle } from '../testing/async';
 
@@ -78,46 +78,7 @@ describe('Core loading indicator', () => {
   });
 });
 
-describe('objectToURLParams', () => {
-  it.each([
-    [{}, ''],
-    [{ post_num_page: 1, post_per_page: 10 }, 'post_num_page=1&post_per_page=10'],
-    [{ q: 'a b&c=d+e' }, 'q=a+b%26c%3Dd%2Be'],
-    [{ name: 'کفش' }, 'name=%DA%A9%D9%81%D8%B4'],
-    [{ a: undefined, b: null, c: '' }, 'c='],
-  ])('%j gives %s', (record, expected) => {
-    expect(objectToURLParams(record)).toBe(expected);
-  });
-
-  it('JSON text survives decoding as form data', () => {
-    const products = JSON.stringify([{ id: 3, quantity: 2, name: 'کتاب "ویژه"', attributes: { pa_size: 'L' } }]);
-    const decoded = new URLSearchParams(objectToURLParams({ products, n: 'ی' }));
-    expect(decoded.get('products')).toBe(products);
-    expect(decoded.get('n')).toBe('ی');
-  });
-});
-
-describe('filterProfile', () => {
-  it('keeps the billing and shipping fields and nothing else', () => {
-    const { core } = makeCore();
-    const profile = core.filterProfile({
-      ID: 4,
-      user_email: 'a@b.ir',
-      user_pass: 'secret',
-      billing_first_name: 'سارا',
-      billing_phone: '0912',
-      shipping_city: 'تهران',
-      products: '[]',
-      billing_country: { nested: true },
-    });
-    expect(profile).toEqual({ billing_first_name: 'سارا', billing_phone: '0912', shipping_city: 'تهران' });
-  });
-
-  it('gives an empty record without a customer', () => {
-    const { core } = makeCore();
-    expect(core.filterProfile(undefined)).toEqual({});
-  });
-
+describe('whileLoading', () => {
   it.each([
     ['succeeds', (work: ReturnType<typeof deferred<string>>) => work.resolve('done')],
     ['fails', (work: ReturnType<typeof deferred<string>>) => work.reject(new Error('no'))],

@@ -1,12 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Platform } from '../app/ionic-parts';
 import { Loadings } from './overlays';
-import { PROFILE_FIELDS } from './address-fields';
-import { Config } from './config';
-import { objectToURLParams, type FormValue } from './form-encoding';
-import { NetworkStatus } from './network';
-
-export { objectToURLParams, type FormValue };
 
 /** A screen's loading indicator (`Core`). */
 export interface Indicator {
@@ -34,13 +27,10 @@ export async function whileLoading<T>(indicator: Indicator, work: () => Promise<
   }
 }
 
-/** Each screen's loading indicator, parameter encoding and the profile fields of an order. */
+/** Each screen's loading indicator: one modal overlay at most, ended with the screen. */
 @Injectable()
 export class Core implements OnDestroy {
   private readonly loadingCtrl = inject(Loadings);
-  readonly platform = inject(Platform);
-  readonly network = inject(NetworkStatus);
-  readonly config = inject(Config);
 
   /** Whether this instance wants its indicator shown; the overlay itself arrives asynchronously. */
   private wanted = false;
@@ -73,27 +63,10 @@ export class Core implements OnDestroy {
     this.dismiss();
   }
 
-  get isLoading(): boolean {
-    return this.wanted;
-  }
-
   private dismiss(): void {
     const loading = this.loading;
     this.loading = undefined;
     loading?.dismiss().catch(() => undefined);
-  }
-
-  objectToURLParams(record: Record<string, FormValue>): string {
-    return objectToURLParams(record);
-  }
-
-  filterProfile(user: Record<string, unknown> | null | undefined): Record<string, FormValue> {
-    const profile: Record<string, FormValue> = {};
-    for (const field of PROFILE_FIELDS) {
-      const value = user?.[field];
-      if (value !== undefined && value !== null && typeof value !== 'object') profile[field] = value as FormValue;
-    }
-    return profile;
   }
 
   // A screen that closes while waiting must not leave its indicator over the next one.

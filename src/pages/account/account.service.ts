@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ShopHttp } from '../../services/shop-http';
 import { setting } from '../../settings/settings';
-import type { LoginRecord, Order, UserRecord } from './account.types';
+import type { Order, UserRecord } from './account.types';
+import type { LoginRecord } from '../../services/store-keys';
 
 /** The user endpoints' base under the site address. */
 export const USER_BASE = '/wp-json/dravlink/user';

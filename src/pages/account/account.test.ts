@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { equalsZero, isSet, mergeProfile, notificationOn, orderStatus } from './account.types';
+import { equalsZero, mergeProfile, notificationOn, orderStatus } from './account.types';
+import { isSet } from '../../services/values';
 import { COUNT_PAGE_SIZE, MAX_COUNT_PAGES, OrderCounter } from './order-count';
 
 function deferred<T>() {

@@ -1,7 +1,5 @@
 import type { ImageSizes } from '../product/product.types';
 
-export { loginToken, type LoginRecord } from '../../services/store-keys';
-
 /** The customer as the shop returns it, kept under `user` with the server's field names. */
 export interface UserRecord {
   ID?: number | string;
@@ -88,8 +86,6 @@ export const ORDER_STATUS: Readonly<Record<string, OrderStatus>> = {
 export function orderStatus(status: unknown): OrderStatus {
   return typeof status === 'string' && Object.hasOwn(ORDER_STATUS, status) ? ORDER_STATUS[status] : DEFAULT_STATUS;
 }
-
-export { isSet } from '../../services/values';
 
 /** The number 0, false, or a text reading as zero once trimmed (the empty text and blanks included). */
 export function equalsZero(value: unknown): boolean {

@@ -36,8 +36,6 @@ export interface FilterAttributes {
   max_price?: number | string;
 }
 
-export { NO_IMAGE };
-
 /** A picture the shop's address did not deliver (refused, missing, not a picture) gives way to the placeholder. */
 export function showPlaceholder(event: Event): void {
   const img = event.target;

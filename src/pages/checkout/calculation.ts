@@ -1,4 +1,5 @@
-import { toAmount, type CouponDiscount } from './cart.types';
+import type { CouponDiscount } from './cart.types';
+import { toAmount } from '../../services/values';
 
 export interface TaxAmount {
   value: number;

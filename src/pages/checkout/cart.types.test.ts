@@ -6,7 +6,6 @@ import {
   couponPercent,
   isSalePriceSet,
   linePrice,
-  roundMoney,
   struckFigure,
   type CartLine,
 } from './cart.types';
@@ -92,11 +91,5 @@ describe('CartLine rules', () => {
   it('stored coupons keep only records with a code', () => {
     expect(asCoupons([{ code: 'A', value: 5 }, null, 'B', { value: 1 }])).toEqual([{ code: 'A', value: 5 }]);
     expect(asCoupons({ code: 'A' })).toEqual([]);
-  });
-
-  it('rounds money to the currency decimals', () => {
-    expect(roundMoney(1234.5678, 0)).toBe(1235);
-    expect(roundMoney(1234.5678, 2)).toBe(1234.57);
-    expect(roundMoney(NaN)).toBe(0);
   });
 });

@@ -1,7 +1,5 @@
 import { toAmount } from '../../services/values';
 
-export { toAmount };
-
 /** One chosen attribute option of a cart line. */
 export interface CartAttribute {
   name: string;
@@ -50,18 +48,6 @@ export function asCart(stored: unknown): Cart {
 export function isSalePriceSet(value: unknown): boolean {
   if (typeof value === 'number') return value !== 0 && Number.isFinite(value);
   return typeof value === 'string' && value !== '';
-}
-
-/** Decimals of the shop's currency: toman and rial have none. */
-export function currencyDecimals(currency: unknown): number {
-  const text = typeof currency === 'string' ? currency.trim().toUpperCase() : '';
-  return ['تومان', 'ریال', 'IRT', 'IRR', 'TOMAN', 'RIAL'].includes(text) || text === '' ? 0 : 2;
-}
-
-export function roundMoney(amount: number, decimals = 0): number {
-  if (!Number.isFinite(amount)) return 0;
-  const factor = 10 ** decimals;
-  return Math.round(amount * factor) / factor;
 }
 
 /** The line's price: unit price times quantity, 0 when that is no number. */

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { ShopHttp, type Params } from '../../services/shop-http';
 import type { FormValue } from '../../services/form-encoding';
 import type { CheckoutProduct, CouponDiscount } from './cart.types';
-import type { CalculatorResult } from './calculation';
 
 /** The shop's answer to the cart's coupon check: each accepted code's discount, and why others are refused. */
 export interface CouponCheck {
@@ -63,5 +62,3 @@ export class CheckoutService {
     return String(reply);
   }
 }
-
-export type { CalculatorResult };

@@ -3,9 +3,7 @@ import {
   canBuy,
   countReviews,
   findVariation,
-  isSet,
   lineTotal,
-  orZero,
   pickerKind,
   reviewDate,
   salePercent,
@@ -16,6 +14,7 @@ import {
   withVariation,
   type Choices,
 } from './product.rules';
+import { isSet, orZero } from '../../services/values';
 import type { Product, Review } from './product.types';
 
 describe('record rules', () => {

@@ -3,8 +3,6 @@ import { NO_IMAGE } from '../../services/pictures';
 import { isSet, orZero, toNumber } from '../../services/values';
 import type { ImageSizes, Product, ProductAttribute, Review, Variation } from './product.types';
 
-export { NO_IMAGE } from '../../services/pictures';
-export { isSet, orZero, toNumber } from '../../services/values';
 export const PERSON_IMAGE = 'assets/images/person.png';
 
 const percentFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });

@@ -18,7 +18,7 @@ import { NO_IMAGE } from '../../../services/pictures';
 import { Texts } from '../../../services/texts';
 import { ShopError } from '../../../services/shop-http';
 import { Store } from '../../../services/store';
-import { StoreKey } from '../../../services/store-keys';
+import { StoreKey, loginToken, type LoginRecord } from '../../../services/store-keys';
 import { setting } from '../../../settings/settings';
 import { HideShowComponent } from '../../../widgets/hide-show/hide-show.component';
 import { IconComponent } from '../../../widgets/icon/icon';
@@ -27,17 +27,8 @@ import { FirstLoad, endControl, type RefreshControl } from '../../../services/lo
 import { AccountService } from '../account.service';
 import { PlacementMemory } from '../../checkout/placement';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
-import {
-  equalsZero,
-  isSet,
-  listOf,
-  loginToken,
-  orderStatus,
-  textOf,
-  type LoginRecord,
-  type Order,
-  type OrderAddress,
-} from '../account.types';
+import { equalsZero, listOf, orderStatus, textOf, type Order, type OrderAddress } from '../account.types';
+import { isSet } from '../../../services/values';
 import { DigitsPipe } from '../../../filters/digits.pipe';
 
 export interface CancelTexts {

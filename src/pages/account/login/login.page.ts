@@ -20,10 +20,10 @@ import { Alerts } from '../../../services/overlays';
 import { Toast } from '../../../services/phone/toast';
 import { ShopError } from '../../../services/shop-http';
 import { Store } from '../../../services/store';
-import { StoreKey } from '../../../services/store-keys';
+import { StoreKey, loginToken } from '../../../services/store-keys';
 import { IconComponent } from '../../../widgets/icon/icon';
 import { AccountService } from '../account.service';
-import { hasCustomerId, loginToken } from '../account.types';
+import { hasCustomerId } from '../account.types';
 
 /** Log in with a username (or e-mail) and a password; ask for a reset link; or go on to sign up. */
 @Component({

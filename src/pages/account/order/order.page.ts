@@ -15,7 +15,7 @@ import { Screens, tryOpenScreen } from '../../../app/screens';
 import { TimeAgoPipe } from '../../../filters/time-ago.pipe';
 import { Core, whileLoading } from '../../../services/core';
 import { Store } from '../../../services/store';
-import { StoreKey } from '../../../services/store-keys';
+import { StoreKey, loginToken, type LoginRecord } from '../../../services/store-keys';
 import { setting } from '../../../settings/settings';
 import { ButtonCartComponent } from '../../../widgets/button-cart/button-cart.component';
 import { IconComponent } from '../../../widgets/icon/icon';
@@ -23,7 +23,7 @@ import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.co
 import { endControl, type RefreshControl } from '../../../services/load-failure';
 import { PagedList } from '../../../services/paged-list';
 import { AccountService } from '../account.service';
-import { listOf, loginToken, orderStatus, type LoginRecord, type Order } from '../account.types';
+import { listOf, orderStatus, type Order } from '../account.types';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import { DigitsPipe } from '../../../filters/digits.pipe';
 

@@ -20,10 +20,10 @@ import { Core, whileLoading } from '../../../services/core';
 import { Camera } from '../../../services/phone/camera';
 import { Toast } from '../../../services/phone/toast';
 import { Store } from '../../../services/store';
-import { StoreKey } from '../../../services/store-keys';
+import { StoreKey, loginToken, type LoginRecord } from '../../../services/store-keys';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { AccountService } from '../account.service';
-import { hasCustomerId, loginToken, mergeProfile, type LoginRecord, type UserRecord } from '../account.types';
+import { hasCustomerId, mergeProfile, type UserRecord } from '../account.types';
 
 type EditForm = FormGroup<{
   first_name: FormControl<string>;

@@ -2,7 +2,6 @@ import { ChangeDetectorRef } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '../../../app/nav';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ObjectToArrayPipe } from '../../../filters/object-to-array.pipe';
 import { Core } from '../../../services/core';
 import { Toast } from '../../../services/phone/toast';
 import { ShopError } from '../../../services/shop-http';
@@ -127,7 +126,7 @@ async function open(setup: (shop: ReturnType<typeof fakeCatalogue>) => void = ()
     ],
   });
   TestBed.overrideComponent(DetailCategoryPage, {
-    set: { providers: [{ provide: Core, useValue: core }, ObjectToArrayPipe] },
+    set: { providers: [{ provide: Core, useValue: core }] },
   });
   const fixture = TestBed.createComponent(DetailCategoryPage);
   fixture.componentRef.setInput('id', 6);

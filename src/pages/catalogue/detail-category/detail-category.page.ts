@@ -92,7 +92,7 @@ export interface SortOption {
     ProductTileComponent,
     PullRefreshComponent,
   ],
-  providers: [Core, ObjectToArrayPipe],
+  providers: [Core],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-detail-category' },
   templateUrl: './detail-category.page.html',

@@ -29,7 +29,6 @@ import { Screens, openScreen } from '../../../app/screens';
 import { StaticPipe } from '../../../filters/static.pipe';
 import { Core } from '../../../services/core';
 import { InAppBrowser, isWebAddress } from '../../../services/phone/in-app-browser';
-import { Push } from '../../../services/phone/push';
 import { Failures } from '../../../services/failures';
 import { setting } from '../../../settings/settings';
 import { AboutFooterComponent } from '../../../widgets/about-footer/about-footer.component';
@@ -92,12 +91,9 @@ type HeldList = Exclude<HomeList, 'products'>;
 })
 export class HomePage implements OnDestroy {
   private readonly lists = inject(HomeLists);
-  protected readonly core = inject(Core);
   private readonly nav = inject(IonNav);
   private readonly browser = inject(InAppBrowser);
   private readonly platform = inject(Platform);
-  // start-up has started notifications already; the screen only holds the service
-  protected readonly push = inject(Push);
   private readonly failures = inject(Failures);
   private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);

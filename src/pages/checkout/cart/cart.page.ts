@@ -32,16 +32,15 @@ import {
   couponPercent,
   isSalePriceSet,
   linePrice,
-  roundMoney,
   struckFigure,
-  toAmount,
   type Cart,
   type CartLine,
   type CouponDiscount,
 } from '../cart.types';
 import { CheckoutService } from '../checkout.service';
 import { CheckoutTexts } from '../texts';
-import { lineAttributes, lineImage, shopDecimals } from '../cart-lines';
+import { lineAttributes, lineImage } from '../cart-lines';
+import { moneyFigure, roundMoney, shopDecimals } from '../../../services/money';
 
 /** The stored cart: lines with their quantities, the coupons and the way on to checkout. */
 @Component({
@@ -122,7 +121,7 @@ export class CartPage {
     const figure = struckFigure(line);
     return Number.isFinite(figure) ? roundMoney(figure, this.decimals()) : figure;
   };
-  protected money = (value: unknown) => roundMoney(toAmount(value), this.decimals());
+  protected money = (value: unknown) => moneyFigure(value, this.decimals());
   private readonly decimals = shopDecimals();
   protected isSalePriceSet = isSalePriceSet;
   protected capitalise = capitalise;

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Platform } from '../../../app/ionic-parts';
 import { IonNav } from '../../../app/nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Core } from '../../../services/core';
@@ -58,8 +59,6 @@ async function render(stored: Record<string, unknown>) {
   const core = {
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
-    filterProfile: (u: Record<string, unknown>) => ({ billing_first_name: u['billing_first_name'] }),
-    platform: { ready: async () => 'dom' },
   };
   const nav = { push: vi.fn(async () => true), removeIndex: vi.fn(async () => true) };
   const toast = { show: vi.fn(async () => undefined) };
@@ -71,6 +70,7 @@ async function render(stored: Record<string, unknown>) {
       { provide: CheckoutService, useValue: shop },
       { provide: PaymentBrowser, useValue: browser },
       { provide: IonNav, useValue: nav },
+      { provide: Platform, useValue: { ready: async () => 'dom' } },
       { provide: Toast, useValue: toast },
       {
         provide: Alerts,
@@ -211,6 +211,8 @@ describe('CheckoutPage calculation', () => {
       {
         products: '[{"product_id":1,"quantity":2}]',
         billing_first_name: 'مریم',
+        shipping_postcode: '1',
+        shipping_country: 'IR',
         billing_email: 'm@example.com',
         shipping_method: 'flat:1',
         payment_method: 'online',

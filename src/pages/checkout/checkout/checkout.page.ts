@@ -11,10 +11,12 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '../../../app/ionic-parts';
 import { IonNav } from '../../../app/nav';
 import { Screens, openScreen } from '../../../app/screens';
 import { DigitsPipe, PricePipe, objectToArray } from '../../../filters';
 import { setting } from '../../../settings/settings';
+import { filterProfile } from '../../../services/address-fields';
 import { Core, whileLoading } from '../../../services/core';
 import { Failures, LOAD_FAILED } from '../../../services/failures';
 import { LatestOnly } from '../../../services/latest-only';
@@ -34,13 +36,12 @@ import {
   checkoutProducts,
   couponPercent,
   isSalePriceSet,
-  roundMoney,
-  toAmount,
   type Cart,
   type CartLine,
   type CheckoutProduct,
   type CouponDiscount,
 } from '../cart.types';
+import { toAmount } from '../../../services/values';
 import {
   billTotal,
   isCalculatorResult,
@@ -56,7 +57,8 @@ import { PaymentBrowser, type PaymentWindow } from '../payment-browser';
 import { PlacementMemory, newPlacementKey, placementFingerprint } from '../placement';
 import { ShopError } from '../../../services/shop-http';
 import { CheckoutTexts } from '../texts';
-import { lineAttributes, lineImage, shopDecimals } from '../cart-lines';
+import { lineAttributes, lineImage } from '../cart-lines';
+import { moneyFigure, roundMoney, shopDecimals } from '../../../services/money';
 
 type UserRecord = Record<string, unknown>;
 
@@ -120,6 +122,7 @@ interface ErrorTexts {
 export class CheckoutPage {
   private readonly storageMul = inject(StorageMulti);
   private readonly core = inject(Core);
+  private readonly platform = inject(Platform);
   private readonly navCtrl = inject(IonNav);
   private readonly shop = inject(CheckoutService);
   private readonly carts = inject(CartService);
@@ -264,8 +267,7 @@ export class CheckoutPage {
   }
 
   protected money(value: unknown): number {
-    const amount = toAmount(value);
-    return roundMoney(Number.isFinite(amount) ? amount : 0, this.decimals());
+    return moneyFigure(value, this.decimals());
   }
 
   protected isFree(price: unknown): boolean {
@@ -328,7 +330,7 @@ export class CheckoutPage {
   private async place(user: UserRecord): Promise<{ dataKey: string } | { alert: string }> {
     const body = {
       products: JSON.stringify(this.products() ?? []),
-      ...this.core.filterProfile(user),
+      ...filterProfile(user),
       billing_email: this.field('user_email'),
       shipping_method: this.shipping(),
       payment_method: this.payment(),
@@ -362,7 +364,7 @@ export class CheckoutPage {
       if (win) win.close();
       else closeSoon = true;
     };
-    await this.core.platform.ready();
+    await this.platform.ready();
     win = await this.browser.open(paymentAddress(shopUrl, dataKey), {
       load: (address) => {
         if (done) return;

@@ -40,12 +40,10 @@ import type { Swiper } from 'swiper';
 import { Screens, openScreen } from '../../../app/screens';
 import { ArrayJoinPipe } from '../../../filters/array-join.pipe';
 import { FilterPipe } from '../../../filters/filter.pipe';
-import { ObjectToArrayPipe } from '../../../filters/object-to-array.pipe';
 import { PricePipe } from '../../../filters/price.pipe';
 import { StaticPipe } from '../../../filters/static.pipe';
 import { ViewmorePipe } from '../../../filters/viewmore.pipe';
 import { Core, whileLoading } from '../../../services/core';
-import { Alerts } from '../../../services/overlays';
 import { InAppBrowser, isWebAddress } from '../../../services/phone/in-app-browser';
 import { Toast } from '../../../services/phone/toast';
 import { ShopError } from '../../../services/shop-http';
@@ -59,13 +57,10 @@ import { CartRefusal, addToCart, type CartTexts } from '../add-to-cart';
 import { FavoritesService, isFavorite } from '../favorites.service';
 import { PhotoViewer } from '../photo-viewer';
 import {
-  NO_IMAGE,
   canBuy,
   childLimit,
   findVariation,
-  isSet,
   lineTotal,
-  orZero,
   pickerKind,
   plainText,
   salePercent,
@@ -74,10 +69,11 @@ import {
   startingChoices,
   stockLimit,
   swatchColor,
-  toNumber,
   withVariation,
   type Choices,
 } from '../product.rules';
+import { isSet, orZero, toNumber } from '../../../services/values';
+import { NO_IMAGE } from '../../../services/pictures';
 import { ProductService } from '../product.service';
 import type { Favorites, ImageSizes, Product } from '../product.types';
 import { ShareSheet } from '../../../services/phone/share';
@@ -126,7 +122,7 @@ type LoadState = 'loading' | 'ready' | 'missing' | 'failed';
     IconComponent,
     SimilarProductsComponent,
   ],
-  providers: [Core, PhotoViewer, ObjectToArrayPipe, ModalController],
+  providers: [Core, PhotoViewer, ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-detail' },
   templateUrl: './detail.page.html',
@@ -137,7 +133,6 @@ export class DetailPage implements OnInit, OnDestroy {
   private readonly products = inject(ProductService);
   private readonly favorites = inject(FavoritesService);
   private readonly carts = inject(CartService);
-  protected readonly alertCtrl = inject(Alerts);
   private readonly nav = inject(IonNav);
   private readonly toast = inject(Toast);
   private readonly shareSheet = inject(ShareSheet);

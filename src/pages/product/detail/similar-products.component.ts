@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { PricePipe } from '../../../filters/price.pipe';
-import { isSet, orZero, salePercent, squareImage, toNumber } from '../product.rules';
+import { salePercent, squareImage } from '../product.rules';
+import { isSet, orZero, toNumber } from '../../../services/values';
 import type { SimilarProduct } from '../product.types';
 
 /** The product screen's similar products: two cards to a row, each opening its product. */
