@@ -1,4 +1,6 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
+import { filterProfile } from './address-fields';
+import { objectToURLParams, type FormValue } from './form-encoding';
 import { Loadings } from './overlays';
 
 /** A screen's loading indicator (`Core`). */
@@ -27,7 +29,10 @@ export async function whileLoading<T>(indicator: Indicator, work: () => Promise<
   }
 }
 
-/** Each screen's loading indicator: one modal overlay at most, ended with the screen. */
+/**
+ * Each screen's loading indicator (one modal overlay at most, ended with the screen), and the two
+ * request rules screens reach through it; those live in their own modules.
+ */
 @Injectable()
 export class Core implements OnDestroy {
   private readonly loadingCtrl = inject(Loadings);
@@ -61,6 +66,14 @@ export class Core implements OnDestroy {
   hideLoading(): void {
     this.wanted = false;
     this.dismiss();
+  }
+
+  objectToURLParams(record: Record<string, FormValue>): string {
+    return objectToURLParams(record);
+  }
+
+  filterProfile(user: Record<string, unknown> | null | undefined): Record<string, FormValue> {
+    return filterProfile(user);
   }
 
   private dismiss(): void {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '../../../app/ionic-parts';
 import { IonNav } from '../../../app/nav';
 import { provideTranslateService } from '@ngx-translate/core';
+import { filterProfile } from '../../../services/address-fields';
 import { Core } from '../../../services/core';
 import { Alerts } from '../../../services/overlays';
 import { Toast } from '../../../services/phone/toast';
@@ -59,6 +60,7 @@ async function render(stored: Record<string, unknown>) {
   const core = {
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
+    filterProfile,
   };
   const nav = { push: vi.fn(async () => true), removeIndex: vi.fn(async () => true) };
   const toast = { show: vi.fn(async () => undefined) };

@@ -16,7 +16,6 @@ import { IonNav } from '../../../app/nav';
 import { Screens, openScreen } from '../../../app/screens';
 import { DigitsPipe, PricePipe, objectToArray } from '../../../filters';
 import { setting } from '../../../settings/settings';
-import { filterProfile } from '../../../services/address-fields';
 import { Core, whileLoading } from '../../../services/core';
 import { Failures, LOAD_FAILED } from '../../../services/failures';
 import { LatestOnly } from '../../../services/latest-only';
@@ -330,7 +329,7 @@ export class CheckoutPage {
   private async place(user: UserRecord): Promise<{ dataKey: string } | { alert: string }> {
     const body = {
       products: JSON.stringify(this.products() ?? []),
-      ...filterProfile(user),
+      ...this.core.filterProfile(user),
       billing_email: this.field('user_email'),
       shipping_method: this.shipping(),
       payment_method: this.payment(),
