@@ -93,18 +93,19 @@ test.describe('what the customer sees', () => {
     await expect(top).not.toHaveJSProperty('tagName', 'PAGE-ACCOUNT');
   });
 
-  test('a product without pictures shows the no-picture placeholder, not a blank block', async ({ page, request }) => {
+  test('a product without pictures shows an empty gallery, with no placeholder picture', async ({ page, request }) => {
     const bare = (await allProducts(request)).find((p) => !p.brivelor_images?.length);
     expect(bare, 'the demo shop has a product without pictures').toBeTruthy();
     await openApp(page);
     await openProduct(page, bare!.id);
-    const picture = topPage(page).locator('.product-slides .swiper-slide img');
-    await expect(picture).toHaveCount(1);
-    await expect(picture).toHaveAttribute('src', 'assets/images/no-image.png');
-    await expect(picture).toBeVisible();
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-      .toBe(true);
+    const top = topPage(page);
+    await expect(top.locator('.product-name')).toBeVisible();
+    const gallery = top.locator('.product-slides');
+    // the gallery stands, with its heart, and holds no slide and no picture
+    await expect(gallery).toBeVisible();
+    await expect(gallery.locator('.product-favorite')).toBeVisible();
+    await expect(gallery.locator('.swiper-slide')).toHaveCount(0);
+    await expect(gallery.locator('img:not(.product-status)')).toHaveCount(0);
   });
 
   test('a product sold on back-order shows so, not "in stock"', async ({ page, request }) => {
