@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { openApp, topPage } from './app';
+import { openApp, seedStore, topPage } from './app';
+import { shopLogin } from './shop';
 import { pushScreen } from './screens';
 
 interface Listed {
@@ -61,34 +62,30 @@ async function arrowPoints(page: Page, icon: Locator): Promise<'left' | 'right'>
 }
 
 test.describe('what the customer sees', () => {
-  test("the account menu's back arrow points and sits like every other screen's", async ({ page }) => {
+  test("the account menu's back arrow sits at its header's top left corner and points left, sign-out at the top right", async ({
+    page,
+    request,
+  }) => {
+    await seedStore(page, await shopLogin(request));
     await openApp(page);
     const top = topPage(page);
-    await top.locator('footer-tabs .tab', { hasText: 'دسته بندی' }).click();
-    await expect(top).toHaveJSProperty('tagName', 'PAGE-CATEGORIES');
-    await top.locator('.item-category').first().click();
-    await expect(top).toHaveJSProperty('tagName', 'PAGE-DETAIL-CATEGORY');
-    const other = top.locator('ion-back-button');
-    await expect(other).toBeVisible();
-    const otherBox = (await other.boundingBox())!;
-    const otherWay = await arrowPoints(page, other);
-
     await top.locator('footer-tabs .tab', { hasText: 'پروفایل' }).click();
     await expect(top).toHaveJSProperty('tagName', 'PAGE-ACCOUNT');
     const back = top.locator('.account-header .back-button');
+    const signOut = top.locator('.account-header .signout-button');
     await expect(back).toBeVisible();
+    await expect(signOut).toBeVisible();
     // the header picture behind the arrow would blur the light pixels
     await page.addStyleTag({
       content: '.account-header { background: #4a7dea !important } .account-bg { visibility: hidden }',
     });
+    const header = (await top.locator('.account-header').boundingBox())!;
     const box = (await back.boundingBox())!;
-    const width = page.viewportSize()!.width;
-
-    expect(otherWay).toBe('right');
-    expect(await arrowPoints(page, back.locator('app-icon'))).toBe(otherWay);
-    // both at the reading start of a right-to-left screen: the right edge
-    expect(otherBox.x).toBeGreaterThan(width / 2);
-    expect(box.x).toBeGreaterThan(width / 2);
+    const out = (await signOut.boundingBox())!;
+    expect(await arrowPoints(page, back.locator('app-icon'))).toBe('left');
+    expect(box.x - header.x).toBeLessThanOrEqual(12);
+    expect(header.x + header.width - (out.x + out.width)).toBeLessThanOrEqual(12);
+    expect([box.y - header.y, out.y - header.y].every((dy) => dy <= 16)).toBe(true);
     await back.click();
     await expect(top).not.toHaveJSProperty('tagName', 'PAGE-ACCOUNT');
   });
