@@ -390,43 +390,79 @@ test.describe('a customer with a screen reader', () => {
     );
   });
 
-  test('the address form marks its required fields, keeps its labels while typing and says why it cannot go on', async ({
+  test('the address form, empty and half filled, shows no label, star or note, and its fields are still named for readers', async ({
     page,
   }) => {
-    await seedStore(page, { user: { ...GUEST_USER, billing_city: '', user_email: 'not-an-address' } });
     await openApp(page);
     await pushScreen(page, 'AddressPage');
     await settled(page, 'PAGE-ADDRESS');
     const top = topPage(page);
-    const field = (name: string) => top.locator(`ion-input[formcontrolname="${name}"]`);
-    for (const [name, required] of [
-      ['billing_first_name', true],
-      ['billing_city', true],
-      ['user_email', true],
-      ['billing_company', false],
-    ] as const) {
-      const input = field(name).locator('input:not(.cloned-input)');
-      // a required native field is announced as required
-      await expect(input, name).toHaveJSProperty('required', required);
-    }
-    // the label stays on screen while the customer types, and the star marks it required
-    const city = field('billing_city');
-    await city.locator('input:not(.cloned-input)').fill('تهر');
-    await expect(city.locator('.label-text')).toBeVisible();
-    await expect(city.locator('.label-text')).toHaveText('شهر');
-    expect(await city.locator('.label-text').evaluate((el) => getComputedStyle(el, '::after').content)).toContain('*');
-    await city.locator('input:not(.cloned-input)').fill('');
-
+    const field = (name: string) => top.locator(`ion-input[formcontrolname="${name}"] input:not(.cloned-input)`);
     const confirm = top.getByRole('button', { name: 'تایید و مرحله بعدی' });
+    const fields = [
+      // control, placeholder, name for readers, required
+      ['billing_first_name', 'نام :', 'نام', true],
+      ['billing_last_name', 'نام خانوادگی :', 'نام خانوادگی', true],
+      ['billing_company', 'نام شرکت :', 'نام شرکت', false],
+      ['billing_address_1', 'آدرس :', 'آدرس', true],
+      ['billing_city', 'شهر :', 'شهر', true],
+      ['billing_postcode', 'کد پستی :', 'کد پستی', true],
+      ['billing_phone', 'شماره تماس :', 'شماره تماس', true],
+      ['user_email', 'ایمیل :', 'ایمیل', true],
+    ] as const;
+    const shipping = [
+      ['shipping_first_name', 'نام :', 'نام گیرنده', true],
+      ['shipping_last_name', 'نام خانوادگی :', 'نام خانوادگی گیرنده', true],
+      ['shipping_company', 'شرکت :', 'شرکت گیرنده', false],
+      ['shipping_address_1', 'آدرس :', 'آدرس تحویل', true],
+      ['shipping_city', 'شهر :', 'شهر تحویل', true],
+      ['shipping_postcode', 'کد پستی :', 'کد پستی تحویل', true],
+    ] as const;
+
+    /** What the screen draws: no field label, no star and no visible note; only the placeholders name the rows. */
+    const expectOnlyPlaceholders = async (rows: readonly (readonly [string, string, string, boolean])[]) => {
+      for (const [name, placeholder, spoken, required] of rows) {
+        const input = field(name);
+        await expect(input, name).toHaveAttribute('placeholder', placeholder);
+        await expect(input, name).toHaveAccessibleName(spoken);
+        if (required) await expect(input, name).toHaveAttribute('aria-required', 'true');
+        else await expect(input, name).not.toHaveAttribute('aria-required');
+        // no native required either: the form's own validators decide
+        await expect(input, name).toHaveJSProperty('required', false);
+      }
+      await expect(top.locator('form .label-text')).toHaveCount(0);
+      const starred = await top.evaluate(
+        (root) =>
+          [...root.querySelectorAll('*')].filter((el) =>
+            ['::before', '::after'].some((pseudo) => getComputedStyle(el, pseudo).content.includes('*')),
+          ).length,
+      );
+      expect(starred, 'elements drawn with a star').toBe(0);
+      // the readers' note takes no room on screen
+      const note = await top.locator('.address-missing').boundingBox();
+      expect(note!.width * note!.height).toBeLessThanOrEqual(1);
+      await expectAccessible(page, 'address form');
+    };
+
+    // empty
+    await expect(confirm).toBeDisabled();
+    await expectOnlyPlaceholders(fields);
+    await expect(confirm).toHaveAccessibleDescription(
+      /^برای ادامه این موارد را پر کنید: نام، نام خانوادگی، کشور، آدرس، شهر، کد پستی، شماره تماس، ایمیل/,
+    );
+
+    // half filled, with a shipping address of its own
+    await field('billing_first_name').fill('مریم');
+    await field('billing_city').fill('تهران');
+    await field('user_email').fill('not-an-address');
+    await top.locator('.checkbox-use-billing ion-checkbox').click();
+    await expect(top.locator('.form-shipping')).toBeVisible();
+    // the shipping fields start from what the billing ones held (the city); the name is its own
+    await field('shipping_first_name').fill('رضا');
+    await expectOnlyPlaceholders([...fields, ...shipping]);
     await expect(confirm).toBeDisabled();
     await expect(confirm).toHaveAccessibleDescription(
-      'برای ادامه این موارد را پر کنید: شهر. این موارد درست نیست: ایمیل',
+      'برای ادامه این موارد را پر کنید: نام خانوادگی، کشور، آدرس، کد پستی، شماره تماس، نام خانوادگی گیرنده، کشور تحویل، آدرس تحویل، کد پستی تحویل. این موارد درست نیست: ایمیل',
     );
-    await expect(top.locator('.address-missing')).toBeVisible();
-    await city.locator('input:not(.cloned-input)').fill('تهران');
-    await expect(confirm).toHaveAccessibleDescription('این موارد درست نیست: ایمیل');
-    await field('user_email').locator('input:not(.cloned-input)').fill('maryam@example.com');
-    await expect(confirm).toBeEnabled();
-    await expect(top.locator('.address-missing')).toHaveCount(0);
   });
 });

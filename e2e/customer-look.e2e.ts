@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { openApp, topPage } from './app';
+import { openApp, seedStore, topPage } from './app';
+import { shopLogin } from './shop';
 import { pushScreen } from './screens';
 
 interface Listed {
@@ -61,50 +62,47 @@ async function arrowPoints(page: Page, icon: Locator): Promise<'left' | 'right'>
 }
 
 test.describe('what the customer sees', () => {
-  test("the account menu's back arrow points and sits like every other screen's", async ({ page }) => {
+  test("the account menu's back arrow sits at its header's top left corner and points left, sign-out at the top right", async ({
+    page,
+    request,
+  }) => {
+    await seedStore(page, await shopLogin(request));
     await openApp(page);
     const top = topPage(page);
-    await top.locator('footer-tabs .tab', { hasText: 'دسته بندی' }).click();
-    await expect(top).toHaveJSProperty('tagName', 'PAGE-CATEGORIES');
-    await top.locator('.item-category').first().click();
-    await expect(top).toHaveJSProperty('tagName', 'PAGE-DETAIL-CATEGORY');
-    const other = top.locator('ion-back-button');
-    await expect(other).toBeVisible();
-    const otherBox = (await other.boundingBox())!;
-    const otherWay = await arrowPoints(page, other);
-
     await top.locator('footer-tabs .tab', { hasText: 'پروفایل' }).click();
     await expect(top).toHaveJSProperty('tagName', 'PAGE-ACCOUNT');
     const back = top.locator('.account-header .back-button');
+    const signOut = top.locator('.account-header .signout-button');
     await expect(back).toBeVisible();
+    await expect(signOut).toBeVisible();
     // the header picture behind the arrow would blur the light pixels
     await page.addStyleTag({
       content: '.account-header { background: #4a7dea !important } .account-bg { visibility: hidden }',
     });
+    const header = (await top.locator('.account-header').boundingBox())!;
     const box = (await back.boundingBox())!;
-    const width = page.viewportSize()!.width;
-
-    expect(otherWay).toBe('right');
-    expect(await arrowPoints(page, back.locator('app-icon'))).toBe(otherWay);
-    // both at the reading start of a right-to-left screen: the right edge
-    expect(otherBox.x).toBeGreaterThan(width / 2);
-    expect(box.x).toBeGreaterThan(width / 2);
+    const out = (await signOut.boundingBox())!;
+    expect(await arrowPoints(page, back.locator('app-icon'))).toBe('left');
+    expect(box.x - header.x).toBeLessThanOrEqual(12);
+    expect(header.x + header.width - (out.x + out.width)).toBeLessThanOrEqual(12);
+    expect([box.y - header.y, out.y - header.y].every((dy) => dy <= 16)).toBe(true);
     await back.click();
     await expect(top).not.toHaveJSProperty('tagName', 'PAGE-ACCOUNT');
   });
 
-  test('a product without pictures shows the no-picture placeholder, not a blank block', async ({ page, request }) => {
+  test('a product without pictures shows an empty gallery, with no placeholder picture', async ({ page, request }) => {
     const bare = (await allProducts(request)).find((p) => !p.brivelor_images?.length);
     expect(bare, 'the demo shop has a product without pictures').toBeTruthy();
     await openApp(page);
     await openProduct(page, bare!.id);
-    const picture = topPage(page).locator('.product-slides .swiper-slide img');
-    await expect(picture).toHaveCount(1);
-    await expect(picture).toHaveAttribute('src', 'assets/images/no-image.png');
-    await expect(picture).toBeVisible();
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-      .toBe(true);
+    const top = topPage(page);
+    await expect(top.locator('.product-name')).toBeVisible();
+    const gallery = top.locator('.product-slides');
+    // the gallery stands, with its heart, and holds no slide and no picture
+    await expect(gallery).toBeVisible();
+    await expect(gallery.locator('.product-favorite')).toBeVisible();
+    await expect(gallery.locator('.swiper-slide')).toHaveCount(0);
+    await expect(gallery.locator('img:not(.product-status)')).toHaveCount(0);
   });
 
   test('a product sold on back-order shows so, not "in stock"', async ({ page, request }) => {

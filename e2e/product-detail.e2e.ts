@@ -84,7 +84,7 @@ test.describe('product screen', () => {
     });
   });
 
-  test('a variable product: colour and size choose the variation, whose price, stock and picture follow', async ({
+  test('a variable product: its options choose the variation, whose price, stock and picture follow', async ({
     page,
     request,
   }) => {
@@ -96,11 +96,14 @@ test.describe('product screen', () => {
           v.attributes.some((a) => a.name === 'سایز' && a.option === size),
       )!;
     await start(page, TEE);
-    const swatches = top(page).locator('.attribute-color ion-radio');
-    const sizes = top(page).locator('.attribute-size ion-radio');
-    await expect(swatches).toHaveCount(3);
-    await expect(sizes).toHaveCount(3);
-    await expect(top(page).locator('.attribute-color .swatch').nth(1)).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+    // the shop's Persian attribute names رنگ and سایز get option lists
+    const pickers = top(page).locator('.variation-picker');
+    await expect(pickers).toHaveCount(2);
+    for (const picker of await pickers.all()) await expect(picker).toHaveClass(/\battribute-default\b/);
+    const swatches = pickers.nth(0).locator('ion-radio');
+    const sizes = pickers.nth(1).locator('ion-radio');
+    await expect(swatches).toHaveText(['مشکی', 'قرمز', 'آبی']);
+    await expect(sizes).toHaveText(['S', 'M', 'L']);
 
     // nothing chosen yet
     await addButton(page).click();
@@ -108,12 +111,6 @@ test.describe('product screen', () => {
 
     await swatches.nth(1).click(); // قرمز
     await sizes.nth(1).click(); // M
-    // the chosen swatch's ring and the chosen size's tick show whole, not cut off by the option's box
-    for (const chosen of [swatches.nth(1), sizes.nth(1)]) {
-      expect(
-        await chosen.evaluate((radio) => getComputedStyle(radio.shadowRoot!.querySelector('[part="label"]')!).overflow),
-      ).toBe('visible');
-    }
     const red = variation('قرمز', 'M');
     await expect(top(page).locator('.single-product-price .current-price')).toHaveText(price(red.price));
     await expect(top(page).locator('.single-product-price .regular-price')).toHaveText(price(red.regular_price));
@@ -154,6 +151,52 @@ test.describe('product screen', () => {
     await addButton(page).click();
     await expect(toast(page, 'ناموجود')).toBeVisible();
     await expect(badge(page)).toHaveText('۳');
+  });
+
+  test('attributes named Color and Size get colour swatches drawn in their option texts and size boxes', async ({
+    page,
+    request,
+  }) => {
+    const hoodie = await findProduct(request, (p) => p.attributes.some((a) => a.variation && a.name === 'Color'));
+    const [color, size] = hoodie.attributes.filter((a) => a.variation);
+    expect([color.name, size.name]).toEqual(['Color', 'Size']);
+    await start(page, hoodie.id);
+    await expect(top(page).locator('.variation-picker')).toHaveClass([/attribute-color/, /attribute-size/]);
+    const swatches = top(page).locator('.attribute-color ion-radio');
+    const sizes = top(page).locator('.attribute-size ion-radio');
+    await expect(swatches).toHaveCount(color.options.length);
+    await expect(sizes.locator('.size-box')).toHaveText(size.options);
+    // each swatch is drawn in its own option text, and reads it out
+    const backgrounds = await top(page)
+      .locator('.attribute-color .swatch')
+      .evaluateAll((list) => list.map((el) => (el as HTMLElement).style.background));
+    expect(backgrounds).toEqual(color.options.map((o) => o.toLowerCase()));
+    await expect(top(page).locator('.attribute-color .swatch').nth(1)).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    await expect(swatches.nth(1)).toHaveAccessibleName(color.options[1]);
+
+    await swatches.nth(1).click();
+    await sizes.nth(1).click();
+    // the chosen swatch's ring and the chosen size's tick show whole, not cut off by the option's box
+    for (const chosen of [swatches.nth(1), sizes.nth(1)]) {
+      await expect(chosen).toHaveClass(/radio-checked/);
+      expect(
+        await chosen.evaluate((radio) => getComputedStyle(radio.shadowRoot!.querySelector('[part="label"]')!).overflow),
+      ).toBe('visible');
+    }
+    const chosen = hoodie.quenlink_variations.find((v) =>
+      v.attributes.every((a) => a.option === (a.name === 'Color' ? color.options[1] : size.options[1])),
+    )!;
+    await expect(top(page).locator('.single-product-price .current-price')).toHaveText(price(chosen.price));
+    await addButton(page).click();
+    await expect(toast(page, 'با موفقیت اضافه شد.')).toBeVisible();
+    const cart = (await readStore(page, 'cart')) as Record<string, Record<string, unknown>>;
+    expect(cart[`${hoodie.id}-${chosen.id}`]).toMatchObject({
+      variation_id: chosen.id,
+      attributes: {
+        Color: { name: 'Color', option: color.options[1] },
+        Size: { name: 'Size', option: size.options[1] },
+      },
+    });
   });
 
   test('a grouped product lists its children and adds one line per child with a quantity', async ({

@@ -53,6 +53,7 @@ export interface Detail {
   button_text: string;
   external_url: string;
   brivelor_images: { brivel_square: string }[];
+  attributes: { name: string; options: string[]; variation: boolean }[];
   quenlink_variations: Variation[];
   quenlink_grouped_products: Detail[];
   quenlink_reviews: Review[];

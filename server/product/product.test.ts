@@ -36,7 +36,7 @@ async function teeId(): Promise<number> {
 }
 
 describe('product detail', () => {
-  test('the tee has colour and size pickers, named in Persian, and every variation its own price, stock and picture', async () => {
+  test('the tee varies by colour and size, named in Persian, and every variation has its own price, stock and picture', async () => {
     const { status, body } = await getJson(shop.app, '/wp-json/quenlink/product/getproduct', {
       product_id: await teeId(),
     });
@@ -63,6 +63,26 @@ describe('product detail', () => {
     assert.notEqual(pick('مشکی', 'S').price, pick('مشکی', 'L').price);
     assert.notEqual(pick('مشکی', 'S').image.quenlink_large, pick('قرمز', 'S').image.quenlink_large);
     assert.equal(pick('قرمز', 'S').sale_price, String(Number(pick('قرمز', 'S').regular_price) - 50000));
+  });
+
+  test('a garment varies by attributes of its own named Color and Size, with CSS colour words as its colours', async () => {
+    const { body: found } = await getJson(shop.app, '/wp-json/quenlink/product/search', { keyword: 'هودی' });
+    const listed = (found as { id: number; type: string }[]).find((p) => p.type === 'variable');
+    assert.ok(listed, 'the demo hoodie is listed');
+    const { body } = await getJson(shop.app, '/wp-json/quenlink/product/getproduct', { product_id: listed.id });
+    const vary = body.attributes.filter((a: { variation: boolean }) => a.variation);
+    assert.deepEqual(
+      vary.map((a: { name: string; options: string[] }) => [a.name, a.options]),
+      [
+        ['Color', ['Gray', 'Black', 'Maroon']],
+        ['Size', ['M', 'L', 'XL']],
+      ],
+    );
+    assert.equal(body.quenlink_variations.length, 9);
+    const chosen = body.quenlink_variations.find((v: { attributes: { name: string; option: string }[] }) =>
+      v.attributes.every((a) => (a.name === 'Color' ? a.option === 'Maroon' : a.option === 'XL')),
+    );
+    assert.ok(chosen, 'every colour and size has its variation');
   });
 
   test('products of the other types carry no variation pictures, and an unknown id is 404', async () => {

@@ -524,8 +524,31 @@ export const PRODUCTS: ProductDef[] = [
     type: 'variable',
     regular: 1250000,
     sale: 990000,
-    vary: { pa_color: ['gray', 'black'], pa_size: ['m', 'l', 'xl'] },
-    custom: [material('دورس', 'fleece')],
+    // attributes of its own, named in English with colour words as options, as many shops type them:
+    // the product screen draws swatches and size boxes only for names that are "color" and "size"
+    custom: [
+      {
+        name: 'Color',
+        slug: 'color',
+        options: [
+          ['Gray', 'gray'],
+          ['Black', 'black'],
+          ['Maroon', 'maroon'],
+        ],
+        variation: true,
+      },
+      {
+        name: 'Size',
+        slug: 'size',
+        options: [
+          ['M', 'm'],
+          ['L', 'l'],
+          ['XL', 'xl'],
+        ],
+        variation: true,
+      },
+      material('دورس', 'fleece'),
+    ],
     tags: ['زمستانی'],
     short: 'هودی گرم و نرم با جیب کانگورویی.',
     features: ['پارچه دورس داخل کرکی', 'کلاه با بند تنظیم'],

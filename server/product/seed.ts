@@ -283,9 +283,9 @@ export function refreshDerived(db: Db): void {
   }
 }
 
-// A garment that varies by the shop's shared attributes رنگ (colour) and سایز (size), so the product
-// screen shows its colour swatches and size boxes and the category filter finds it by them; each colour
-// has its own picture, price steps by size, and the stock differs per variation (one sold out, one nearly so).
+// A garment that varies by the shop's shared attributes رنگ (colour) and سایز (size), which the product
+// screen offers as option lists and the category filter finds it by; each colour has its own picture, price
+// steps by size, and the stock differs per variation (one sold out, one nearly so).
 
 export const TEE_SLUG = 'kelvara-cotton-tee';
 export const TEE_ID = 500;

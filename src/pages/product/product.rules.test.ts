@@ -112,15 +112,21 @@ describe('variation pickers', () => {
     ['Color', 'color'],
     ['COLOR', 'color'],
     ['color', 'color'],
+    ['cOLoR', 'color'],
+    ['SIZE', 'size'],
     ['size', 'size'],
     ['Size', 'size'],
-    ['Material', 'default'],
+    // only the two words themselves: other spellings, languages and padded names get an option list
     ['Colour', 'default'],
-    ['رنگ', 'color'],
-    ['سایز', 'size'],
-    ['اندازه', 'size'],
-    ['رنگ بندی', 'default'],
+    ['Colors', 'default'],
+    ['Material', 'default'],
+    ['رنگ', 'default'],
+    ['سایز', 'default'],
+    ['اندازه', 'default'],
     [' Color', 'default'],
+    ['Size ', 'default'],
+    ['', 'default'],
+    [undefined, 'default'],
   ])('%j gets the %s picker', (name, kind) => {
     expect(pickerKind(name)).toBe(kind);
   });
@@ -147,14 +153,14 @@ describe('variation pickers', () => {
     ['#12345', null],
     ['currentcolor', null],
     ['inherit', null],
-    ['مشکی', 'black'],
-    ['آبی فولادی', 'steelblue'],
-    ['آبی\u200cفولادی', 'steelblue'],
-    ['سرمه اي', 'navy'],
-    ['مشکی مات', null],
+    // a colour named in words of another language is no CSS colour: no colour
+    ['مشکی', null],
+    ['آبی فولادی', null],
+    // the text itself, not a cleaned form of it
+    [' SteelBlue ', ' SteelBlue '],
     ['', null],
     [undefined, null],
-  ])('the option %j gives the swatch colour %j', (option, colour) => {
+  ])('the option %j gives the swatch background %j', (option, colour) => {
     expect(swatchColor(option)).toBe(colour);
   });
 });

@@ -41,46 +41,11 @@ export function lineTotal(price: unknown, quantity: unknown): number {
 
 export type PickerKind = 'color' | 'size' | 'default';
 
-// A Persian shop names its attributes in Persian: these names choose the same pickers.
-const COLOR_NAMES = new Set(['COLOR', 'رنگ']);
-const SIZE_NAMES = new Set(['SIZE', 'سایز', 'اندازه']);
-
+/** Only the names that upper-case to exactly COLOR and SIZE get swatches and size boxes; any other an option list. */
 export function pickerKind(name: unknown): PickerKind {
-  const upper = typeof name === 'string' ? persianForm(name.toUpperCase()) : '';
-  return COLOR_NAMES.has(upper) ? 'color' : SIZE_NAMES.has(upper) ? 'size' : 'default';
+  const upper = typeof name === 'string' ? name.toUpperCase() : '';
+  return upper === 'COLOR' ? 'color' : upper === 'SIZE' ? 'size' : 'default';
 }
-
-/** Arabic yeh and kaf as Persian ones, and a half-space as a space: a shop types the same word both ways. */
-function persianForm(text: string): string {
-  return text
-    .replace(/\u064a/g, '\u06cc')
-    .replace(/\u0643/g, '\u06a9')
-    .replace(/\u200c/g, ' ');
-}
-
-// Colour names of a Persian shop, as the swatch colours they stand for.
-const PERSIAN_COLORS: Record<string, string> = {
-  مشکی: 'black',
-  سیاه: 'black',
-  سفید: 'white',
-  قرمز: 'red',
-  زرشکی: 'crimson',
-  آبی: 'blue',
-  'آبی فولادی': 'steelblue',
-  'آبی آسمانی': 'skyblue',
-  'سرمه ای': 'navy',
-  سبز: 'green',
-  زرد: 'gold',
-  نارنجی: 'orange',
-  بنفش: 'purple',
-  صورتی: 'pink',
-  'قهوه ای': 'saddlebrown',
-  خاکستری: 'gray',
-  طوسی: 'gray',
-  'نقره ای': 'silver',
-  طلایی: 'goldenrod',
-  کرم: 'beige',
-};
 
 // The CSS named colours (transparent and currentcolor are no swatch colour).
 const NAMED_COLORS = new Set(
@@ -117,15 +82,15 @@ const HSL = new RegExp(
 );
 
 /**
- * The swatch colour of an option text: only a colour value (a named colour, #hex, rgb() or hsl()) is
- * taken; anything else (other CSS, urls, variables, expressions) gets the neutral swatch (null).
+ * The swatch's background: the option text itself, unchanged, when it is a colour value (a named colour,
+ * #hex, rgb() or hsl()). The text comes from the shop, so anything else (other CSS, urls that would fetch a
+ * picture, variables, expressions) is not put into the style: that swatch stays without colour (null).
  */
 export function swatchColor(option: unknown): string | null {
   if (typeof option !== 'string') return null;
   const value = option.trim();
   if (!value || value.length > 64) return null;
-  if (NAMED_COLORS.has(value.toLowerCase()) || HEX.test(value) || RGB.test(value) || HSL.test(value)) return value;
-  return PERSIAN_COLORS[persianForm(value).replace(/\s+/g, ' ')] ?? null;
+  return NAMED_COLORS.has(value.toLowerCase()) || HEX.test(value) || RGB.test(value) || HSL.test(value) ? option : null;
 }
 
 /** The variation attributes of a product: those the customer picks an option of. */

@@ -9,7 +9,7 @@ import { MemoryBackend, Store } from '../../../services/store';
 import { StorageMulti } from '../../../services/storage-multi';
 import { settle } from '../../../testing/async';
 import { CheckoutTexts } from '../texts';
-import { AddressPage, missingNote } from './address.page';
+import { ADDRESS_FIELDS, AddressPage, FIELD_NAMES, REQUIRED, missingNote } from './address.page';
 import { statesFor } from './locations';
 
 const STATES = { IR: { THR: 'تهران', ESF: 'اصفهان' }, AF: [] };
@@ -85,6 +85,61 @@ describe('AddressPage', () => {
     expect(halves[0].closest('ion-item')).not.toBe(halves[1].closest('ion-item'));
     // the billing names stay side by side in one row
     expect(host.querySelectorAll('.form-billing .row-half > ion-item.with50inline')).toHaveLength(2);
+  });
+
+  it('the text fields show only their placeholders; readers get their names and required states', async () => {
+    const { fixture } = await render(stored, async () => ({ latitude: 0, longitude: 0 }));
+    fixture.detectChanges();
+    await settle();
+    const host = fixture.nativeElement as HTMLElement;
+    const inputs = [...host.querySelectorAll('ion-input[formcontrolname]')];
+    const names = inputs.map((input) => input.getAttribute('formcontrolname'));
+    // both forms show: every text field of the 18 but the state of a country without a free-text state
+    expect(names).toEqual(ADDRESS_FIELDS.filter((name) => !/_(country|state)$/.test(name)));
+    for (const input of inputs) {
+      const name = input.getAttribute('formcontrolname') as (typeof ADDRESS_FIELDS)[number];
+      // the framework hands the aria attributes on to its native field
+      const native = input.querySelector('input')!;
+      expect(
+        {
+          label: input.getAttribute('label') ?? input.querySelector('.label-text')?.textContent ?? null,
+          floating: input.getAttribute('labelplacement'),
+          required: input.hasAttribute('required') || native.required,
+          name: native.getAttribute('aria-label'),
+          ariaRequired: native.getAttribute('aria-required'),
+          placeholder: !!native.placeholder,
+        },
+        name,
+      ).toEqual({
+        label: null,
+        floating: null,
+        required: false,
+        name: FIELD_NAMES[name],
+        ariaRequired: REQUIRED.includes(name) ? 'true' : null,
+        placeholder: true,
+      });
+    }
+    // no validator comes from the template: an empty company stays valid, an empty city is invalid
+    const controls = fixture.componentInstance.formAddress.controls;
+    controls.billing_company.setValue('');
+    controls.billing_city.setValue('');
+    expect([controls.billing_company.valid, controls.billing_city.errors]).toEqual([true, { required: true }]);
+  });
+
+  it('says what is missing to readers only, and nothing when the form is valid', async () => {
+    const { fixture, page } = await render(stored, async () => ({ latitude: 0, longitude: 0 }));
+    page.useBilling.set(true);
+    page.updateShipping();
+    fixture.detectChanges();
+    await settle();
+    const host = fixture.nativeElement as HTMLElement;
+    const note = host.querySelector('.address-confirm p')!;
+    expect([note.classList.contains('reader-only'), note.textContent?.trim()]).toEqual([true, '']);
+    page.formAddress.controls.billing_city.setValue('');
+    fixture.detectChanges();
+    await settle();
+    expect(note.textContent?.trim()).toBe('برای ادامه این موارد را پر کنید: شهر');
+    expect(host.querySelectorAll('.address-confirm > :not(.reader-only):not(ion-button)')).toHaveLength(0);
   });
 
   it('stores its 18 fields in the customer record and keeps the others', async () => {

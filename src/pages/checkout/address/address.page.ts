@@ -46,7 +46,7 @@ import { countryOptions, htmlText, statesFor, type LocationOption, type StateLis
 
 /**
  * The parts of an address this screen edits, every one but the second street line, in the order of the billing
- * rows: the note beside the disabled confirm button names the missing fields in this order.
+ * rows: the readers' note on the disabled confirm button names the missing fields in this order.
  */
 const EDITED_PARTS = [
   'first_name',
@@ -72,12 +72,15 @@ export type AddressField = (typeof ADDRESS_FIELDS)[number];
 /** What the shipping address takes over from the billing address while the box is ticked: all of it. */
 const COPIED = EDITED_PARTS;
 
-/** Every field but the companies; a state is asked for only where its country has a list (`stateRequired`). */
-const REQUIRED: readonly AddressField[] = ADDRESS_FIELDS.filter(
+/**
+ * Every field but the companies; a state is asked for only where its country has a list (`stateRequired`).
+ * The class holds the validators: the template marks these fields `aria-required` and adds none.
+ */
+export const REQUIRED: readonly AddressField[] = ADDRESS_FIELDS.filter(
   (name) => !name.endsWith('_company') && !name.endsWith('_state'),
 );
 
-/** What each field is called, for the note that says what still keeps the confirm button disabled. */
+/** What each field is called for readers: its name, and the note of what still keeps confirm disabled. */
 export const FIELD_NAMES: Record<AddressField, string> = {
   billing_first_name: 'نام',
   billing_last_name: 'نام خانوادگی',
@@ -99,7 +102,7 @@ export const FIELD_NAMES: Record<AddressField, string> = {
   shipping_postcode: 'کد پستی تحویل',
 };
 
-/** The note beside a disabled confirm button: the fields still empty, then those filled wrongly. */
+/** The readers' note on a disabled confirm button: the fields still empty, then those filled wrongly. */
 export function missingNote(errors: Partial<Record<AddressField, Record<string, unknown> | null>>): string {
   const empty: string[] = [];
   const wrong: string[] = [];
@@ -194,14 +197,13 @@ export class AddressPage {
   private readonly status = toSignal(this.formAddress.statusChanges.pipe(startWith(this.formAddress.status)));
   protected readonly invalid = computed(() => this.status() !== 'VALID');
   private readonly values = toSignal(this.formAddress.valueChanges);
-  /** what keeps the confirm button disabled, said next to it */
+  /** what keeps the confirm button disabled, told to readers only */
   protected readonly missing = computed(() => {
     this.status();
     this.values();
     const controls = this.formAddress.controls;
     return missingNote(Object.fromEntries(ADDRESS_FIELDS.map((name) => [name, controls[name].errors])));
   });
-  protected readonly required = (name: AddressField) => REQUIRED.includes(name);
   /** the choice alerts, each named for the reader by what it asks */
   protected readonly countryChoice = { cssClass: 'select-address', htmlAttributes: { 'aria-label': 'انتخاب کشور' } };
   protected readonly stateChoice = { cssClass: 'select-address', htmlAttributes: { 'aria-label': 'انتخاب استان' } };

@@ -216,16 +216,48 @@ describe('DetailPage', () => {
     expect(page.detail().price).toBe('300');
     expect(el().querySelectorAll('.swatch')).toHaveLength(2);
   });
-  it('a product with no picture shows the no-picture placeholder in its gallery, once it has arrived', async () => {
+  it('a product without pictures, or with an empty list, shows an empty gallery; a picture without its large size shows the placeholder', async () => {
     await open();
-    expect(el().querySelector('.product-slides img[src*="no-image"]')).toBeNull();
+    expect(el().querySelectorAll('.product-slides .swiper-slide')).toHaveLength(0);
     for (const pictures of [[], undefined]) {
       await open(7, product({ quenlink_crop_images: pictures }));
-      const shown = Array.from(el().querySelectorAll('.product-slides .swiper-slide img'));
-      expect(shown.map((img) => img.getAttribute('src'))).toEqual(['assets/images/no-image.png']);
-      // the placeholder opens no photo viewer
-      expect(el().querySelector('.slide-button')).toBeNull();
+      expect(el().querySelector('.product-name')).not.toBeNull();
+      expect(el().querySelectorAll('.product-slides .swiper-slide, .product-slides .swiper-slide img')).toHaveLength(0);
+      // the gallery itself, with its badges and heart, is still there
+      expect(el().querySelector('.product-slides .product-favorite')).not.toBeNull();
     }
+    await open(7, product({ quenlink_crop_images: [{ brivel_square: 'https://shop.example/a-300x300.jpg' }] }));
+    const shown = Array.from(el().querySelectorAll('.product-slides .swiper-slide img'));
+    expect(shown.map((img) => img.getAttribute('src'))).toEqual(['assets/images/no-image.png']);
+    // the placeholder opens no photo viewer
+    expect(el().querySelector('.slide-button')).toBeNull();
+  });
+
+  it('the attribute name chooses the picker: swatches, size boxes or an option list', async () => {
+    const names = ['COLOR', 'color', 'Colour', 'رنگ', 'SIZE', 'سایز'];
+    await open(
+      7,
+      product({
+        type: 'variable',
+        attributes: names.map((name) => ({ name, options: ['Red', 'M'], variation: true })),
+      }),
+    );
+    const pickers = Array.from(el().querySelectorAll('.variation-picker'));
+    expect(
+      pickers.map((picker) => [picker.querySelector('.single-attribute-title')?.textContent?.trim(), picker.className]),
+    ).toEqual([
+      ['COLOR', 'variation-picker attribute-color'],
+      ['color', 'variation-picker attribute-color'],
+      ['Colour', 'variation-picker attribute-default'],
+      ['رنگ', 'variation-picker attribute-default'],
+      ['SIZE', 'variation-picker attribute-size'],
+      ['سایز', 'variation-picker attribute-default'],
+    ]);
+    // a swatch's background is the option text itself; a text that is no colour leaves it without colour
+    const swatches = Array.from(pickers[0].querySelectorAll<HTMLElement>('.swatch'));
+    expect(swatches.map((swatch) => swatch.style.background)).toEqual(['red', '']);
+    expect(pickers[4].querySelectorAll('.size-box')).toHaveLength(2);
+    expect(pickers[3].querySelectorAll('.option-radio')).toHaveLength(2);
   });
 
   it.each([
