@@ -1,6 +1,6 @@
 import type { IonNav } from './nav';
 import { deferred, settle, type Deferred } from '../testing/async';
-import { openScreen, tryOpenScreen, type Screen } from './screens';
+import { openScreen, screenCode, tryOpenScreen, type Screen } from './screens';
 
 class Page {}
 
@@ -90,5 +90,38 @@ describe('openScreen', () => {
     one.pushes[0].done.resolve(true);
     two.pushes[0].done.resolve(true);
     await Promise.all([a, b]);
+  });
+});
+
+describe('screenCode', () => {
+  const own = `${location.origin}/chunk-AbC12.js`;
+  const failure = (address: string) => new TypeError(`Failed to fetch dynamically imported module: ${address}`);
+
+  it('after a failed download asks for the same file under a fresh address each time, until it arrives', async () => {
+    const load = vi.fn<() => Promise<typeof Page>>().mockRejectedValue(failure(own));
+    const fetchModule = vi
+      .fn<(address: string) => Promise<Record<string, unknown>>>()
+      .mockRejectedValueOnce(failure(`${own}?retry=1`))
+      .mockResolvedValue({ ThanksPage: Page });
+    const code = screenCode('ThanksPage', load, fetchModule);
+    await expect(code()).rejects.toThrow('Failed to fetch');
+    await expect(code()).rejects.toThrow('Failed to fetch');
+    await expect(code()).resolves.toBe(Page);
+    // once it has arrived it is kept
+    await expect(code()).resolves.toBe(Page);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(fetchModule.mock.calls).toEqual([[`${own}?retry=1`], [`${own}?retry=2`]]);
+  });
+
+  it.each([
+    ['names no address', new TypeError('Importing a module script failed.')],
+    ['names another origin', failure('https://elsewhere.example/chunk-AbC12.js')],
+  ])('a failure that %s is simply tried again', async (_what, error) => {
+    const load = vi.fn<() => Promise<typeof Page>>().mockRejectedValueOnce(error).mockResolvedValue(Page);
+    const fetchModule = vi.fn();
+    const code = screenCode('ThanksPage', load, fetchModule);
+    await expect(code()).rejects.toBe(error);
+    await expect(code()).resolves.toBe(Page);
+    expect(fetchModule).not.toHaveBeenCalled();
   });
 });

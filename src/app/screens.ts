@@ -11,19 +11,52 @@ export interface Screen {
   load(): Promise<Type<unknown>>;
 }
 
-function screen(name: string, selector: string, load: () => Promise<Type<unknown>>): Screen {
+/** The module of our own origin whose download failed, as Chromium and Firefox name it in the error. */
+function failedModule(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  const named = /\b(https?:\/\/[^\s'"]+?\.m?js)(?:[?#][^\s'"]*)?(?=$|[\s'"])/.exec(message)?.[1];
+  if (!named || typeof location === 'undefined') return undefined;
+  try {
+    return new URL(named).origin === location.origin ? named : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A screen's code, fetched once. The browser keeps a module whose download failed as failed for the
+ * rest of the page's life, so asking again for the same address would fail without a request: after a
+ * failure the code is asked for under a fresh address of the same file.
+ */
+export function screenCode(
+  name: string,
+  load: () => Promise<Type<unknown>>,
+  fetchModule: (address: string) => Promise<Record<string, unknown>> = (address) => import(/* @vite-ignore */ address),
+): () => Promise<Type<unknown>> {
   let loaded: Promise<Type<unknown>> | undefined;
-  return {
-    name,
-    selector,
-    load: () => {
-      loaded ??= load().catch((error) => {
-        loaded = undefined; // a failed chunk download may succeed later
-        throw error;
-      });
-      return loaded;
-    },
+  let failed: string | undefined;
+  let tries = 0;
+  const fetchCode = (): Promise<Type<unknown>> => {
+    if (!failed) return load();
+    const address = `${failed}?retry=${++tries}`;
+    return fetchModule(address).then((m) => {
+      const page = m[name];
+      if (typeof page !== 'function') throw new Error(`no ${name} in ${address}`);
+      return page as Type<unknown>;
+    });
   };
+  return () => {
+    loaded ??= fetchCode().catch((error) => {
+      loaded = undefined; // a failed chunk download may succeed later
+      failed ??= failedModule(error);
+      throw error;
+    });
+    return loaded;
+  };
+}
+
+function screen(name: string, selector: string, load: () => Promise<Type<unknown>>): Screen {
+  return { name, selector, load: screenCode(name, load) };
 }
 
 /** Every screen the app can open, in the order of the app's screen registry. */
