@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
 import type { IonNav } from './nav';
+import { afresh, type FetchModule } from '../services/fresh-import';
 
 /**
  * A screen that can be opened at run time. Screens load their code the first time they open,
@@ -11,44 +12,28 @@ export interface Screen {
   load(): Promise<Type<unknown>>;
 }
 
-/** The module of our own origin whose download failed, as Chromium and Firefox name it in the error. */
-function failedModule(error: unknown): string | undefined {
-  const message = error instanceof Error ? error.message : String(error);
-  const named = /\b(https?:\/\/[^\s'"]+?\.m?js)(?:[?#][^\s'"]*)?(?=$|[\s'"])/.exec(message)?.[1];
-  if (!named || typeof location === 'undefined') return undefined;
-  try {
-    return new URL(named).origin === location.origin ? named : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * A screen's code, fetched once. The browser keeps a module whose download failed as failed for the
- * rest of the page's life, so asking again for the same address would fail without a request: after a
- * failure the code is asked for under a fresh address of the same file.
+ * A screen's code, fetched once; after a failed download it is asked for afresh (`afresh`), since the
+ * browser would keep the failed module.
  */
 export function screenCode(
   name: string,
   load: () => Promise<Type<unknown>>,
-  fetchModule: (address: string) => Promise<Record<string, unknown>> = (address) => import(/* @vite-ignore */ address),
+  fetchModule?: FetchModule,
 ): () => Promise<Type<unknown>> {
-  let loaded: Promise<Type<unknown>> | undefined;
-  let failed: string | undefined;
-  let tries = 0;
-  const fetchCode = (): Promise<Type<unknown>> => {
-    if (!failed) return load();
-    const address = `${failed}?retry=${++tries}`;
-    return fetchModule(address).then((m) => {
+  const fetchCode = afresh(
+    load,
+    (m) => {
       const page = m[name];
-      if (typeof page !== 'function') throw new Error(`no ${name} in ${address}`);
+      if (typeof page !== 'function') throw new Error(`no ${name} in the screen's code`);
       return page as Type<unknown>;
-    });
-  };
+    },
+    fetchModule,
+  );
+  let loaded: Promise<Type<unknown>> | undefined;
   return () => {
     loaded ??= fetchCode().catch((error) => {
       loaded = undefined; // a failed chunk download may succeed later
-      failed ??= failedModule(error);
       throw error;
     });
     return loaded;
