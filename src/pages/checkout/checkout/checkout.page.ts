@@ -324,7 +324,9 @@ export class CheckoutPage {
    * key, so a shop that knows it answers a repeat (a closed payment page, a reply that never came) with
    * the cart's order while it still waits for its payment, and with a new order once that one has been
    * cancelled or has run out of time. The shop is asked every time: a remembered payment page may belong
-   * to an order that is no longer payable. A paid cart is never placed again.
+   * to an order that is no longer payable. A shop that ignores the key makes a new order each time; the
+   * page opened is always the one it answered, and an earlier unpaid order lapses with its hold time.
+   * A paid cart is never placed again.
    */
   async confirm(): Promise<void> {
     if (this.confirmDisabled()) return;
