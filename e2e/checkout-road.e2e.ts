@@ -28,12 +28,12 @@ async function lastVariation(request: APIRequestContext): Promise<{ product: Det
 
 let restore: (() => Promise<unknown>) | undefined;
 
-/** A cart of the variation's last two units. */
-async function lastUnits(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
+/** A cart of two units of the variation, with `stock` of it left at the shop (its last two by default). */
+async function lastUnits(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}, stock = 2) {
   const { product, variation } = await lastVariation(request);
   const before = await stockOf(request, product, variation);
   restore = () => request.post('/wp-json/brivelor/test/stock', { form: { variation: variation.id, stock: before } });
-  const set = await request.post('/wp-json/brivelor/test/stock', { form: { variation: variation.id, stock: 2 } });
+  const set = await request.post('/wp-json/brivelor/test/stock', { form: { variation: variation.id, stock } });
   expect(set.ok()).toBe(true);
   const key = `${product.id}-${variation.id}`;
   const cart = {
@@ -113,6 +113,56 @@ async function pay(page: Page): Promise<void> {
 }
 
 const alertMessage = (page: Page) => page.locator('ion-alert .alert-message');
+
+/** A customer of its own, so that the shop's list of their orders holds only this test's. */
+async function freshCustomer(request: APIRequestContext, name: string) {
+  const username = `${name}${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const registered = await request.post('/wp-json/dravlink/user/register', {
+    form: {
+      first_name: 'مریم',
+      last_name: 'کاظمی',
+      username,
+      email: `${username}@example.com`,
+      password: 'secret-123',
+    },
+  });
+  expect(registered.status()).toBe(200);
+  const { login, user } = await shopLogin(request, username, 'secret-123');
+  return { login, user: { ...user, ...GUEST_USER } };
+}
+
+async function ordersOf(request: APIRequestContext, token: string): Promise<number[]> {
+  const reply = await request.get('/wp-json/quenlink/order/getorderbyterm', {
+    headers: { Authorization: `Bearer ${token}` },
+    params: { post_num_page: 1, post_per_page: 100 },
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { id: number }[]).map((o) => o.id);
+}
+
+/** The requests of the page to one path of the shop, counted as they are sent. */
+function counting(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) count++;
+  });
+  return () => count;
+}
+
+/** Keeps the thank-you screen's code from arriving while `blocked()` holds, as a lost connection would. */
+async function blockThanksCode(page: Page, blocked: () => boolean): Promise<void> {
+  // the app asks again under a fresh address (`?retry=n`), which must be kept from it as well
+  await page.route(
+    (url) => /^\/chunk-[^/]+\.js$/.test(url.pathname),
+    async (route) => {
+      if (!blocked()) return route.continue();
+      const response = await route.fetch();
+      const code = await response.text();
+      if (/export\{[^}]*\bas ThanksPage\b/.test(code)) return route.abort('internetdisconnected');
+      return route.fulfill({ response, body: code });
+    },
+  );
+}
 
 test.describe('checkout road', () => {
   test.afterEach(async () => {
@@ -239,6 +289,99 @@ test.describe('checkout road', () => {
       `data_key=${encodeURIComponent(placedKey)}`,
     );
     await pay(page);
+    expect(await stockOf(request, product, variation)).toBe(0);
+  });
+
+  test('a paid order whose thank-you screen cannot be fetched is told as paid, never placed again, and ends there once it can', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const customer = await freshCustomer(request, 'paid');
+    // stock for more than one order: a second placement would not be refused for want of it
+    await lastUnits(page, request, customer, 10);
+    let blocked = true;
+    await blockThanksCode(page, () => blocked);
+    const placements = counting(page, '/wp-json/quenlink/checkout/processcheckout');
+    await openApp(page);
+    await toCheckout(page, false);
+    const order = await confirmToPayment(page);
+    await page.frameLocator('.payment-frame iframe').getByRole('button', { name: 'پرداخت', exact: true }).click();
+
+    const notice = topPage(page).locator('.paid-notice');
+    await expect(notice).toContainText(`پرداخت سفارش شماره ${fa(order)} انجام شده است`);
+    await expect(page.locator('.payment-frame')).toHaveCount(0);
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+    expect(await orderStatus(request, order)).toBe('processing');
+    expect(await readStore(page, 'placement')).toMatchObject({ paid: order });
+    expect(await readStore(page, 'cart')).toBeTruthy();
+
+    // a second confirm only tries the thank-you screen again
+    await page.locator('ion-toast').evaluateAll((toasts: HTMLIonToastElement[]) => toasts.forEach((t) => t.dismiss()));
+    await confirmButton(page).click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty(
+      'message',
+      'خطا در دریافت اطلاعات. دوباره تلاش کنید.',
+    );
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+    await expect(page.locator('.payment-frame')).toHaveCount(0);
+
+    // and so after a reload: the paid cart is not billed or placed again
+    await page.reload();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME', { timeout: 15_000 });
+    const calculations = counting(page, '/wp-json/quenlink/calculator/getall');
+    await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
+    await topPage(page).getByRole('button', { name: 'تسویه حساب' }).click();
+    await topPage(page).getByRole('button', { name: 'تایید و مرحله بعدی' }).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+    await expect(notice).toContainText(`سفارش شماره ${fa(order)}`);
+    await confirmButton(page).click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty(
+      'message',
+      'خطا در دریافت اطلاعات. دوباره تلاش کنید.',
+    );
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+    expect(calculations()).toBe(0);
+    expect(placements()).toBe(1);
+    expect(await ordersOf(request, customer.login.token)).toEqual([Number(order)]);
+
+    blocked = false;
+    await notice.getByRole('button', { name: 'نمایش تایید سفارش' }).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-THANKS');
+    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${fa(order)}`);
+    await expect.poll(() => readStore(page, 'cart')).toBeUndefined();
+    expect(await readStore(page, 'placement')).toBeUndefined();
+    expect(await page.locator('ion-nav').evaluate((nav: HTMLIonNavElement) => nav.getLength())).toBe(2);
+    expect(placements()).toBe(1);
+    expect(await ordersOf(request, customer.login.token)).toEqual([Number(order)]);
+  });
+
+  test('a remembered payment page whose order the shop cancelled is not reopened: the next confirm pays a new order', async ({
+    page,
+    request,
+  }) => {
+    const customer = await freshCustomer(request, 'cancelled');
+    const { product, variation } = await lastUnits(page, request, customer);
+    await openApp(page);
+    await toCheckout(page, false);
+    const first = await confirmToPayment(page);
+    await page.locator('.payment-frame-close').click();
+    await expect(page.locator('.payment-frame')).toHaveCount(0);
+
+    // cancelled elsewhere (the order detail on another phone): its payment page is dead now
+    const cancelled = await request.post('/wp-json/quenlink/order/changestatus', {
+      headers: { Authorization: `Bearer ${customer.login.token}` },
+      form: { order: first },
+    });
+    expect(cancelled.ok()).toBe(true);
+    expect(await orderStatus(request, first)).toBe('cancelled');
+
+    const second = await confirmToPayment(page);
+    expect(second).not.toBe(first);
+    await expect(alertMessage(page)).toHaveCount(0);
+    await pay(page);
+    expect(await orderStatus(request, second)).toBe('processing');
+    expect(await orderStatus(request, first)).toBe('cancelled');
     expect(await stockOf(request, product, variation)).toBe(0);
   });
 

@@ -1,6 +1,6 @@
 import type { IonNav } from './nav';
 import { deferred, settle, type Deferred } from '../testing/async';
-import { failedScript, lazyScreen, openScreen, tryOpenScreen, type Screen } from './screens';
+import { openScreen, screenCode, tryOpenScreen, type Screen } from './screens';
 
 class Page {}
 
@@ -93,49 +93,35 @@ describe('openScreen', () => {
   });
 });
 
-describe('a screen whose code failed to download', () => {
-  const origin = 'https://shop.example';
-  it.each([
-    ['Chromium', `Failed to fetch dynamically imported module: ${origin}/chunk-AB12.js`, `${origin}/chunk-AB12.js`],
-    ['Firefox', `error loading dynamically imported module: ${origin}/chunk-AB12.js`, `${origin}/chunk-AB12.js`],
-    [
-      'a retry address',
-      `Failed to fetch dynamically imported module: ${origin}/chunk-AB12.js?retry=2`,
-      `${origin}/chunk-AB12.js`,
-    ],
-    ['Safari, which names no script', 'Importing a module script failed.', undefined],
-    ['another origin', 'Failed to fetch dynamically imported module: https://evil.example/x.js', undefined],
-  ])('names the script of %s', (_, message, script) => {
-    expect(failedScript(new TypeError(message), origin)).toBe(script);
-  });
+describe('screenCode', () => {
+  const own = `${location.origin}/chunk-AbC12.js`;
+  const failure = (address: string) => new TypeError(`Failed to fetch dynamically imported module: ${address}`);
 
-  it('is asked for under a fresh address on each later try, and its class is taken by the screen name', async () => {
-    const url = `${location.origin}/chunk-AB12.js`;
-    const load = vi.fn().mockRejectedValue(new TypeError(`Failed to fetch dynamically imported module: ${url}`));
-    const fresh = vi
-      .fn<(url: string) => Promise<Record<string, unknown>>>()
-      .mockRejectedValueOnce(new TypeError(`Failed to fetch dynamically imported module: ${url}?retry=1`))
-      .mockResolvedValue({ AccountPage: Page });
-    const screen = lazyScreen('AccountPage', 'page-account', load, fresh);
-    await expect(screen.load()).rejects.toThrow();
-    await expect(screen.load()).rejects.toThrow();
-    await expect(screen.load()).resolves.toBe(Page);
+  it('after a failed download asks for the same file under a fresh address each time, until it arrives', async () => {
+    const load = vi.fn<() => Promise<typeof Page>>().mockRejectedValue(failure(own));
+    const fetchModule = vi
+      .fn<(address: string) => Promise<Record<string, unknown>>>()
+      .mockRejectedValueOnce(failure(`${own}?retry=1`))
+      .mockResolvedValue({ ThanksPage: Page });
+    const code = screenCode('ThanksPage', load, fetchModule);
+    await expect(code()).rejects.toThrow('Failed to fetch');
+    await expect(code()).rejects.toThrow('Failed to fetch');
+    await expect(code()).resolves.toBe(Page);
+    // once it has arrived it is kept
+    await expect(code()).resolves.toBe(Page);
     expect(load).toHaveBeenCalledTimes(1);
-    expect(fresh.mock.calls).toEqual([[`${url}?retry=1`], [`${url}?retry=2`]]);
-    // once loaded it stays loaded
-    await expect(screen.load()).resolves.toBe(Page);
-    expect(fresh).toHaveBeenCalledTimes(2);
+    expect(fetchModule.mock.calls).toEqual([[`${own}?retry=1`], [`${own}?retry=2`]]);
   });
 
-  it('without a script to name, tries its own loader again', async () => {
-    const load = vi
-      .fn()
-      .mockRejectedValueOnce(new TypeError('Importing a module script failed.'))
-      .mockResolvedValue(Page);
-    const fresh = vi.fn();
-    const screen = lazyScreen('AccountPage', 'page-account', load, fresh);
-    await expect(screen.load()).rejects.toThrow();
-    await expect(screen.load()).resolves.toBe(Page);
-    expect(fresh).not.toHaveBeenCalled();
+  it.each([
+    ['names no address', new TypeError('Importing a module script failed.')],
+    ['names another origin', failure('https://elsewhere.example/chunk-AbC12.js')],
+  ])('a failure that %s is simply tried again', async (_what, error) => {
+    const load = vi.fn<() => Promise<typeof Page>>().mockRejectedValueOnce(error).mockResolvedValue(Page);
+    const fetchModule = vi.fn();
+    const code = screenCode('ThanksPage', load, fetchModule);
+    await expect(code()).rejects.toBe(error);
+    await expect(code()).resolves.toBe(Page);
+    expect(fetchModule).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
 import type { IonNav } from './nav';
+import { afresh, type FetchModule } from '../services/fresh-import';
 
 /**
  * A screen that can be opened at run time. Screens load their code the first time they open,
@@ -12,118 +13,102 @@ export interface Screen {
 }
 
 /**
- * The script a failed dynamic import could not fetch, as the browser's message names it. Browsers keep a
- * failed module fetch for the life of the page, so importing the same address again fails without asking.
+ * A screen's code, fetched once; after a failed download it is asked for afresh (`afresh`), since the
+ * browser would keep the failed module.
  */
-export function failedScript(error: unknown, origin = globalThis.location?.origin): string | undefined {
-  const found = /(https?:\/\/[^\s'"]+?\.m?js)(?:\?[^\s'"]*)?(?=$|[\s'"])/.exec(
-    String((error as Error | undefined)?.message ?? ''),
+export function screenCode(
+  name: string,
+  load: () => Promise<Type<unknown>>,
+  fetchModule?: FetchModule,
+): () => Promise<Type<unknown>> {
+  const fetchCode = afresh(
+    load,
+    (m) => {
+      const page = m[name];
+      if (typeof page !== 'function') throw new Error(`no ${name} in the screen's code`);
+      return page as Type<unknown>;
+    },
+    fetchModule,
   );
-  if (!found) return undefined;
-  const url = new URL(found[1]);
-  return url.origin === origin ? url.origin + url.pathname : undefined;
+  let loaded: Promise<Type<unknown>> | undefined;
+  return () => {
+    loaded ??= fetchCode().catch((error) => {
+      loaded = undefined; // a failed chunk download may succeed later
+      throw error;
+    });
+    return loaded;
+  };
 }
 
-const importScript = (url: string): Promise<Record<string, unknown>> => import(/* @vite-ignore */ url);
-
-/**
- * A screen whose code loads on first use. After a failed download the next try asks for the same script
- * under a fresh address, which the browser fetches anew; the screen's class is exported under its name.
- */
-export function lazyScreen(
-  name: string,
-  selector: string,
-  load: () => Promise<Type<unknown>>,
-  fresh: (url: string) => Promise<Record<string, unknown>> = importScript,
-): Screen {
-  let loaded: Promise<Type<unknown>> | undefined;
-  let failed: string | undefined;
-  let tries = 0;
-  return {
-    name,
-    selector,
-    load: () => {
-      loaded ??= (failed ? fresh(`${failed}?retry=${++tries}`).then((m) => m[name] as Type<unknown>) : load()).catch(
-        (error: unknown) => {
-          loaded = undefined; // a failed chunk download may succeed later
-          failed = failedScript(error) ?? failed;
-          throw error;
-        },
-      );
-      return loaded;
-    },
-  };
+function screen(name: string, selector: string, load: () => Promise<Type<unknown>>): Screen {
+  return { name, selector, load: screenCode(name, load) };
 }
 
 /** Every screen the app can open, in the order of the app's screen registry. */
 export const Screens = {
-  HomePage: lazyScreen('HomePage', 'page-home', () =>
-    import('../pages/catalogue/home/home.page').then((m) => m.HomePage),
-  ),
-  CategoriesPage: lazyScreen('CategoriesPage', 'page-categories', () =>
+  HomePage: screen('HomePage', 'page-home', () => import('../pages/catalogue/home/home.page').then((m) => m.HomePage)),
+  CategoriesPage: screen('CategoriesPage', 'page-categories', () =>
     import('../pages/catalogue/categories/categories.page').then((m) => m.CategoriesPage),
   ),
-  DetailCategoryPage: lazyScreen('DetailCategoryPage', 'page-detail-category', () =>
+  DetailCategoryPage: screen('DetailCategoryPage', 'page-detail-category', () =>
     import('../pages/catalogue/detail-category/detail-category.page').then((m) => m.DetailCategoryPage),
   ),
-  SearchPage: lazyScreen('SearchPage', 'page-search', () =>
+  SearchPage: screen('SearchPage', 'page-search', () =>
     import('../pages/catalogue/search/search.page').then((m) => m.SearchPage),
   ),
-  AccountPage: lazyScreen('AccountPage', 'page-account', () =>
+  AccountPage: screen('AccountPage', 'page-account', () =>
     import('../pages/account/account/account.page').then((m) => m.AccountPage),
   ),
-  LoginPage: lazyScreen('LoginPage', 'page-login', () =>
+  LoginPage: screen('LoginPage', 'page-login', () =>
     import('../pages/account/login/login.page').then((m) => m.LoginPage),
   ),
-  SignupPage: lazyScreen('SignupPage', 'page-signup', () =>
+  SignupPage: screen('SignupPage', 'page-signup', () =>
     import('../pages/account/signup/signup.page').then((m) => m.SignupPage),
   ),
-  DetailPage: lazyScreen('DetailPage', 'page-detail', () =>
+  DetailPage: screen('DetailPage', 'page-detail', () =>
     import('../pages/product/detail/detail.page').then((m) => m.DetailPage),
   ),
-  CartPage: lazyScreen('CartPage', 'page-cart', () =>
-    import('../pages/checkout/cart/cart.page').then((m) => m.CartPage),
-  ),
-  CommentsPage: lazyScreen('CommentsPage', 'page-comments', () =>
+  CartPage: screen('CartPage', 'page-cart', () => import('../pages/checkout/cart/cart.page').then((m) => m.CartPage)),
+  CommentsPage: screen('CommentsPage', 'page-comments', () =>
     import('../pages/product/comments/comments.page').then((m) => m.CommentsPage),
   ),
-  RatingPage: lazyScreen('RatingPage', 'page-rating', () =>
+  RatingPage: screen('RatingPage', 'page-rating', () =>
     import('../pages/product/rating/rating.page').then((m) => m.RatingPage),
   ),
-  OrderPage: lazyScreen('OrderPage', 'page-order', () =>
+  OrderPage: screen('OrderPage', 'page-order', () =>
     import('../pages/account/order/order.page').then((m) => m.OrderPage),
   ),
-  FavoritePage: lazyScreen('FavoritePage', 'page-favorite', () =>
+  FavoritePage: screen('FavoritePage', 'page-favorite', () =>
     import('../pages/product/favorite/favorite.page').then((m) => m.FavoritePage),
   ),
-  TermsPage: lazyScreen('TermsPage', 'page-terms', () =>
+  TermsPage: screen('TermsPage', 'page-terms', () =>
     import('../pages/account/terms/terms.page').then((m) => m.TermsPage),
   ),
-  PrivacyPage: lazyScreen('PrivacyPage', 'page-privacy', () =>
+  PrivacyPage: screen('PrivacyPage', 'page-privacy', () =>
     import('../pages/account/privacy/privacy.page').then((m) => m.PrivacyPage),
   ),
-  ContactPage: lazyScreen('ContactPage', 'page-contact', () =>
+  ContactPage: screen('ContactPage', 'page-contact', () =>
     import('../pages/account/contact/contact.page').then((m) => m.ContactPage),
   ),
-  AboutPage: lazyScreen('AboutPage', 'page-about', () =>
+  AboutPage: screen('AboutPage', 'page-about', () =>
     import('../pages/account/about/about.page').then((m) => m.AboutPage),
   ),
-  ProfilePage: lazyScreen('ProfilePage', 'page-profile', () =>
+  ProfilePage: screen('ProfilePage', 'page-profile', () =>
     import('../pages/account/profile/profile.page').then((m) => m.ProfilePage),
   ),
-  AddressPage: lazyScreen('AddressPage', 'page-address', () =>
+  AddressPage: screen('AddressPage', 'page-address', () =>
     import('../pages/checkout/address/address.page').then((m) => m.AddressPage),
   ),
-  CheckoutPage: lazyScreen('CheckoutPage', 'page-checkout', () =>
+  CheckoutPage: screen('CheckoutPage', 'page-checkout', () =>
     import('../pages/checkout/checkout/checkout.page').then((m) => m.CheckoutPage),
   ),
-  DetailOrderPage: lazyScreen('DetailOrderPage', 'page-detail-order', () =>
+  DetailOrderPage: screen('DetailOrderPage', 'page-detail-order', () =>
     import('../pages/account/detail-order/detail-order.page').then((m) => m.DetailOrderPage),
   ),
-  ThanksPage: lazyScreen('ThanksPage', 'page-thanks', () =>
+  ThanksPage: screen('ThanksPage', 'page-thanks', () =>
     import('../pages/checkout/thanks/thanks.page').then((m) => m.ThanksPage),
   ),
-  LatestPage: lazyScreen('LatestPage', 'page-latest', () =>
+  LatestPage: screen('LatestPage', 'page-latest', () =>
     import('../pages/catalogue/latest/latest.page').then((m) => m.LatestPage),
   ),
 } as const;

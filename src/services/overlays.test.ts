@@ -23,4 +23,20 @@ describe('defineOnce', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(defineCustomElement).toHaveBeenCalledTimes(1);
   });
+
+  it('a download the browser keeps as failed is asked for under a fresh address', async () => {
+    const defineCustomElement = vi.fn();
+    const own = `${location.origin}/chunk-Toast1.js`;
+    const load = vi.fn(async () => {
+      throw new TypeError(`Failed to fetch dynamically imported module: ${own}`);
+    });
+    const fetchModule = vi.fn(async () => ({ defineCustomElement }));
+    const define = defineOnce(load, fetchModule);
+    await expect(define()).rejects.toThrow('Failed to fetch');
+    await define();
+    await define();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(fetchModule.mock.calls).toEqual([[`${own}?retry=1`]]);
+    expect(defineCustomElement).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,16 +1,20 @@
 import { Injectable } from '@angular/core';
 import { OverlayBaseController } from '../app/ionic-parts';
+import { afresh, type FetchModule } from './fresh-import';
 import { alertController, loadingController, type AlertOptions, type LoadingOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
+type ElementCode = { defineCustomElement(): void };
+
 /**
  * Defines an overlay element the first time it is needed, so its code is not part of start-up.
- * A failed download is tried again on the next call.
+ * A failed download is tried again on the next call, from a fresh address (`afresh`).
  */
-export function defineOnce(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
+export function defineOnce(load: () => Promise<ElementCode>, fetchModule?: FetchModule): () => Promise<void> {
+  const fetchCode = afresh(load, (m) => m as unknown as ElementCode, fetchModule);
   let defined: Promise<void> | undefined;
   return () =>
-    (defined ??= load().then(
+    (defined ??= fetchCode().then(
       (element) => element.defineCustomElement(),
       (error: unknown) => {
         defined = undefined;

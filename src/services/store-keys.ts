@@ -14,7 +14,7 @@ export const StoreKey = {
   notification: 'notification',
   /** the text size class: small, normal, large or extra_large (account) */
   text: 'text',
-  /** the last order placement: its key, what it asked for and its data key (checkout) */
+  /** the cart's order placement: its key, and its order's number once paid (checkout) */
   placement: 'placement',
 } as const;
 

@@ -17,21 +17,22 @@ export class CheckoutService {
   private readonly http = inject(ShopHttp);
 
   /**
-   * The calculation; `coupons` is the stored value, sent only when one is stored. `placementKey`, the
-   * cart's remembered placement, lets a shop that knows it count what the cart's own unpaid order holds.
+   * The calculation; `coupons` is the stored value, sent only when one is stored. `placementRef`, the
+   * digest of the cart's placement key (`placementRef`), lets a shop that knows it count what the cart's
+   * own unpaid order holds; the key itself never goes into a query string.
    */
   calculate(
     products: CheckoutProduct[],
     coupons: unknown,
     country: string,
     postcode: string,
-    placementKey?: string,
+    placementRef?: string,
   ): Promise<unknown> {
     const params: Params = { products: JSON.stringify(products) };
     if (coupons !== undefined) params['coupons'] = JSON.stringify(coupons);
     params['country'] = country;
     params['postcode'] = postcode;
-    if (placementKey) params['placement_key'] = placementKey;
+    if (placementRef) params['placement_ref'] = placementRef;
     return this.http.get<unknown>('/wp-json/quenlink/calculator/getall', params, { login: true, credentials: true });
   }
 

@@ -1,43 +1,37 @@
 import { Injectable, inject } from '@angular/core';
-import { objectToURLParams, type FormValue } from '../../services/form-encoding';
 import { Store } from '../../services/store';
 import { StoreKey } from '../../services/store-keys';
+import { sha256Hex } from './sha256';
 
 /**
- * The last placement of this cart, kept in the store so that it outlives a closed payment page, a
- * reload or a reply that never came: `key` goes with every placement of the cart (a shop that knows
- * it answers a repeat with the same order), `fingerprint` is what was asked for, `dataKey` the
- * payment page of the order it made, while that page is worth opening again.
+ * The placement of this cart, kept in the store so that it outlives a closed payment page, a reload or a
+ * reply that never came: `key` goes with every placement of the cart (a shop that knows it answers a
+ * repeat with the cart's live order, and changes or replaces that order when the cart changed); `paid`
+ * is the number of the cart's order once its payment has been seen, so the cart is never placed again.
  */
 export interface Placement {
   key: string;
-  fingerprint: string;
-  dataKey?: string;
+  paid?: string;
 }
 
-/** A stored placement, or nothing when what is stored cannot be one. */
+/** The form of the keys the app makes (`newPlacementKey`): 18 random bytes in base64url. */
+const PLACEMENT_KEY = /^[A-Za-z0-9_-]{24}$/;
+const ORDER_NUMBER = /^\d{1,18}$/;
+
+/** A stored placement, or nothing when what is stored cannot be one (a key of another form included). */
 export function asPlacement(value: unknown): Placement | undefined {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const { key, fingerprint, dataKey } = value as Record<string, unknown>;
-  if (typeof key !== 'string' || !/^[A-Za-z0-9_-]{16,64}$/.test(key) || typeof fingerprint !== 'string') {
-    return undefined;
-  }
-  return typeof dataKey === 'string' && dataKey ? { key, fingerprint, dataKey } : { key, fingerprint };
+  const { key, paid } = value as Record<string, unknown>;
+  if (typeof key !== 'string' || !PLACEMENT_KEY.test(key)) return undefined;
+  return typeof paid === 'string' && ORDER_NUMBER.test(paid) ? { key, paid } : { key };
 }
 
-/** A short, stable digest of a text (only compared for equality, never trusted). */
-function digest(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0).toString(36);
-}
-
-/** What a placement asks for: the order's fields as sent, and whose login sends them. */
-export function placementFingerprint(body: Record<string, FormValue>, token: string): string {
-  return `${objectToURLParams(body)}#${token ? digest(token) : 'guest'}`;
+/**
+ * What the calculation is told of the placement: the key's digest, which the shop keeps beside the key.
+ * The key itself is a bearer secret and must not travel in a query string, where logs keep it.
+ */
+export function placementRef(key: string): Promise<string> {
+  return sha256Hex(key);
 }
 
 export function newPlacementKey(): string {
@@ -58,16 +52,23 @@ export class PlacementMemory {
     return this.enqueue(() => this.stored());
   }
 
-  write(placement: Placement): Promise<void> {
-    return this.enqueue(() => this.store.set(StoreKey.placement, placement));
+  /** The placement key of the cart: the remembered one, else a new one, remembered before it is used. */
+  key(): Promise<string> {
+    return this.enqueue(async () => {
+      const stored = await this.stored();
+      if (stored) return stored.key;
+      const key = newPlacementKey();
+      // a store that cannot be written only costs the next placement its repeat
+      await this.store.set(StoreKey.placement, { key }).catch(() => undefined);
+      return key;
+    });
   }
 
-  /** The order's payment page is no use any more (it failed, or the order was cancelled): ask the shop again. */
-  forgetPage(dataKey?: string): Promise<void> {
+  /** The cart's order `order` is paid: from now on the cart is never placed again. */
+  markPaid(order: string): Promise<void> {
     return this.enqueue(async () => {
-      const placement = await this.stored();
-      if (!placement?.dataKey || (dataKey !== undefined && placement.dataKey !== dataKey)) return;
-      await this.store.set(StoreKey.placement, { key: placement.key, fingerprint: placement.fingerprint });
+      const key = (await this.stored())?.key ?? newPlacementKey();
+      await this.store.set(StoreKey.placement, { key, paid: order });
     });
   }
 

@@ -12,8 +12,12 @@ const defineToast = defineOnce(() => import('@ionic/core/components/ion-toast.js
 export class Toast {
   constructor() {
     // A failure toast must show offline too, when nothing more can be downloaded: fetch the element's code
-    // once start-up is over rather than with the first toast.
-    if (!Capacitor.isNativePlatform()) whenIdle(() => void defineToast().catch(() => undefined));
+    // once start-up is over rather than with the first toast, and again when the connection comes back if
+    // that download failed.
+    if (Capacitor.isNativePlatform()) return;
+    const prefetch = (): void =>
+      void defineToast().catch(() => globalThis.addEventListener?.('online', prefetch, { once: true }));
+    whenIdle(prefetch);
   }
 
   async show(text: string, duration: 'short' | 'long' = 'short'): Promise<void> {

@@ -25,7 +25,6 @@ import { IconComponent } from '../../../widgets/icon/icon';
 import { LoadFailedComponent } from '../../../widgets/load-failed/load-failed.component';
 import { FirstLoad, endControl, type RefreshControl } from '../../../services/load-failure';
 import { AccountService } from '../account.service';
-import { PlacementMemory } from '../../checkout/placement';
 import { PullRefreshComponent } from '../../../widgets/pull-refresh/pull-refresh.component';
 import { equalsZero, listOf, orderStatus, textOf, type Order, type OrderAddress } from '../account.types';
 import { isSet } from '../../../services/values';
@@ -68,7 +67,6 @@ const NO_ADDRESS: OrderAddress = {};
 export class DetailOrderPage {
   private readonly nav = inject(IonNav);
   private readonly account = inject(AccountService);
-  private readonly placements = inject(PlacementMemory);
   private readonly store = inject(Store);
   private readonly core = inject(Core);
   private readonly texts = inject(Texts);
@@ -168,8 +166,6 @@ export class DetailOrderPage {
         return;
       }
       if (reply?.result === 'success') {
-        // the cart's remembered payment page may be this order's: the next confirm asks the shop again
-        void this.placements.forgetPage().catch(() => undefined);
         void this.toast.show(trans.success);
         await this.nav.pop();
       } else {

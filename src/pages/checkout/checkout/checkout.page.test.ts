@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '../../../app/ionic-parts';
 import { IonNav } from '../../../app/nav';
+import { Screens } from '../../../app/screens';
 import { provideTranslateService } from '@ngx-translate/core';
 import { filterProfile } from '../../../services/address-fields';
 import { Core } from '../../../services/core';
@@ -14,6 +15,7 @@ import type { CalculatorResult } from '../calculation';
 import type { CartLine } from '../cart.types';
 import { CheckoutService } from '../checkout.service';
 import { PaymentBrowser } from '../payment-browser';
+import { placementRef } from '../placement';
 import { CheckoutTexts } from '../texts';
 import { CheckoutPage } from './checkout.page';
 
@@ -62,7 +64,7 @@ async function render(stored: Record<string, unknown>) {
     hideLoading: vi.fn(),
     filterProfile,
   };
-  const nav = { push: vi.fn(async () => true), removeIndex: vi.fn(async () => true) };
+  const nav = { push: vi.fn(async () => true), removeIndex: vi.fn(async () => true), cannotOpen: vi.fn() };
   const toast = { show: vi.fn(async () => undefined) };
   const backend = new MemoryBackend();
   for (const [key, value] of Object.entries(stored)) await backend.set(key, JSON.stringify(value));
@@ -387,12 +389,16 @@ describe('CheckoutPage placing again', () => {
     return { ...rendered, tap, keys, opened, events: () => events };
   }
 
-  it('the same order confirmed again after its payment page closed opens that page again, placing nothing', async () => {
-    const { tap, shop, opened } = await ready();
+  it.each([
+    ['still waits for its payment: its page again', 'k1'],
+    ['was cancelled meanwhile: the payable order the shop made instead', 'k2'],
+  ])('the same order confirmed again asks the shop under the same key; the order %s', async (_what, answer) => {
+    const { tap, keys, opened } = await ready();
     await tap('k1');
-    await tap();
-    expect(shop.placeOrder).toHaveBeenCalledTimes(1);
-    expect(opened()).toEqual(['k1', 'k1']);
+    await tap(answer);
+    expect(keys()).toHaveLength(2);
+    expect(keys()[1]).toBe(keys()[0]);
+    expect(opened()).toEqual(['k1', answer]);
   });
 
   it('a changed order is placed again, under the same placement key', async () => {
@@ -432,22 +438,119 @@ describe('CheckoutPage placing again', () => {
     expect(opened()).toEqual(['k1', 'k1']);
   });
 
-  it("the next calculation carries the placement's key, so the cart's own unpaid order does not count against it", async () => {
+  it("the next calculation carries the placement key's digest, never the key, so the cart's own unpaid order does not count against it", async () => {
     const { tap, page, calls, shop, keys } = await ready();
     await tap('k1');
     const entry = page.ionViewWillEnter();
-    await settle();
+    // the digest is the browser's own, which answers in its own time
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
     calls[1].resolve(two);
     await entry;
-    expect(shop.calculate.mock.calls[1]).toEqual([[{ product_id: 1, quantity: 2 }], undefined, 'IR', '1', keys()[0]]);
+    expect(shop.calculate.mock.calls[1]).toEqual([
+      [{ product_id: 1, quantity: 2 }],
+      undefined,
+      'IR',
+      '1',
+      await placementRef(keys()[0]),
+    ]);
+    expect(JSON.stringify(shop.calculate.mock.calls)).not.toContain(keys()[0]);
   });
 
   it('the paid order takes the remembered placement with the cart', async () => {
     const { tap, events, backend } = await ready();
     await tap('k1');
-    expect(JSON.parse(String(await backend.get('placement')))).toMatchObject({ dataKey: 'k1' });
+    expect(JSON.parse(String(await backend.get('placement')))).toEqual({ key: expect.stringMatching(/^[\w-]{24}$/) });
     events().load('https://shop.example.com/checkout/order-received/5/?key=wc_order_x');
     await vi.waitFor(async () => expect(await backend.get('placement')).toBeUndefined());
     expect(await backend.get('cart')).toBeUndefined();
+  });
+});
+
+describe('CheckoutPage paid', () => {
+  type Events = { load(address: string): void; error(): void; exit(): void };
+  const paidPage = 'https://shop.example.com/checkout/order-received/5/?key=wc_order_x';
+  const stored = async (backend: MemoryBackend, key: string) => {
+    const raw = await backend.get(key);
+    return raw === undefined || raw === null ? undefined : JSON.parse(String(raw));
+  };
+
+  beforeEach(() => {
+    (globalThis as unknown as { wordpress_url: string }).wordpress_url = 'https://shop.example.com';
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  async function placed() {
+    const rendered = await render({ cart: { '1': line }, coupon: [], user });
+    let events!: Events;
+    rendered.browser.open.mockImplementation(async (_address: string, given: unknown) => {
+      events = given as Events;
+      return { mode: 'frame', close: vi.fn() };
+    });
+    const entry = rendered.page.ionViewWillEnter();
+    await settle();
+    rendered.calls[0].resolve(answer('online'));
+    await entry;
+    const tap = rendered.page.confirm();
+    await settle();
+    rendered.placements[0].resolve('k1');
+    await tap;
+    return { ...rendered, events: () => events };
+  }
+
+  it.each([
+    ['its code does not arrive', 'code'],
+    ['another screen is being opened', 'busy'],
+  ] as const)(
+    'a thank-you screen that cannot open (%s): the customer is told, the cart stays and is never placed again',
+    async (_what, fault) => {
+      const { page, events, nav, shop, backend, fixture } = await placed();
+      if (fault === 'code') vi.spyOn(Screens.ThanksPage, 'load').mockRejectedValueOnce(new Error('chunk'));
+      else nav.push.mockResolvedValueOnce(false);
+      events().load(paidPage);
+      await vi.waitFor(async () => expect(await stored(backend, 'placement')).toMatchObject({ paid: '5' }));
+      await fixture.whenStable();
+      const notice = (fixture.nativeElement as HTMLElement).querySelector('.paid-notice');
+      expect(notice?.textContent).toContain('سفارش شماره ۵');
+      expect(nav.removeIndex).not.toHaveBeenCalled();
+      expect(await stored(backend, 'cart')).toEqual({ '1': line });
+      expect(await stored(backend, 'coupon')).toEqual([]);
+
+      // the next confirm opens the thank-you screen, placing nothing, and only then the paid cart goes
+      await page.confirm();
+      expect(shop.placeOrder).toHaveBeenCalledTimes(1);
+      expect(nav.push).toHaveBeenLastCalledWith(expect.anything(), { id: '5' });
+      await vi.waitFor(async () => expect(await stored(backend, 'cart')).toBeUndefined());
+      expect(await stored(backend, 'coupon')).toBeUndefined();
+      expect(await stored(backend, 'placement')).toBeUndefined();
+      await fixture.whenStable();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.paid-notice')).toBeNull();
+    },
+  );
+
+  it('the paid order is remembered before its thank-you screen is tried', async () => {
+    const { events, nav, backend } = await placed();
+    let placementAtPush: unknown;
+    nav.push.mockImplementationOnce(async () => {
+      placementAtPush = await stored(backend, 'placement');
+      return true;
+    });
+    events().load(paidPage);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
+    expect(placementAtPush).toMatchObject({ paid: '5' });
+  });
+
+  it('after a reload the paid cart asks for nothing and places nothing: confirm opens its thank-you screen', async () => {
+    const placement = { key: 'abcdefghijklmnop12345_-X', paid: '5' };
+    const { page, shop, nav, backend, fixture } = await render({ cart: { '1': line }, coupon: [], user, placement });
+    await page.ionViewWillEnter();
+    expect(shop.calculate).not.toHaveBeenCalled();
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.paid-notice')?.textContent).toContain('۵');
+    const button = (fixture.nativeElement as HTMLElement).querySelector('.button-confirm');
+    expect(button?.hasAttribute('disabled') && button.getAttribute('disabled') !== 'false').toBe(false);
+    await page.confirm();
+    expect(shop.placeOrder).not.toHaveBeenCalled();
+    expect(nav.push).toHaveBeenCalledWith(expect.anything(), { id: '5' });
+    await vi.waitFor(async () => expect(await stored(backend, 'cart')).toBeUndefined());
   });
 });

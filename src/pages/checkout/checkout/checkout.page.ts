@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '../../../app/ionic-parts';
 import { IonNav } from '../../../app/nav';
-import { Screens, openScreen } from '../../../app/screens';
+import { Screens, openScreen, tryOpenScreen } from '../../../app/screens';
 import { DigitsPipe, PricePipe, objectToArray } from '../../../filters';
 import { setting } from '../../../settings/settings';
 import { Core, whileLoading } from '../../../services/core';
@@ -53,7 +53,7 @@ import {
 } from '../calculation';
 import { CheckoutService } from '../checkout.service';
 import { PaymentBrowser, type PaymentWindow } from '../payment-browser';
-import { PlacementMemory, newPlacementKey, placementFingerprint } from '../placement';
+import { PlacementMemory, placementRef } from '../placement';
 import { ShopError } from '../../../services/shop-http';
 import { CheckoutTexts } from '../texts';
 import { lineAttributes, lineImage } from '../cart-lines';
@@ -155,10 +155,16 @@ export class CheckoutPage {
   readonly placing = signal(false);
   /** the last calculation failed (no reply, or none fit to read): the screen offers to try again */
   readonly failed = signal(false);
+  /** the number of the cart's order once it is paid: the cart is never placed again, only its thank-you screen opens */
+  readonly paid = signal('');
+  /** the paid order's thank-you screen has not opened (its code did not arrive, say): the screen says so */
+  protected readonly paidNotice = signal(false);
 
   protected readonly lines = computed(() => objectToArray<CartLine>(this.cart()));
   protected readonly decimals = shopDecimals();
   protected readonly confirmDisabled = computed(() => {
+    // a paid cart's confirm only opens its thank-you screen
+    if (this.paid()) return this.placing();
     const products = this.products();
     return (
       (!!products && products.length < 1) || !this.payment() || this.blocked() || this.calculating() || this.placing()
@@ -194,22 +200,29 @@ export class CheckoutPage {
       const user = stored[StoreKey.user];
       this.user.set(user && typeof user === 'object' && !Array.isArray(user) ? (user as UserRecord) : undefined);
       this.cart.set(StoreKey.cart in stored ? asCart(stored[StoreKey.cart]) : undefined);
+      const placement = await this.placements.read().catch(() => undefined);
+      if (!this.entries.isCurrent(entry)) return;
+      if (placement?.paid) {
+        // paid, but its thank-you screen never opened (a reload since, say): there is nothing to bill
+        this.paid.set(placement.paid);
+        this.paidNotice.set(true);
+      }
       const cart = this.cart();
       const customer = this.user();
-      if (!cart || !customer) {
+      if (!cart || !customer || this.paid()) {
         this.reset();
         return;
       }
       const products = checkoutProducts(cart);
       this.products.set(products);
-      const placement = await this.placements.read().catch(() => undefined);
+      const ref = placement ? await placementRef(placement.key) : undefined;
       if (!this.entries.isCurrent(entry)) return;
       const reply = await this.shop.calculate(
         products,
         storedCoupons(stored[StoreKey.coupon]),
         String(customer['shipping_country'] ?? ''),
         String(customer['shipping_postcode'] ?? ''),
-        placement?.key,
+        ref,
       );
       if (!this.entries.isCurrent(entry)) return;
       if (!isCalculatorResult(reply)) {
@@ -308,25 +321,38 @@ export class CheckoutPage {
   }
 
   /**
-   * Places the order, or pays the one already placed: the same cart, addresses and methods as the
-   * remembered placement reopen its payment page instead of placing again. Every placement of the
-   * cart carries the same placement key, so a shop that knows it answers a repeat (after a time-out,
-   * say) with the same order and cancels the cart's earlier unpaid order before taking stock again.
+   * Places the order and opens its payment page. Every placement of the cart carries the same placement
+   * key, so a shop that knows it answers a repeat (a closed payment page, a reply that never came) with
+   * the cart's order while it still waits for its payment, and with a new order once that one has been
+   * cancelled or has run out of time. The shop is asked every time: a remembered payment page may belong
+   * to an order that is no longer payable. A shop that ignores the key makes a new order each time; the
+   * page opened is always the one it answered, and an earlier unpaid order lapses with its hold time.
+   * A paid cart is never placed again.
    */
   async confirm(): Promise<void> {
     if (this.confirmDisabled()) return;
     this.placing.set(true);
     try {
+      const paid = this.paid();
+      if (paid) {
+        await this.showThanks(paid);
+        return;
+      }
       const outcome = await whileLoading(this.core, () => this.place(this.user() ?? {}));
-      if ('dataKey' in outcome) await this.checkout(outcome.dataKey);
+      if ('paid' in outcome) {
+        this.paid.set(outcome.paid);
+        await this.showThanks(outcome.paid);
+      } else if ('dataKey' in outcome) await this.checkout(outcome.dataKey);
       else void this.showAlert(outcome.alert);
     } finally {
       this.placing.set(false);
     }
   }
 
-  /** The data key of the order to pay, or what the customer is told when there is none. */
-  private async place(user: UserRecord): Promise<{ dataKey: string } | { alert: string }> {
+  /** The data key of the order to pay, the cart's paid order, or what the customer is told when there is none. */
+  private async place(user: UserRecord): Promise<{ dataKey: string } | { paid: string } | { alert: string }> {
+    const remembered = await this.placements.read().catch(() => undefined);
+    if (remembered?.paid) return { paid: remembered.paid };
     const body = {
       products: JSON.stringify(this.products() ?? []),
       ...this.core.filterProfile(user),
@@ -335,22 +361,15 @@ export class CheckoutPage {
       payment_method: this.payment(),
       coupons: JSON.stringify(this.coupon().map((c) => c.code)),
     };
-    const fingerprint = placementFingerprint(body, this.login());
-    const remembered = await this.placements.read().catch(() => undefined);
-    if (remembered?.dataKey && remembered.fingerprint === fingerprint) return { dataKey: remembered.dataKey };
-    const placementKey = remembered?.key ?? newPlacementKey();
     // remembered before it is sent: a reply that never arrives must not make the next tap a new order
-    await this.placements.write({ key: placementKey, fingerprint }).catch(() => undefined);
-    let dataKey: string;
+    const placementKey = await this.placements.key();
     try {
-      dataKey = await this.shop.placeOrder({ ...body, placement_key: placementKey });
+      return { dataKey: await this.shop.placeOrder({ ...body, placement_key: placementKey }) };
     } catch (error) {
       return {
         alert: outcomeUnknown(error) ? CheckoutTexts.mayBePlaced : this.failures.text(error, this.trans.message),
       };
     }
-    await this.placements.write({ key: placementKey, fingerprint, dataKey }).catch(() => undefined);
-    return { dataKey };
   }
 
   /** Opens the payment page of the placed order and watches for the shop's order-received page. */
@@ -377,8 +396,6 @@ export class CheckoutPage {
         if (done) return;
         done = true;
         close();
-        // the page may be gone for good (an order no longer unpaid): the next confirm asks the shop
-        void this.placements.forgetPage(dataKey);
         void this.toast.show(this.trans.message, 'long');
       },
       exit: () => undefined,
@@ -388,9 +405,23 @@ export class CheckoutPage {
     if (!win || win.mode === 'window') void this.showAlert(CheckoutTexts.awaitingPayment);
   }
 
-  /** The thank-you screen, then only the root beneath it, then the paid cart goes. */
+  /** The order is paid: remembered first, so that nothing, not even a reload, places this cart again. */
   private async finish(order: string): Promise<void> {
-    await openScreen(this.navCtrl, this.ThanksPage, { id: order });
+    this.paid.set(order);
+    await this.placements.markPaid(order).catch(() => undefined);
+    await this.showThanks(order);
+  }
+
+  /**
+   * The thank-you screen, then only the root beneath it, then the paid cart goes. A screen that cannot
+   * open (its code did not arrive, or another screen is opening) leaves the cart as it is, paid.
+   */
+  private async showThanks(order: string): Promise<void> {
+    if (!(await tryOpenScreen(this.navCtrl, this.ThanksPage, { id: order }))) {
+      this.paidNotice.set(true);
+      return;
+    }
+    this.paidNotice.set(false);
     const navElement = this.host.nativeElement.closest('ion-nav');
     const length = navElement ? await navElement.getLength() : 0;
     if (length - 2 > 0) void this.navCtrl.removeIndex(1, length - 2);
