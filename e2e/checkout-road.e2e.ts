@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fa, openApp, readStore, seedStore, topPage } from './app';
+import { openApp, readStore, seedStore, topPage } from './app';
 import { GUEST_USER, detail, shopLogin, type Detail, type Variation } from './shop';
 
 // The road from a confirmed order to its payment as an impatient customer walks it: a closed payment
@@ -131,7 +131,7 @@ test.describe('checkout road', () => {
 
     expect(await confirmToPayment(page)).toBe(order);
     await pay(page);
-    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${fa(order)}`);
+    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${order}`);
     expect(await orderStatus(request, order)).toBe('processing');
     expect(await stockOf(request, product, variation)).toBe(0);
     await expect.poll(() => readStore(page, 'placement')).toBeUndefined();
