@@ -225,7 +225,7 @@ test.describe('cart, checkout and thank-you look', () => {
     });
   }
 
-  test('the coupon row reads right to left with the code and the figure each the right way round', async ({
+  test('the coupon row reads as it is written, left to right: the code, then the figure', async ({
     page,
     request,
   }) => {
@@ -235,10 +235,10 @@ test.describe('cart, checkout and thank-you look', () => {
       if (screen === 'checkout') await openCheckoutFromCart(page);
       const layout = await couponLayout(topPage(page).locator('.coupon-row').first());
       expect(layout.content, screen).toMatch(/^\(KELVARA10: -\d+\.\d\d%\)$/);
-      // right to left: "(" at the right, then the code, then the figure, then ")" at the left
-      expect(layout.opening.left, screen).toBeGreaterThanOrEqual(layout.codeEnd.right - 0.5);
-      expect(layout.codeStart.left, screen).toBeGreaterThan(layout.percent.right);
-      expect(layout.closing.right, screen).toBeLessThanOrEqual(layout.minus.left + 0.5);
+      // as written: "(" at the left, then the code, then the figure, then ")" at the right
+      expect(layout.opening.right, screen).toBeLessThanOrEqual(layout.codeStart.left + 0.5);
+      expect(layout.codeEnd.right, screen).toBeLessThan(layout.minus.left);
+      expect(layout.closing.left, screen).toBeGreaterThanOrEqual(layout.percent.right - 0.5);
       // the code and the figure each read left to right: the minus before the digits
       expect(layout.codeStart.right, screen).toBeLessThanOrEqual(layout.codeEnd.left);
       expect(layout.minus.right, screen).toBeLessThanOrEqual(layout.digit.left + 0.5);
