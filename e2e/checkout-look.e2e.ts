@@ -225,10 +225,7 @@ test.describe('cart, checkout and thank-you look', () => {
     });
   }
 
-  test('the coupon row reads as it is written, left to right: the code, then the figure', async ({
-    page,
-    request,
-  }) => {
+  test('the coupon row reads as it is written, left to right: the code, then the figure', async ({ page, request }) => {
     await startWithCart(page, request);
     await openCart(page);
     for (const screen of ['cart', 'checkout']) {
