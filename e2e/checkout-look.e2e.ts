@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { fa, openApp, readStore, seedStore, topPage } from './app';
+import { openApp, readStore, seedStore, topPage } from './app';
 import { openProduct, pushScreen } from './screens';
 import { GUEST_USER, cartLine, type Detail, type Variation } from './shop';
 
@@ -168,7 +168,7 @@ test.describe('cart, checkout and thank-you look', () => {
       await pushScreen(page, 'ThanksPage', { id: '1234' });
       await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-THANKS');
       await expect(topPage(page).locator('.thanks-orders')).toBeVisible();
-      await expectReadable(page, body, ['سفارش شما دریافت شد', `شماره سفارش #${fa(1234)}`, 'ورود به صفحه سفارشات من']);
+      await expectReadable(page, body, ['سفارش شما دریافت شد', `شماره سفارش #1234`, 'ورود به صفحه سفارشات من']);
       // the long title wraps inside the bar instead of being cut
       const title = topPage(page).locator('.thanks-title');
       const box = await title.boundingBox();
