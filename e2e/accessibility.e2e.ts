@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { controlNamesOf, expectAccessible, settled } from './accessibility';
 import { openApp, seedStore, topPage } from './app';
@@ -227,7 +228,7 @@ test.describe('a customer with a screen reader', () => {
     await expect(top.getByRole('heading', { name: 'جدیدترین محصولات' })).toBeVisible();
     await expect(top.locator('ion-header img')).toHaveAttribute('alt', 'کلوارا');
 
-    // the first tile of each list: a link named by the product's name and a price, that Enter opens
+    // the first tile of each list: a link named by what it shows, in reading order, that Enter opens
     const lists: [string, () => Promise<void>][] = [
       ['home', async () => openApp(page)],
       [
@@ -251,6 +252,31 @@ test.describe('a customer with a screen reader', () => {
       const link = tile.locator('xpath=self::*[@role="link"] | .//*[@role="link"]').first();
       const name = (await tile.locator('.product-name').innerText()).trim();
       await expect(link, list).toHaveAccessibleName(new RegExp(`${name}.*تومان`));
+      // what a voice-control user reads off any tile is in its name: badge, name, struck price, price
+      const mismatch = await new AxeBuilder({ page })
+        .include('ion-nav > .ion-page:last-child')
+        .withRules(['label-content-name-mismatch'])
+        .analyze();
+      expect(
+        mismatch.violations.flatMap((v) => v.nodes.map((n) => n.target)),
+        list,
+      ).toEqual([]);
+      const onSale = top.locator('product-tile:has(.product-sale):has(.text-through)').first();
+      if (list !== 'home' || (await onSale.count())) {
+        const sale = list === 'home' ? onSale : tile;
+        const shown = await sale
+          .locator(
+            list === 'home'
+              ? '.product-sale, .product-name, .text-through, .current-price'
+              : '.product-name, .text-through, .current-price',
+          )
+          .allInnerTexts();
+        const saleLink = sale.locator('xpath=self::*[@role="link"] | .//*[@role="link"]').first();
+        const spoken = (await saleLink.evaluate((el) => el.getAttribute('aria-label'))) ?? null;
+        expect(spoken, list).toBeNull();
+        const escaped = shown.map((t) => t.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).filter(Boolean);
+        await expect(saleLink, list).toHaveAccessibleName(new RegExp(escaped.join('.*')));
+      }
       await link.focus();
       await page.keyboard.press('Enter');
       await settled(page, 'PAGE-DETAIL');

@@ -12,14 +12,32 @@ export const LEFT_OUT: Record<string, string> = {
 };
 
 /**
- * Text over a background the shop's look names: the order status colours of the orders list and the order
- * detail are fixed, so the white text on them stays below 4.5:1 on the lighter ones. Left out of the
- * contrast checks only.
+ * Text whose colour, or the colour behind it, the shop's design fixes: the named colours (#4a7dea, #46a349,
+ * #888580, #009688, #0079fe), the price colours and the order status colours. Several fall below 4.5:1; they
+ * are the shop's look and stay as designed, so they are left out of the contrast checks only, each with its
+ * reason. Text whose colour the design leaves open is still checked everywhere.
  */
 export const NAMED_BACKGROUNDS: Record<string, string> = {
-  '.order-badge': 'the status badge colours of the orders list are fixed per status',
-  '.order-status': 'the status block colours of the order detail are fixed per status',
+  'ion-header ion-toolbar': 'the title bars are in the primary colour with white titles, by design',
+  'footer-tabs .tab.selected': "the marked tab's icon and label are in the primary colour, by design",
+  '.product-price': 'tile prices: the old price red (#ff5d5d) and the price green (#4caf50), by design',
+  '.product-sale': 'the tile sale badge is light text on the primary colour, by design',
+  '.sale': "a search tile's sold count is text in the primary colour, by design",
+  '.single-product-price': "the product screen's struck price is primary and its price success, by design",
+  '.grouped-price': "a grouped product's price is in the success colour, by design",
+  '.line-total': "the product screen's line total is in the success colour, by design",
+  '.add-to-cart': 'the add-to-cart button is light text on the primary colour, by design',
+  '.send-review': "the reviews screen's send button is in the primary colour, by design",
+  '.free': 'the shipping price and "free shipping" are in the success colour, by design',
+  '.coupon-row': "the order screen's coupon rows are in the primary colour, by design",
   '.button-confirm': "the order screen's confirm button is drawn in the success colour",
+  'ion-alert.select-address .alert-button:last-child': "the address choices' OK button is navy, by design",
+  'ion-action-sheet.action-text-size .action-sheet-selected': 'the chosen text size is gray, by design',
+  '.order-badge': 'the status badge colours of the orders list are fixed per status',
+  '.order-more': 'the orders list\'s "more details" button is gray, by design',
+  '.order-status': 'the status block colours of the order detail are fixed per status',
+  '.primary-text': "the order detail's shipping amounts are in the primary colour, by design",
+  '.success-text': 'the order detail\'s "free shipping" is in the success colour, by design',
 };
 const NAMED = Object.keys(NAMED_BACKGROUNDS).join(', ');
 
@@ -49,7 +67,8 @@ export async function axeViolations(page: Page): Promise<string[]> {
   const lines: string[] = [];
   for (const v of result.violations) {
     for (const n of v.nodes) {
-      const target = n.target[0];
+      // an element inside a shadow root is named by its host first
+      const target = Array.isArray(n.target[0]) ? n.target[0][0] : n.target[0];
       if (v.id === 'color-contrast' && typeof target === 'string') {
         const exempt = await page.evaluate(({ target, named }) => !!document.querySelector(target)?.closest(named), {
           target,

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { fa, openApp, readStore, seedStore, topPage } from './app';
+import { openApp, readStore, seedStore, topPage } from './app';
 import { openProduct, pushScreen } from './screens';
 import { GUEST_USER, cartLine, type Detail, type Variation } from './shop';
 
@@ -168,7 +168,7 @@ test.describe('cart, checkout and thank-you look', () => {
       await pushScreen(page, 'ThanksPage', { id: '1234' });
       await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-THANKS');
       await expect(topPage(page).locator('.thanks-orders')).toBeVisible();
-      await expectReadable(page, body, ['سفارش شما دریافت شد', `شماره سفارش #${fa(1234)}`, 'ورود به صفحه سفارشات من']);
+      await expectReadable(page, body, ['سفارش شما دریافت شد', `شماره سفارش #1234`, 'ورود به صفحه سفارشات من']);
       // the long title wraps inside the bar instead of being cut
       const title = topPage(page).locator('.thanks-title');
       const box = await title.boundingBox();
@@ -225,20 +225,17 @@ test.describe('cart, checkout and thank-you look', () => {
     });
   }
 
-  test('the coupon row reads right to left with the code and the figure each the right way round', async ({
-    page,
-    request,
-  }) => {
+  test('the coupon row reads as it is written, left to right: the code, then the figure', async ({ page, request }) => {
     await startWithCart(page, request);
     await openCart(page);
     for (const screen of ['cart', 'checkout']) {
       if (screen === 'checkout') await openCheckoutFromCart(page);
       const layout = await couponLayout(topPage(page).locator('.coupon-row').first());
       expect(layout.content, screen).toMatch(/^\(KELVARA10: -\d+\.\d\d%\)$/);
-      // right to left: "(" at the right, then the code, then the figure, then ")" at the left
-      expect(layout.opening.left, screen).toBeGreaterThanOrEqual(layout.codeEnd.right - 0.5);
-      expect(layout.codeStart.left, screen).toBeGreaterThan(layout.percent.right);
-      expect(layout.closing.right, screen).toBeLessThanOrEqual(layout.minus.left + 0.5);
+      // as written: "(" at the left, then the code, then the figure, then ")" at the right
+      expect(layout.opening.right, screen).toBeLessThanOrEqual(layout.codeStart.left + 0.5);
+      expect(layout.codeEnd.right, screen).toBeLessThan(layout.minus.left);
+      expect(layout.closing.left, screen).toBeGreaterThanOrEqual(layout.percent.right - 0.5);
       // the code and the figure each read left to right: the minus before the digits
       expect(layout.codeStart.right, screen).toBeLessThanOrEqual(layout.codeEnd.left);
       expect(layout.minus.right, screen).toBeLessThanOrEqual(layout.digit.left + 0.5);

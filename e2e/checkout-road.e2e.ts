@@ -181,7 +181,7 @@ test.describe('checkout road', () => {
 
     expect(await confirmToPayment(page)).toBe(order);
     await pay(page);
-    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${fa(order)}`);
+    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${order}`);
     expect(await orderStatus(request, order)).toBe('processing');
     expect(await stockOf(request, product, variation)).toBe(0);
     await expect.poll(() => readStore(page, 'placement')).toBeUndefined();
@@ -317,7 +317,9 @@ test.describe('checkout road', () => {
     expect(await readStore(page, 'cart')).toBeTruthy();
 
     // a second confirm only tries the thank-you screen again
-    await page.locator('ion-toast').evaluateAll((toasts: HTMLIonToastElement[]) => toasts.forEach((t) => t.dismiss()));
+    await page
+      .locator('ion-toast')
+      .evaluateAll((toasts: HTMLIonToastElement[]) => toasts.forEach((t) => void t.dismiss()));
     await confirmButton(page).click();
     await expect(page.locator('ion-toast').last()).toHaveJSProperty(
       'message',
@@ -348,7 +350,7 @@ test.describe('checkout road', () => {
     blocked = false;
     await notice.getByRole('button', { name: 'نمایش تایید سفارش' }).click();
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-THANKS');
-    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${fa(order)}`);
+    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${order}`);
     await expect.poll(() => readStore(page, 'cart')).toBeUndefined();
     expect(await readStore(page, 'placement')).toBeUndefined();
     expect(await page.locator('ion-nav').evaluate((nav: HTMLIonNavElement) => nav.getLength())).toBe(2);

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
-import { fa, openApp, paymentPageOrder, readStore, seedStore, topPage } from './app';
+import { openApp, paymentPageOrder, readStore, seedStore, topPage } from './app';
 import { GUEST_USER, cartLine, findProduct, type Detail, type Variation } from './shop';
 
 interface ShopOrder {
@@ -200,7 +200,7 @@ test.describe('cart and checkout', () => {
     await frame.getByRole('button', { name: 'پرداخت', exact: true }).click();
     await expect(page.locator('.payment-frame')).toHaveCount(0);
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-THANKS');
-    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${fa(order)}`);
+    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${order}`);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
     await expect.poll(() => readStore(page, 'cart')).toBeUndefined();
     await expect.poll(() => readStore(page, 'coupon')).toBeUndefined();

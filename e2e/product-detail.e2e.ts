@@ -256,7 +256,7 @@ test.describe('product screen', () => {
   }) => {
     const single = await findProduct(request, (p) => p.type === 'simple' && p.sold_individually && p.in_stock);
     await start(page, single.id);
-    await expect(top(page).locator('.single-count')).toHaveText('۱');
+    await expect(top(page).locator('.single-count')).toHaveText('1');
     await addButton(page).click();
     await expect(toast(page, 'با موفقیت اضافه شد.')).toBeVisible();
     await addButton(page).click();

@@ -262,31 +262,34 @@ add(
   ),
 );
 
-// the login and sign-up screens' background
+// the login and sign-up screens' background: a blue band behind the white title and back button, and
+// white where the form stands, so the framework's rows read as they are drawn (dark text, the focused
+// label in the primary colour, the disabled button pale blue). Phone-shaped, shown at full width.
 add(
   'images/login-bg.jpg',
   750,
-  1334,
+  1624,
   page(
     750,
-    1334,
+    1624,
     svg(
       750,
-      1334,
+      1624,
       `
   <defs>
-    <linearGradient id="l" x1="0" y1="0" x2="0.4" y2="1">
-      <stop offset="0" stop-color="#eaf1fd"/><stop offset=".55" stop-color="#f7f9fc"/><stop offset="1" stop-color="#e6eefc"/>
+    <linearGradient id="l" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0" stop-color="${PRIMARY_DARK}"/><stop offset="1" stop-color="#2f5bc4"/>
     </linearGradient>
   </defs>
-  <rect width="750" height="1334" fill="url(#l)"/>
-  <circle cx="700" cy="120" r="260" fill="${PRIMARY}" opacity=".07"/>
-  <circle cx="40" cy="1250" r="300" fill="${PRIMARY}" opacity=".06"/>
-  <circle cx="120" cy="420" r="60" fill="${PRIMARY}" opacity=".04"/>
+  <rect width="750" height="1624" fill="#fff"/>
+  <path d="M0 0 H750 V150 C 560 200, 330 120, 0 172 Z" fill="url(#l)"/>
+  <path d="M0 172 C 330 120, 560 200, 750 150 V166 C 560 214, 330 136, 0 188 Z" fill="${PRIMARY}" opacity=".12"/>
+  <circle cx="690" cy="1560" r="210" fill="${PRIMARY}" opacity=".05"/>
+  <circle cx="40" cy="1610" r="120" fill="${PRIMARY}" opacity=".04"/>
 `,
     ),
   ),
-  { quality: 78 },
+  { quality: 82 },
 );
 
 // the star strip: filled stars in the top 13 px, empty ones from 14 px down

@@ -312,27 +312,68 @@ describe('ProductTileComponent names', () => {
   });
 });
 
+/** the texts an element shows, in document order, one blank between the texts of separate nodes */
+function shownText(el: Element): string {
+  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent!.replace(/\s+/g, ' ').trim();
+    if (text) parts.push(text);
+  }
+  return parts.join(' ');
+}
+
 describe('the tile as one link for the reader', () => {
-  // the currency comes from the shop at start-up; none is set here, so prices read as plain amounts
+  // The link carries no name of its own: what it shows names it, in reading order, so the name a reader hears
+  // is the text a voice-control user reads off the tile. The currency comes from the shop at start-up; none is
+  // set here, so prices read as plain amounts.
+  const onSale = product({ on_sale: true, regular_price: '1500', sale_price: '1200' });
   it.each([
-    ['a home tile: the whole tile', 'home-latest', product(), ':scope', 'گوشی، ۱٬۲۰۰'],
-    ['a category tile: its details', 'category', product(), '.product-detail', 'گوشی، ۱٬۲۰۰'],
-    ['a search tile: its details', 'search', product({ name: 'کیف &amp; کفش' }), '.product-detail', 'کیف & کفش، ۱٬۲۰۰'],
+    [
+      'a home tile on sale: badge, name, struck price, price',
+      'home-latest',
+      onSale,
+      ':scope',
+      'پیشنهاد ویژه گوشی ۱٬۵۰۰ ۱٬۲۰۰',
+    ],
+    [
+      'a home deal on sale: the badge on its picture first',
+      'home-deals',
+      onSale,
+      ':scope',
+      'پیشنهاد ویژه گوشی ۱٬۵۰۰ ۱٬۲۰۰',
+    ],
+    ['an all-products tile without a sale', 'latest', product(), ':scope', 'گوشی ۱٬۲۰۰'],
+    [
+      'a category tile on sale: its details, the badge on the picture outside them',
+      'category',
+      onSale,
+      '.product-detail',
+      'گوشی ۱٬۵۰۰ ۱٬۲۰۰',
+    ],
+    [
+      'a search tile: its details, the sold count last',
+      'search',
+      product({ name: 'کیف &amp; کفش' }),
+      '.product-detail',
+      'کیف & کفش ۱٬۲۰۰ search.sold ۳',
+    ],
     [
       'a variable product: the text of its price markup',
       'category',
       product({ type: 'variable', price_html: '<span>۱۰۰</span> – <span>۲۰۰</span>' }),
       '.product-detail',
-      'گوشی، ۱۰۰ – ۲۰۰',
+      'گوشی ۱۰۰ – ۲۰۰',
     ],
-    ['a favourite: its details', 'favorite', favourite(), '.product-detail', 'گوشی، ۱٬۲۰۰'],
-  ] as const)('%s', async (_edge, variant, record, selector, label) => {
+    ['a favourite: its details', 'favorite', favourite(), '.product-detail', 'گوشی ۱٬۲۰۰'],
+  ] as const)('%s', async (_edge, variant, record, selector, shown) => {
     const { host } = await render({ edge: _edge, variant, record });
     const links = [host, ...host.querySelectorAll('*')].filter((el) => el.getAttribute('role') === 'link');
     expect(links).toHaveLength(1);
     const link = selector === ':scope' ? host : host.querySelector(selector)!;
     expect(links[0]).toBe(link);
-    expect(link.getAttribute('aria-label')).toBe(label);
+    expect(link.hasAttribute('aria-label')).toBe(false);
+    expect(shownText(link)).toBe(shown);
     expect(link.getAttribute('tabindex')).toBe('0');
   });
 

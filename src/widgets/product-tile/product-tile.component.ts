@@ -7,7 +7,6 @@ import { FilterPipe } from '../../filters/filter.pipe';
 import { PricePipe } from '../../filters/price.pipe';
 import { IconComponent } from '../icon/icon';
 import { ratingText } from '../../filters/rating-text';
-import { plainText } from '../../pages/product/product.rules';
 import type { Product } from '../../pages/product/product.types';
 import {
   currentPrice,
@@ -34,17 +33,16 @@ import { DigitsPipe } from '../../filters/digits.pipe';
     '[class.width-50]': "variant() === 'home-latest' || variant() === 'latest' || grid()",
     '[class.col-12]': "variant() === 'favorite'",
     '[attr.data-variant]': 'variant()',
-    // tiles that open from anywhere are one link for the keyboard too, named by what they show
+    // tiles that open from anywhere are one link for the keyboard too; what they show names them, in
+    // reading order (badge, name, struck price, price), so what is heard is what a voice user says
     '[attr.tabindex]': 'whole() ? 0 : null',
     '[attr.role]': "whole() ? 'link' : null",
-    '[attr.aria-label]': 'whole() ? label() : null',
     '(click)': 'whole() && open()',
     '(keyup.enter)': 'whole() && open()',
   },
 })
 export class ProductTileComponent {
   private readonly nav = inject(IonNav);
-  private readonly pricePipe = new PricePipe();
 
   readonly product = input.required<TileRecord>();
   readonly variant = input.required<TileVariant>();
@@ -69,12 +67,6 @@ export class ProductTileComponent {
   protected readonly oldPrice = computed(() => oldPrice(this.product()));
   protected readonly rating = computed(() => ratingWidth((this.product() as Product).average_rating));
   protected readonly ratingText = computed(() => ratingText((this.product() as Product).average_rating));
-  /** what a reader hears for the link: the name and the price the tile shows */
-  protected readonly label = computed(() => {
-    const record = this.product();
-    const price = this.priceHtml() ? plainText(record.price_html) : this.pricePipe.transform(this.price());
-    return [plainText(record.name), price].filter(Boolean).join('، ');
-  });
   protected readonly asProduct = computed(() => this.product() as Product);
 
   open(): void {

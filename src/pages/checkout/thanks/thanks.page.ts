@@ -13,13 +13,11 @@ import { Store } from '../../../services/store';
 import { StoreKey, loginToken, type LoginRecord } from '../../../services/store-keys';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { IconComponent } from '../../../widgets/icon/icon';
-import { DigitsPipe } from '../../../filters/digits.pipe';
 
 /** The end of a paid order: its number, and the way to the orders list for a logged-in customer. */
 @Component({
   selector: 'page-thanks',
   imports: [
-    DigitsPipe,
     IonButton,
     IonContent,
     IonFooter,

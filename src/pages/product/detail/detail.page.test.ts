@@ -99,6 +99,22 @@ describe('DetailPage', () => {
     expect(el().querySelector('.footer-row')).toBeNull();
   });
 
+  // the shop's own figures, unchanged: no Persian digits put in
+  it.each([
+    ['a count', { rating_count: 12 }, '12'],
+    ['zero', { rating_count: 0 }, '0'],
+    ['no count', {}, ''],
+  ])('the reviews button badge shows rating_count as it came: %s', async (_label, fields, shown) => {
+    await open(7, product(fields));
+    expect(el().querySelector('.footer-reviews ion-badge')?.textContent?.trim()).toBe(shown);
+  });
+
+  it('a product sold one at a time shows the bold count "1" in place of the stepper', async () => {
+    await open(7, product({ sold_individually: true }));
+    expect(el().querySelector('.quantity-col b.single-count')?.textContent).toBe('1');
+    expect(el().querySelector('.quantity-col button-quantity')).toBeNull();
+  });
+
   it.each([
     ['an unknown id', 999, new ShopError(404, 'محصول پیدا نشد.')],
     ['a reply that is no product', 7, new ShopError(404, 'not found')],
