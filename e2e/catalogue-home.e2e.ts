@@ -101,6 +101,59 @@ test.describe('home screen', () => {
     expect(Math.abs(firstSlide!.x - slider!.x)).toBeLessThan(2);
   });
 
+  test('the lists that come after the first screen take the places held for them: nothing drawn moves', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) seen.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // the three lists under the banners wait until the test lets each of them through
+    const gates = new Map<string, () => void>();
+    const held = (name: string) => new Promise<void>((resolve) => gates.set(name, resolve));
+    const waits = { deals: held('deals'), latest: held('latest'), categories: held('categories') };
+    await page.route(/\/wp-json\/quenlink\/(product\/getproduct|category\/getcategories)/, async (route) => {
+      const url = route.request().url();
+      await (url.includes('getcategories') ? waits.categories : url.includes('on_sale') ? waits.deals : waits.latest);
+      await route.continue();
+    });
+    await openApp(page);
+    const home = topPage(page);
+    await expect(home.locator('.slides-home .swiper-slide').first()).toBeVisible();
+    for (const held of ['.deals-placeholder', '.latest-placeholder', '.strip-placeholder', '.services']) {
+      await expect(home.locator(held)).toBeVisible();
+    }
+    const parts = [
+      '.slides-home',
+      '.categories-button >> nth=0',
+      '.text-block >> nth=0',
+      'h2:has(img[src$="new-categories.jpg"])',
+      '.services',
+      'about-footer',
+    ];
+    const tops = () => Promise.all(parts.map(async (part) => (await home.locator(part).boundingBox())!.y));
+    const before = await tops();
+
+    // the lowest first, so a later arrival above would push what is already drawn
+    gates.get('categories')!();
+    await expect(home.locator('.scroll-categories .item-categories').first()).toBeVisible();
+    gates.get('latest')!();
+    await expect(home.locator('.latest-row product-tile').first()).toBeVisible();
+    await expect(home.locator('.view-all')).toBeVisible();
+    gates.get('deals')!();
+    await expect(home.locator('.deals product-tile').first()).toBeVisible();
+    await expect(home.locator('.deals-placeholder')).toHaveCount(0);
+
+    expect(await tops()).toEqual(before);
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.001);
+  });
+
   test('a category of the strip opens its products, a latest tile its product', async ({ page, request }) => {
     const [firstCategory] = await shopGet<Listed[]>(request, '/wp-json/quenlink/category/getcategories');
     const latest = await shopGet<Listed[]>(request, '/wp-json/quenlink/product/getproduct', {

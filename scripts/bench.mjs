@@ -476,6 +476,10 @@ async function round(browser, shopBase, emptyBase) {
       totalBlockingTimeMs: p.totalBlockingTimeMs,
       firstContentfulPaintMs: p.fcpMs,
       largestContentfulPaintToEmptyAppFcp: ratio(p.lcpMs, blankPhone.figures.fcpMs),
+      // what start-up's order allows at best: the app's own first paint, then its two shop requests one after the other
+      floorMs: p.fcpMs === null ? null : p.fcpMs + 2 * PHONE_SHOP_DELAY_MS,
+      largestContentfulPaintAfterFloorMs:
+        p.lcpMs === null || p.fcpMs === null ? null : p.lcpMs - (p.fcpMs + 2 * PHONE_SHOP_DELAY_MS),
       firstLatestTileToEmptyAppFcp: ratio(p.firstLatestTile, blankPhone.figures.fcpMs),
       emptyApp: { firstContentfulPaintMs: blankPhone.figures.fcpMs },
     },
@@ -499,6 +503,7 @@ function goals(f) {
   return {
     mobileLargestPaintToEmptyAppLargestPaint: atMost(f.mobile.largestContentfulPaintToEmptyApp, 1.65),
     phoneLargestPaintToEmptyAppFcp: atMost(f.phone.largestContentfulPaintToEmptyAppFcp, 1.4),
+    phoneLargestPaintAfterFloorMs: atMost(f.phone.largestContentfulPaintAfterFloorMs, 150),
     firstLatestTileToEmptyAppFcp: atMost(f.firstLatestTileToEmptyAppFcp, 2.2),
     mobileTotalBlockingTimeMs: atMost(f.mobile.totalBlockingTimeMs, 220),
     mobileLayoutShift: atMost(f.mobile.layoutShift, 0.02),

@@ -558,6 +558,34 @@ describe('HomePage with the lists start-up asked for early', () => {
     },
   );
 
+  it('draws every section in the order of the screen, whichever reply came first', async () => {
+    const { shop, create } = prepare();
+    TestBed.inject(HomeLists).sendEarly();
+    for (const list of ['categories', 'products', 'deals', 'slides'] as const) await shop.answer(list, REPLIES[list]);
+    const { fixture, element } = create();
+    await fixture.whenStable();
+    const content = element.querySelector('ion-content')!;
+    // each child of the content by its first class, a heading by its picture
+    const order = Array.from(content.children, (child) =>
+      child.tagName === 'H2' ? child.querySelector('img')!.getAttribute('src') : child.classList[0] || child.tagName,
+    );
+    expect(order).toEqual([
+      'PULL-REFRESH',
+      'slides-home',
+      'categories-button',
+      'deals',
+      'text-block',
+      'text-block',
+      'assets/images/new-categories.jpg',
+      'no-row-wrap',
+      'categories-button',
+      'scroll-categories',
+      'services',
+      'ABOUT-FOOTER',
+    ]);
+    expect(content.querySelector('.no-row-wrap.latest-row + .view-all')).not.toBeNull();
+  });
+
   it('waits for early requests still on their way instead of sending them again', async () => {
     const { shop, create } = prepare();
     TestBed.inject(HomeLists).sendEarly();
