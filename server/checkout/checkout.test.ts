@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { signToken } from '../tokens.ts';
-import { DEFAULT_LINE_QUANTITY } from './data.ts';
+import { DEFAULT_LINE_QUANTITY } from './pricing.ts';
 import { amountHtml } from '../text.ts';
 import { CURRENCY } from '../startup/seed.ts';
 import {
