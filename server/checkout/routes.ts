@@ -88,6 +88,7 @@ function registerPlacement(app: FastifyInstance, deps: CheckoutDeps, expire: () 
     expire();
     const placed = placeOrder(
       deps.db,
+      // in this order: the stored placement hash is taken of these keys as written
       {
         wanted: form.wanted,
         codes: form.codes,
