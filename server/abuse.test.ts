@@ -8,13 +8,8 @@ import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { DEMO_CUSTOMERS } from './account/seed.ts';
 import { MAX_DETAIL_REVIEWS } from './catalogue/catalog.ts';
-import {
-  DEFAULT_HOLD_ORDERS,
-  DEFAULT_HOLD_UNITS,
-  DEFAULT_LINE_QUANTITY,
-  MAX_LINES,
-  PAY_EARLIER_FIRST,
-} from './checkout/data.ts';
+import { DEFAULT_HOLD_ORDERS, DEFAULT_HOLD_UNITS, PAY_EARLIER_FIRST } from './checkout/hold.ts';
+import { DEFAULT_LINE_QUANTITY, MAX_LINES } from './checkout/pricing.ts';
 import { LIMITS, TOO_MANY } from './limits.ts';
 import {
   countQueries,

@@ -12,8 +12,9 @@ import { syncVariablePrices } from './catalogue/prices.ts';
 import { registerAccountRoutes } from './account/routes.ts';
 import { registerCatalogueRoutes } from './catalogue/routes.ts';
 import { registerCheckoutRoutes } from './checkout/routes.ts';
-import { DEFAULT_HOLD_MINUTES } from './checkout/data.ts';
+import { DEFAULT_HOLD_MINUTES, startHoldSweep } from './checkout/hold.ts';
 import { registerProductRoutes } from './product/routes.ts';
+import { registerLogin } from './auth.ts';
 import { addVary, registerCompression } from './compression.ts';
 import { getSetting, isSeeded, openDb, setSetting, type Db } from './db.ts';
 import type { ShopDeps } from './deps.ts';
@@ -115,7 +116,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: trusted.length ? trusted : false,
     clientErrorHandler: clientErrorReply,
   });
-  app.addHook('onClose', async () => db.close());
   const limits = await registerLimits(app, {
     factor: options.limitFactor ?? 1,
     loginAccountCeiling: options.loginAccountCeiling,
@@ -138,6 +138,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ? options.holdMinutes
         : DEFAULT_HOLD_MINUTES,
   };
+
+  // The shop's background work, stopped before the database closes: the hold time's sweep of unpaid orders.
+  const sweep = startHoldSweep(db, deps.holdMinutes, app.log);
+  app.addHook('onClose', async () => {
+    sweep.stop();
+    db.close();
+  });
 
   await app.register(helmet, {
     // The app and the shop's own pages load nothing from elsewhere; the payment page is shown in a
@@ -207,6 +214,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log.warn(`web root ${webRoot} not found: the app itself is not served`);
   }
 
+  registerLogin(app, db, deps.secret);
   registerStartupRoutes(app, deps);
   registerCatalogueRoutes(app, deps);
   registerProductRoutes(app, deps);

@@ -412,3 +412,17 @@ export function setSetting(db: Db, key: string, value: string): void {
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
 }
+
+/** A stored JSON text's value; undefined when the text is not JSON (a corrupt or hand-edited row). */
+export function storedJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A time as the tables keep it: GMT, `YYYY-MM-DDTHH:MM:SS`, so texts compare as times. */
+export function gmtText(date: Date): string {
+  return date.toISOString().slice(0, 19);
+}

@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db.ts';
+import { storedJson, type Db } from '../db.ts';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords.ts';
 import { IMAGE_SIZES } from '../pictures.ts';
 import { amountHtml } from '../text.ts';
 import { ADDRESS_FIELDS } from '../address.ts';
-import { cancelUnpaid } from '../checkout/data.ts';
+import { cancelUnpaid } from '../checkout/hold.ts';
 
 interface CustomerRow {
   id: number;
@@ -212,6 +212,11 @@ export class AccountData {
       .get(keyHash(key), now, login) as CustomerRow | undefined;
   }
 
+  /** The stored contact messages, oldest first (the browser tests read them). */
+  contactMessages(): unknown[] {
+    return this.db.prepare('SELECT name, email, subject, message FROM contact_messages ORDER BY id').all();
+  }
+
   saveContact(m: {
     name: string;
     email: string;
@@ -412,17 +417,9 @@ export interface Picture {
   bytes: Buffer;
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** An order's stored address, keyed with or without its billing_/shipping_ prefix. */
 function address(json: string, billing: boolean): Record<string, string> {
-  const raw = parseJson(json);
+  const raw = storedJson(json);
   const source = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
   const prefix = billing ? 'billing_' : 'shipping_';
   const out: Record<string, string> = {};
@@ -435,7 +432,7 @@ function address(json: string, billing: boolean): Record<string, string> {
 
 /** The item's chosen options as { label, value } rows, whichever of the usual shapes they were stored in. */
 function metaList(json: string): { label: string; value: string }[] {
-  const raw = parseJson(json);
+  const raw = storedJson(json);
   const entries: [unknown, unknown][] = Array.isArray(raw)
     ? raw.map((m) => {
         const r = (m ?? {}) as Record<string, unknown>;

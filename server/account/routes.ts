@@ -1,24 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requestLogin } from '../auth.ts';
-import type { Db } from '../db.ts';
-import type { AttemptKey, LimitName, Limits } from '../limits.ts';
+import type { ShopDeps } from '../deps.ts';
+import type { AttemptKey, LimitName } from '../limits.ts';
 import * as P from '../params.ts';
 import { HttpError } from '../params.ts';
 import { signToken } from '../tokens.ts';
 import { AccountData, type Picture } from './data.ts';
 import { registerResetPages } from './reset.ts';
 
-export interface AccountDeps {
-  db: Db;
-  secret: string;
-  publicUrl: string;
-  currency: string;
-  /** Where this request reached the shop: the base of the picture addresses in a reply. */
-  baseUrl(req: FastifyRequest): string;
-  /** serves /wp-json/brivelor/test/… for the browser tests */
-  testHooks?: boolean;
-  limits: Limits;
-}
+export type AccountDeps = Pick<
+  ShopDeps,
+  'db' | 'secret' | 'publicUrl' | 'currency' | 'baseUrl' | 'testHooks' | 'limits'
+>;
 
 export const TOKEN_TTL_SECONDS = 7 * 24 * 3600;
 export const MAX_PICTURE_BYTES = 1024 * 1024;
@@ -129,7 +121,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
 
   /** The customer of the request's bearer token; 401 without a valid one. */
   function customerOf(req: FastifyRequest) {
-    const login = requestLogin(deps.db, deps.secret, req);
+    const login = req.login;
     const customer = login.kind === 'customer' ? data.customer(login.id) : undefined;
     if (!customer) throw new HttpError(401, NOT_LOGGED_IN);
     return customer;
@@ -294,8 +286,6 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
       return { token: signToken(user, deps.secret, 86_400, Date.now() - 2 * 86_400_000) };
     });
     app.get('/wp-json/brivelor/test/reset_outbox', async () => outbox);
-    app.get('/wp-json/brivelor/test/contact_messages', async () =>
-      deps.db.prepare('SELECT name, email, subject, message FROM contact_messages ORDER BY id').all(),
-    );
+    app.get('/wp-json/brivelor/test/contact_messages', async () => data.contactMessages());
   }
 }

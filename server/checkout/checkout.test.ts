@@ -3,9 +3,13 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signToken } from '../tokens.ts';
-import { DEFAULT_LINE_QUANTITY } from './data.ts';
+import { DEFAULT_LINE_QUANTITY } from './pricing.ts';
+import { startHoldSweep } from './hold.ts';
+import { openDb } from '../db.ts';
 import { amountHtml } from '../text.ts';
 import { CURRENCY } from '../startup/seed.ts';
 import {
@@ -783,6 +787,47 @@ describe('what an unpaid order holds', () => {
       } finally {
         await held.close();
       }
+    }
+  });
+
+  test('the sweep gives back an expired order with no request at all, until it is stopped', async () => {
+    const oldOrder = (db: Database.Database) =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO orders (status, order_key, total, date_created_gmt) VALUES ('pending', ?, '1000', '2020-01-01T00:00:00')`,
+          )
+          .run(`wc_order_sweep_${randomBytes(6).toString('hex')}`).lastInsertRowid,
+      );
+    const statusOf = (db: Database.Database, id: number) =>
+      db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id);
+    const settle = () => new Promise((done) => setTimeout(done, 150));
+    // a hold of 6 ms sweeps every 6 ms
+    const held = await startShop({ holdMinutes: 0.0001 });
+    try {
+      await held.app.ready();
+      const id = withDb(held.dir, oldOrder);
+      await settle();
+      assert.equal(
+        withDb(held.dir, (db) => statusOf(db, id)),
+        'cancelled',
+      );
+    } finally {
+      await held.close();
+    }
+    const dir = mkdtempSync(join(tmpdir(), 'kelvara-sweep-'));
+    const db = openDb(join(dir, 'shop.sqlite'));
+    try {
+      const errors: unknown[] = [];
+      const sweep = startHoldSweep(db, 0.0001, { error: (e: unknown) => errors.push(e) } as never);
+      sweep.stop();
+      const id = oldOrder(db);
+      await settle();
+      assert.equal(statusOf(db, id), 'pending');
+      assert.deepEqual(errors, []);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

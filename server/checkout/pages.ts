@@ -1,5 +1,5 @@
-import type { PaymentSession } from './data.ts';
-import { formatToman } from './data.ts';
+import type { PaymentSession } from './orders.ts';
+import { formatToman } from './pricing.ts';
 
 // The shop's own payment and order pages: plain forms, no script (the shop's pages allow none).
 
@@ -83,3 +83,8 @@ export function paymentPage(session: PaymentSession, testHooks: boolean): string
 export function messagePage(title: string, text: string): string {
   return page(title, `<h1>${escapeHtml(title)}</h1><div class="card"><p>${escapeHtml(text)}</p></div>`);
 }
+
+/** For a data key that opens no payment: unknown, or its order changed or expired since. */
+export const NO_PAYMENT_PAGE = messagePage('پرداخت پیدا نشد', 'این پرداخت وجود ندارد یا منقضی شده است.');
+/** For an order that is no longer pending (cancelled, failed): it must not look payable, nor paid. */
+export const NOT_PAYABLE_PAGE = messagePage('پرداخت ممکن نیست', 'این سفارش دیگر در انتظار پرداخت نیست.');

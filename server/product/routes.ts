@@ -1,26 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db.ts';
+import type { ShopDeps } from '../deps.ts';
 import * as P from '../params.ts';
 import { HttpError } from '../params.ts';
-import { requestLogin } from '../auth.ts';
-import type { Limits } from '../limits.ts';
 import { customerReviewer, postReview, readReview, reviewsRequireLogin, setReviewsRequireLogin } from './reviews.ts';
 
-export interface ProductDeps {
-  db: Db;
-  secret: string;
-  /** Serves /wp-json/brivelor/test/… for the browser tests. */
-  testHooks?: boolean;
-  limits: Limits;
-}
+export type ProductDeps = Pick<ShopDeps, 'db' | 'testHooks' | 'limits'>;
 
 const NEED_LOGIN = 'برای ارسال دیدگاه باید وارد حساب کاربری خود شوید.';
 
 /** The product page's part of the shop beside the detail reply: the review post. */
 export function registerProductRoutes(app: FastifyInstance, deps: ProductDeps): void {
-  const { db, secret } = deps;
+  const { db } = deps;
   app.post('/wp-json/quenlink/product/postreviews', async (req, reply) => {
-    const login = requestLogin(db, secret, req);
+    const login = req.login;
     const reviewer = login.kind === 'customer' ? customerReviewer(db, login.id) : undefined;
     if (login.kind === 'rejected' || (login.kind === 'customer' && !reviewer)) throw new HttpError(401, NEED_LOGIN);
     if (!reviewer && reviewsRequireLogin(db)) throw new HttpError(401, NEED_LOGIN);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { TAX_RATES } from '../checkout/data.ts';
+import { TAX_RATES } from '../checkout/pricing.ts';
 import { signToken } from '../tokens.ts';
 import { getJson, SECRET, startShop, type TestShop } from '../test-support.ts';
 

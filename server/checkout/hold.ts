@@ -1,0 +1,205 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { getSetting, gmtText, storedJson, type Db } from '../db.ts';
+import { HttpError } from '../params.ts';
+import type { PricedLine } from './pricing.ts';
+
+// What an unpaid order holds (managed stock, coupon uses) and for how long: the limits of one caller,
+// giving it back when the order is cancelled or changed, and the hold time's expiry and its sweep.
+
+/** How long an unpaid order holds its stock and coupon uses unless the shop is set otherwise. */
+export const DEFAULT_HOLD_MINUTES = 60;
+
+/** What one caller (an address, a customer) may hold in unpaid orders: orders, and units of managed stock. */
+export interface HoldLimits {
+  orders: number;
+  units: number;
+}
+export const DEFAULT_HOLD_ORDERS = 2;
+export const DEFAULT_HOLD_UNITS = 20;
+
+/** The shop's settings `hold_max_orders` and `hold_max_units`, times `factor` (the tests' limit factor). */
+export function holdLimits(db: Db, factor = 1): HoldLimits {
+  const read = (key: string, fallback: number) => {
+    const n = Number(getSetting(db, key));
+    return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+  };
+  const scale = (n: number) => Math.max(1, Math.round(n * factor));
+  return {
+    orders: scale(read('hold_max_orders', DEFAULT_HOLD_ORDERS)),
+    units: scale(read('hold_max_units', DEFAULT_HOLD_UNITS)),
+  };
+}
+
+/** Who places an order, as the hold limits count them. */
+export interface HoldCaller {
+  customerId: number | null;
+  /** the address the placement comes from */
+  address?: string;
+}
+
+export const PAY_EARLIER_FIRST =
+  'سفارش دیگری از شما در انتظار پرداخت است. ابتدا آن را پرداخت یا لغو کنید، سپس سفارش تازه ثبت کنید.';
+
+/**
+ * Refuses (409) an order that would make one caller hold more than the limits in unpaid orders: the
+ * address's pending orders and, with a login, the customer's, each counted apart; `except` is the
+ * order being changed, which never counts against itself.
+ */
+export function checkHold(
+  db: Db,
+  order: HoldCaller,
+  lines: PricedLine[],
+  except: number | null,
+  limits: HoldLimits,
+): void {
+  const units = lines.reduce((sum, l) => sum + (l.managed ? l.quantity : 0), 0);
+  const heldBy = (column: 'placed_address' | 'customer_id') =>
+    db.prepare(
+      `SELECT COUNT(*) AS orders, COALESCE(SUM((SELECT SUM(i.quantity) FROM order_items i
+         LEFT JOIN products p ON i.variation_id = 0 AND p.id = i.product_id
+         LEFT JOIN variations v ON i.variation_id > 0 AND v.id = i.variation_id
+         WHERE i.order_id = o.id AND COALESCE(v.manage_stock, p.manage_stock) = 1)), 0) AS units
+       FROM orders o WHERE o.status = 'pending' AND o.${column} = ? AND o.id IS NOT ?`,
+    );
+  const callers: ['placed_address' | 'customer_id', string | number | null | undefined][] = [
+    ['placed_address', order.address],
+    ['customer_id', order.customerId],
+  ];
+  for (const [column, value] of callers) {
+    if (value === null || value === undefined || value === '') continue;
+    const held = heldBy(column).get(value, except) as { orders: number; units: number };
+    if (held.orders + 1 <= limits.orders && held.units + units <= limits.units) continue;
+    throw new HttpError(
+      409,
+      held.orders > 0
+        ? PAY_EARLIER_FIRST
+        : `یک سفارش در انتظار پرداخت حداکثر ${limits.units} عدد از کالاهای با موجودی محدود را نگه می دارد. تعداد کالاها را کمتر کنید.`,
+    );
+  }
+}
+
+/**
+ * The units held by the unpaid orders of a placement key (by its reference), for the customer placing
+ * under it (a guest's orders under the key count as theirs, see `placeOrder`): the calculation counts
+ * them as available, since placing again under the key gives them back first.
+ */
+export function heldByPlacement(db: Db, placementRef: string, customerId: number | null): Map<string, number> {
+  const rows = db
+    .prepare(
+      `SELECT i.product_id, i.variation_id, i.quantity FROM order_items i
+       JOIN orders o ON o.id = i.order_id
+       WHERE o.placement_ref = ? AND (o.customer_id IS NULL OR o.customer_id IS ?) AND o.status = 'pending'`,
+    )
+    .all(placementRef, customerId) as { product_id: number; variation_id: number; quantity: number }[];
+  const held = new Map<string, number>();
+  for (const r of rows) {
+    const key = `${r.product_id}-${r.variation_id}`;
+    held.set(key, (held.get(key) ?? 0) + r.quantity);
+  }
+  return held;
+}
+
+/**
+ * Cancels an order that is still pending or on hold and gives back what it held: the managed stock
+ * of its items (as placement took it) and one use of each of its coupons. False when the order was
+ * in another state, so nothing is given back twice.
+ */
+export function cancelUnpaid(db: Db, orderId: number): boolean {
+  return cancelStatements(db).cancel(orderId);
+}
+
+/**
+ * Gives back what a pending order holds (its managed stock, its coupon uses, its sales count) and
+ * empties it, leaving it pending, so the changed order can take what it needs; false when not pending.
+ */
+export function releaseUnpaid(db: Db, orderId: number): boolean {
+  return cancelStatements(db).release(orderId);
+}
+
+interface CancelStatements {
+  cancel: (orderId: number) => boolean;
+  release: (orderId: number) => boolean;
+}
+
+// Prepared once per database: the sweep cancels hundreds of orders a call, and statements prepared
+// for each one stay in native memory until the JS collector gets round to them.
+const cancelling = new WeakMap<Db, CancelStatements>();
+
+function cancelStatements(db: Db): CancelStatements {
+  let made = cancelling.get(db);
+  if (made) return made;
+  const unpaid = db.prepare(`SELECT coupon_lines FROM orders WHERE id = ? AND status IN ('pending', 'on-hold')`);
+  const markCancelled = db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`);
+  const itemsOf = db.prepare('SELECT product_id, variation_id, quantity FROM order_items WHERE order_id = ?');
+  const restock = (table: 'products' | 'variations') =>
+    db.prepare(`UPDATE ${table} SET stock_quantity = stock_quantity + ?,
+       stock_status = CASE WHEN stock_quantity + ? > 0 THEN 'instock' ELSE stock_status END
+     WHERE id = ? AND manage_stock = 1 AND stock_quantity IS NOT NULL`);
+  const restockVariation = restock('variations');
+  const restockProduct = restock('products');
+  const unuse = db.prepare('UPDATE coupons SET usage_count = MAX(0, usage_count - 1) WHERE code = ?');
+  const unsell = db.prepare('UPDATE products SET total_sales = MAX(0, total_sales - ?) WHERE id = ?');
+  const dropItems = db.prepare('DELETE FROM order_items WHERE order_id = ?');
+  const giveBack = (orderId: number, row: { coupon_lines: string }, emptied: boolean) => {
+    const items = itemsOf.all(orderId) as { product_id: number; variation_id: number; quantity: number }[];
+    for (const item of items) {
+      const quantity = Math.max(0, Math.trunc(item.quantity));
+      if (item.variation_id > 0) restockVariation.run(quantity, quantity, item.variation_id);
+      else restockProduct.run(quantity, quantity, item.product_id);
+      if (emptied) unsell.run(quantity, item.product_id);
+    }
+    const coupons = storedJson(row.coupon_lines);
+    for (const c of Array.isArray(coupons) ? coupons : []) {
+      const code = (c as { code?: unknown } | null)?.code;
+      if (typeof code === 'string') unuse.run(code);
+    }
+    if (emptied) dropItems.run(orderId);
+  };
+  const cancel = db.transaction((orderId: number): boolean => {
+    const row = unpaid.get(orderId) as { coupon_lines: string } | undefined;
+    if (!row) return false;
+    markCancelled.run(orderId);
+    giveBack(orderId, row, false);
+    return true;
+  });
+  const pendingOnly = db.prepare(`SELECT coupon_lines FROM orders WHERE id = ? AND status = 'pending'`);
+  const release = db.transaction((orderId: number): boolean => {
+    const row = pendingOnly.get(orderId) as { coupon_lines: string } | undefined;
+    if (!row) return false;
+    giveBack(orderId, row, true);
+    return true;
+  });
+  made = { cancel, release };
+  cancelling.set(db, made);
+  return made;
+}
+
+/** Cancels the unpaid orders older than the hold time, a bounded batch per call; the number cancelled. */
+export function expireUnpaid(db: Db, holdMs: number, now = new Date()): number {
+  const cutoff = gmtText(new Date(now.getTime() - holdMs));
+  const ids = db
+    .prepare(`SELECT id FROM orders WHERE status = 'pending' AND date_created_gmt <= ? ORDER BY id LIMIT 200`)
+    .pluck()
+    .all(cutoff) as number[];
+  return ids.filter((id) => cancelUnpaid(db, id)).length;
+}
+
+/**
+ * Runs `expireUnpaid` now and then (at most a minute apart), beside the checks before anything that
+ * reads stock or takes a payment, so orders nobody asks about give back what they hold; `stop` ends it.
+ */
+export function startHoldSweep(db: Db, holdMinutes: number, log: FastifyBaseLogger): { stop(): void } {
+  const holdMs = holdMinutes * 60_000;
+  const sweeper = setInterval(
+    () => {
+      try {
+        expireUnpaid(db, holdMs);
+      } catch (error) {
+        log.error(error);
+      }
+    },
+    Math.min(holdMs, 60_000),
+  );
+  sweeper.unref();
+  return { stop: () => clearInterval(sweeper) };
+}
