@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { topPage } from './app';
+import { contrastRatio, type Rgb } from './contrast';
 
 /**
  * The rules left out of every axe run, each with the reason it cannot hold here. The shop's own look fixes
@@ -148,7 +149,17 @@ export async function controlNamesOf(page: Page, role: string): Promise<string[]
  * Disabled controls are exempt, as are texts over pictures (no single colour behind them).
  */
 export async function lowContrast(page: Page): Promise<string[]> {
-  return page.evaluate(
+  /** a text as drawn: its colour over what is behind it, both made opaque */
+  interface Drawn {
+    what: string;
+    text: string;
+    name: string;
+    colour: string;
+    shown: Rgb;
+    back: Rgb;
+    large: boolean;
+  }
+  const texts = await page.evaluate(
     ({ roots, named }) => {
       type Rgba = [number, number, number, number];
       const parse = (value: string): Rgba | null => {
@@ -165,17 +176,6 @@ export async function lowContrast(page: Page): Promise<string[]> {
         if (a === 0) return [0, 0, 0, 0];
         const mix = (i: number) => (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a;
         return [mix(0), mix(1), mix(2), a];
-      };
-      const luminance = (c: Rgba) => {
-        const f = (v: number) => {
-          const s = v / 255;
-          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-        };
-        return 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2]);
-      };
-      const ratio = (a: Rgba, b: Rgba) => {
-        const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
-        return (x + 0.05) / (y + 0.05);
       };
       const up = (el: Element): Element | null =>
         el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
@@ -222,7 +222,7 @@ export async function lowContrast(page: Page): Promise<string[]> {
         }
         return false;
       };
-      const bad: string[] = [];
+      const drawn: Drawn[] = [];
       const check = (el: Element, text: string, fg: Rgba, extraOpacity: number, what: string) => {
         const style = getComputedStyle(el);
         const back = behind(el);
@@ -232,14 +232,15 @@ export async function lowContrast(page: Page): Promise<string[]> {
         if (alpha < 0.05) return;
         const shown = over([fg[0], fg[1], fg[2], alpha], back);
         const size = parseFloat(style.fontSize);
-        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-        const value = ratio(shown, back);
-        if (value < (large ? 3 : 4.5) - 0.005) {
-          const name = el.tagName.toLowerCase() + (el.classList.length ? '.' + [...el.classList].join('.') : '');
-          bad.push(
-            `${what} "${text.slice(0, 30)}" (${name}) ${value.toFixed(2)}:1 ${style.color} on rgb(${back.slice(0, 3).map(Math.round).join(',')})`,
-          );
-        }
+        drawn.push({
+          what,
+          text: text.slice(0, 30),
+          name: el.tagName.toLowerCase() + (el.classList.length ? '.' + [...el.classList].join('.') : ''),
+          colour: style.color,
+          shown: [shown[0], shown[1], shown[2]],
+          back: [back[0], back[1], back[2]],
+          large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
+        });
       };
       const walk = (root: Element | ShadowRoot) => {
         for (const el of root.querySelectorAll('*')) {
@@ -269,10 +270,16 @@ export async function lowContrast(page: Page): Promise<string[]> {
         const root = document.querySelector(selector);
         if (root) walk(root);
       }
-      return bad;
+      return drawn;
     },
     { roots: await scopes(page), named: NAMED },
   );
+  return texts.flatMap(({ what, text, name, colour, shown, back, large }) => {
+    const value = contrastRatio(shown, back);
+    if (value >= (large ? 3 : 4.5) - 0.005) return [];
+    const under = back.map(Math.round).join(',');
+    return [`${what} "${text}" (${name}) ${value.toFixed(2)}:1 ${colour} on rgb(${under})`];
+  });
 }
 
 /** All three checks of one screen state; failures are reported softly so one run lists every screen's faults. */

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { settled } from './accessibility';
 import { openApp, topPage } from './app';
+import { contrastRatio, type Rgb } from './contrast';
 import { pushScreen } from './screens';
 
 interface Measured {
@@ -20,9 +21,8 @@ interface Measured {
 async function measure(page: Page, label: Locator, button: Locator): Promise<Measured> {
   const labelBox = (await label.boundingBox())!;
   const buttonBox = (await button.boundingBox())!;
-  return topPage(page).evaluate(
+  const drawn = await topPage(page).evaluate(
     async (el, { labelBox, buttonBox }) => {
-      type Rgb = [number, number, number];
       const content = el.querySelector('ion-content')!;
       const style = getComputedStyle(content);
       const url = /url\("?([^")]+)"?\)/.exec(style.getPropertyValue('--background'))![1];
@@ -49,43 +49,37 @@ async function measure(page: Page, label: Locator, button: Locator): Promise<Mea
         for (let i = 0; i < data.length; i += 4) out.push([data[i], data[i + 1], data[i + 2]]);
         return out;
       };
-      const lum = (c: Rgb) => {
-        const f = (v: number) => {
-          const s = v / 255;
-          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-        };
-        return 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2]);
-      };
-      const ratio = (a: Rgb, b: Rgb) => {
-        const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
-        return (x + 0.05) / (y + 0.05);
-      };
       const rgb = (value: string): Rgb =>
         value
           .match(/[\d.]+/g)!
           .slice(0, 3)
           .map(Number) as Rgb;
-      const over = (top: Rgb, alpha: number, under: Rgb): Rgb =>
-        [0, 1, 2].map((i) => top[i] * alpha + under[i] * (1 - alpha)) as Rgb;
 
       const focused = el.querySelector('ion-input.has-focus .label-text')!;
-      const labelColour = rgb(getComputedStyle(focused).color);
-      const labelWorst = Math.min(...pixels(labelBox).map((p) => ratio(labelColour, p)));
-
       const host = el.querySelector('ion-button.login-button')!;
       const native = host.shadowRoot!.querySelector('.button-native')!;
-      const opacity = Number(getComputedStyle(host).opacity);
-      const fillColour = rgb(getComputedStyle(native).backgroundColor);
-      const textColour = rgb(getComputedStyle(native).color);
       const under = pixels(buttonBox);
-      const average = [0, 1, 2].map((i) => under.reduce((s, p) => s + p[i], 0) / under.length) as Rgb;
-      const fill = over(fillColour, opacity, average);
-      // the whole button is drawn at its opacity: its label and its fill each over the picture
-      const text = over(textColour, opacity, average);
-      return { label: labelWorst, fill: ratio(fill, average), text: ratio(text, fill) };
+      return {
+        labelColour: rgb(getComputedStyle(focused).color),
+        labelPixels: pixels(labelBox),
+        opacity: Number(getComputedStyle(host).opacity),
+        fillColour: rgb(getComputedStyle(native).backgroundColor),
+        textColour: rgb(getComputedStyle(native).color),
+        average: [0, 1, 2].map((i) => under.reduce((s, p) => s + p[i], 0) / under.length) as Rgb,
+      };
     },
     { labelBox, buttonBox },
   );
+  const over = (top: Rgb, alpha: number, under: Rgb): Rgb =>
+    [0, 1, 2].map((i) => top[i] * alpha + under[i] * (1 - alpha)) as Rgb;
+  const fill = over(drawn.fillColour, drawn.opacity, drawn.average);
+  // the whole button is drawn at its opacity: its label and its fill each over the picture
+  const text = over(drawn.textColour, drawn.opacity, drawn.average);
+  return {
+    label: Math.min(...drawn.labelPixels.map((p) => contrastRatio(drawn.labelColour, p))),
+    fill: contrastRatio(fill, drawn.average),
+    text: contrastRatio(text, fill),
+  };
 }
 
 test.describe('the login and sign-up screens on their picture', () => {

@@ -13,6 +13,9 @@ const AZURE = 'rgb(0, 121, 254)';
 const DARK = 'rgb(68, 68, 68)';
 const OLD_PRICE_RED = 'rgb(255, 93, 93)';
 const PRICE_GREEN = 'rgb(76, 175, 80)';
+/** The darker shade of the primary colour that buttons take where the look leaves their colour open. */
+const PRIMARY_SHADE = 'rgb(58, 104, 203)';
+const WHITE = 'rgb(255, 255, 255)';
 
 /** The computed colour (or background colour) of an element, or of a part inside its shadow root. */
 async function colour(el: Locator, property: 'color' | 'backgroundColor' = 'color', part?: string): Promise<string> {
@@ -174,6 +177,24 @@ test.describe('the colours of the shop look', () => {
       await page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).pop());
       await settled(page, 'PAGE-ORDER');
     }
+  });
+
+  test("the cart's coupon row and its apply button, solid like the cart's other buttons", async ({ page, request }) => {
+    const simple = await findProduct(request, (p) => p.type === 'simple' && p.in_stock && !p.sold_individually);
+    await seedStore(page, { cart: cartLine(simple, undefined, 2), coupon: [{ code: 'KELVARA10', value: 10000 }] });
+    await openApp(page);
+    await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
+    await settled(page, 'PAGE-CART');
+    const top = topPage(page);
+    await top.locator('.cart-coupon input').fill('KELVARA10');
+    const apply = top.locator('.cart-coupon ion-button');
+    await expect(apply).not.toHaveClass(/button-disabled/);
+    await expectColours([
+      ['coupon row', top.locator('.coupon-row'), 'color', PRIMARY],
+      ['apply button', apply, 'backgroundColor', PRIMARY_SHADE, '.button-native'],
+      ['apply button label', apply, 'color', WHITE, '.button-native'],
+      ['checkout button', top.locator('.button-checkout'), 'backgroundColor', PRIMARY_SHADE, '.button-native'],
+    ]);
   });
 
   test("the order screen's free shipping, shipping prices and coupon row", async ({ page, request }) => {

@@ -55,6 +55,17 @@ async function render(user: unknown, position: () => Promise<{ latitude: number;
   return { page: fixture.componentInstance, fixture, backend, toast, nav };
 }
 
+/** a position that the tests never look at */
+const atNullIsland = async () => ({ latitude: 0, longitude: 0 });
+
+/** The stored customer's form, drawn, and its element. */
+async function drawn() {
+  const rendered = await render(stored, atNullIsland);
+  rendered.fixture.detectChanges();
+  await settle();
+  return { ...rendered, host: rendered.fixture.nativeElement as HTMLElement };
+}
+
 describe('AddressPage', () => {
   it.each([
     [
@@ -73,10 +84,7 @@ describe('AddressPage', () => {
   });
 
   it('the shipping names fill the right half of a row each, one above the other', async () => {
-    const { fixture } = await render(stored, async () => ({ latitude: 0, longitude: 0 }));
-    fixture.detectChanges();
-    await settle();
-    const host = fixture.nativeElement as HTMLElement;
+    const { host } = await drawn();
     const halves = [...host.querySelectorAll('.form-shipping .with50inline')];
     expect(halves.map((half) => half.getAttribute('formcontrolname'))).toEqual([
       'shipping_first_name',
@@ -88,10 +96,7 @@ describe('AddressPage', () => {
   });
 
   it('the text fields show only their placeholders; readers get their names and required states', async () => {
-    const { fixture } = await render(stored, async () => ({ latitude: 0, longitude: 0 }));
-    fixture.detectChanges();
-    await settle();
-    const host = fixture.nativeElement as HTMLElement;
+    const { host, page } = await drawn();
     const inputs = [...host.querySelectorAll('ion-input[formcontrolname]')];
     const names = inputs.map((input) => input.getAttribute('formcontrolname'));
     // both forms show: every text field of the 18 but the state of a country without a free-text state
@@ -120,14 +125,14 @@ describe('AddressPage', () => {
       });
     }
     // no validator comes from the template: an empty company stays valid, an empty city is invalid
-    const controls = fixture.componentInstance.formAddress.controls;
+    const controls = page.formAddress.controls;
     controls.billing_company.setValue('');
     controls.billing_city.setValue('');
     expect([controls.billing_company.valid, controls.billing_city.errors]).toEqual([true, { required: true }]);
   });
 
   it('says what is missing to readers only, and nothing when the form is valid', async () => {
-    const { fixture, page } = await render(stored, async () => ({ latitude: 0, longitude: 0 }));
+    const { fixture, page } = await render(stored, atNullIsland);
     page.useBilling.set(true);
     page.updateShipping();
     fixture.detectChanges();
@@ -143,7 +148,7 @@ describe('AddressPage', () => {
   });
 
   it('stores its 18 fields in the customer record and keeps the others', async () => {
-    const { page, backend } = await render(stored, async () => ({ latitude: 0, longitude: 0 }));
+    const { page, backend } = await render(stored, atNullIsland);
     expect(page.useBilling()).toBe(false);
     page.useBilling.set(true);
     page.updateShipping();
@@ -174,7 +179,7 @@ describe('AddressPage', () => {
   });
 
   it('a new billing country clears a state of the former one', async () => {
-    const { page } = await render(stored, async () => ({ latitude: 0, longitude: 0 }));
+    const { page } = await render(stored, atNullIsland);
     page.formAddress.controls.billing_country.setValue('AF');
     page.changeCountryBilling('AF');
     expect(page.statesBilling()).toBe('input');
