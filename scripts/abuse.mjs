@@ -12,6 +12,7 @@
 //   node scripts/abuse.mjs [--port 5351] [--rounds 2] [--expose-gc] [--root <checkout whose server/main.ts to start>]
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -56,10 +57,14 @@ function residentMb() {
 }
 
 /** One request; resolves with status, size and time, never rejects. */
-function send(method, path, { form, json, token, client } = {}) {
+function send(method, path, { form, json, raw, token, client } = {}) {
   const headers = {};
   let body;
-  if (form) {
+  if (raw !== undefined) {
+    // a form encoded once beforehand, so a burst of large ones costs this script nothing
+    body = raw;
+    headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+  } else if (form) {
     body = new URLSearchParams(form).toString();
     headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
   } else if (json !== undefined) {
@@ -98,13 +103,16 @@ async function waitForShop() {
   throw new Error('the shop did not start');
 }
 
-/** Runs `work` while an unrelated request is repeated beside it; returns the case's figures. */
-async function measure(name, work) {
+/**
+ * Runs `work` while an unrelated request (the home slides, or `unrelated`) is repeated beside it;
+ * returns the case's figures.
+ */
+async function measure(name, work, unrelated = '/wp-json/quenlink/home/getslides') {
   let running = true;
   let longest = 0;
   const beside = (async () => {
     while (running) {
-      const r = await send('GET', '/wp-json/quenlink/home/getslides');
+      const r = await send('GET', unrelated);
       longest = Math.max(longest, r.ms);
       await new Promise((res) => setTimeout(res, 10));
     }
@@ -163,7 +171,7 @@ const ADDRESS = {
 const placement = (lines, opts = {}) =>
   send('POST', '/wp-json/quenlink/checkout/processcheckout', {
     ...opts,
-    form: { ...ADDRESS, products: JSON.stringify(lines) },
+    form: { ...ADDRESS, products: JSON.stringify(lines), ...opts.form },
   });
 const login = (username, password, client) =>
   send('POST', '/wp-json/dravlink/user/login', { form: { username, password }, client });
@@ -274,6 +282,29 @@ async function runRound(round, db, catalogue) {
         };
       },
     ),
+  );
+
+  // 0b. a held order changed in place under its key, to hold more than one caller may
+  results.push(
+    await measure('placement: an unpaid order of 20 managed units changed under its key to 25', async (record) => {
+      const items = managedItems(await products()).filter((i) => i.in_stock && i.stock >= 10 && !i.sold_individually);
+      const key = randomBytes(18).toString('base64url');
+      const from = { client: client('203.0.113.13'), form: { placement_key: key } };
+      const lines = (units) => [
+        { ...items[0].line, quantity: Math.min(10, units) },
+        { ...items[1].line, quantity: units - Math.min(10, units) },
+      ];
+      const held = () => db.prepare(`SELECT COUNT(*) FROM orders WHERE status = 'pending' AND placed_address = ?`);
+      const first = await placement(lines(20), from);
+      record(first);
+      const changed = await placement([...lines(20), { ...items[2].line, quantity: 5 }], from);
+      record(changed);
+      return {
+        first_status: first.status,
+        change_to_25_status: changed.status,
+        unpaid_orders_of_the_address: held().pluck().get(client('203.0.113.13')),
+      };
+    }),
   );
 
   // 1. one guest order that takes every managed item's whole stock
@@ -478,6 +509,40 @@ async function accountCases(round, client) {
     await measure('login: 20 parallel logins (made-up names, each password checked in full)', (record) =>
       burst(20, 20, (i) => login(`parallel-${round}-${i}`, 'guess', client(`198.51.101.${i}`)), record),
     ),
+  );
+
+  // 10b. the thread pool while passwords are checked: 200 logins at once from 200 addresses, beside
+  // a file of the built app (its read waits for a free thread of the pool, as the hashes do)
+  results.push(
+    await measure(
+      'login: 200 parallel logins from 200 addresses, beside a file of the app',
+      async (record) => {
+        let peak = residentMb();
+        const sampling = setInterval(() => (peak = Math.max(peak, residentMb())), 20);
+        await burst(
+          200,
+          200,
+          (i) => login(`pool-${round}-${i}`, 'guess', client(`10.${200 + round}.${i >> 8}.${i & 255}`)),
+          record,
+        );
+        clearInterval(sampling);
+        return { resident_mb_peak: peak };
+      },
+      '/',
+    ),
+  );
+
+  // 10c. bodies far over any form the app sends, from one address (each is read before a limit counts it)
+  results.push(
+    await measure('placement: 200 bodies of 1 MB from one address, 20 at a time', (record) => {
+      const raw = new URLSearchParams({
+        ...ADDRESS,
+        products: JSON.stringify([{ product_id: 1, quantity: 1 }]),
+        billing_company: 'ا'.repeat(170_000),
+      }).toString();
+      const path = '/wp-json/quenlink/checkout/processcheckout';
+      return burst(200, 20, () => send('POST', path, { raw, client: client('203.0.113.14') }), record);
+    }),
   );
 
   // 11. others' wrong passwords, then the owner from her own address

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { DEMO_CUSTOMERS } from './account/seed.ts';
+import { ADDRESS_FIELDS } from './address.ts';
 import { MAX_DETAIL_REVIEWS } from './catalogue/catalog.ts';
 import { DEFAULT_HOLD_ORDERS, DEFAULT_HOLD_UNITS, PAY_EARLIER_FIRST } from './checkout/hold.ts';
 import { DEFAULT_LINE_QUANTITY, MAX_LINES } from './checkout/pricing.ts';
@@ -869,6 +870,13 @@ describe('bodies the shop cannot read', () => {
     ['of empty JSON', 'application/json', '', 400],
     ['of JSON that would change the object prototype', 'application/json', '{"__proto__":{"admin":true}}', 400],
     ['over the size limit', 'application/x-www-form-urlencoded', `username=${'a'.repeat(1_100_000)}`, 413],
+    // read before any limit counts it: a flood of these would hold the event loop for everyone
+    [
+      'far over the largest form the app sends',
+      'application/x-www-form-urlencoded',
+      `username=${'a'.repeat(300_000)}`,
+      413,
+    ],
   ] as const) {
     it(`${label}: ${status}, with a message in the shop's own words`, async () => {
       const res = await app.inject({
@@ -884,6 +892,34 @@ describe('bodies the shop cannot read', () => {
       assert.match(message, /^[\u0600-\u06ff ]+\.$/u);
     });
   }
+});
+
+describe('bodies at their largest', () => {
+  it('a placement with every field and list at its longest is read', async () => {
+    // Persian text, sent percent-encoded, takes six bytes a letter
+    const long = 'ا'.repeat(500);
+    const form: Record<string, string> = {
+      ...ADDRESS,
+      billing_phone: long,
+      billing_email: `${'a'.repeat(488)}@example.com`,
+    };
+    for (const name of ADDRESS_FIELDS) form[`billing_${name}`] = form[`shipping_${name}`] = long;
+    form['shipping_country'] = 'IR';
+    form['coupons'] = JSON.stringify(Array.from({ length: 20 }, (_, i) => `${'ک'.repeat(99)}${i}`.slice(0, 100)));
+    const lines = Array.from({ length: MAX_LINES }, () => ({
+      product_id: 999_999_999,
+      quantity: 1,
+      variation_id: 999_999_999,
+    }));
+    let products = JSON.stringify(lines);
+    products = products.slice(0, -1) + ' '.repeat(20_000 - products.length) + ']';
+    const res = await place(app, [], { form: { ...form, products }, ip: '10.13.1.1' });
+    const size = new URLSearchParams({ ...form, products }).toString().length;
+    assert.ok(size > 80_000, String(size));
+    // read and answered on its content (no such product), not refused for its size
+    assert.equal(res.status, 400, JSON.stringify(res.body));
+    assert.doesNotMatch(res.body.message, /حجم/);
+  });
 });
 
 describe('requests the shop cannot read as HTTP', () => {

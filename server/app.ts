@@ -63,6 +63,12 @@ const UNREADABLE_BODY: Record<number, string> = {
   415: 'نوع اطلاعات فرستاده شده پذیرفته نیست.',
 };
 const BAD_BODY = 'اطلاعات فرستاده شده نامعتبر است.';
+/**
+ * The largest body a route reads unless it says otherwise: a few times the largest form the app sends
+ * (a placement with every field at its longest, under 100 KB). A body is read before any limit counts
+ * it, so a larger one would cost the event loop that much more for every refused request.
+ */
+export const BODY_LIMIT = 256 * 1024;
 /** Node's own refusals of a request it cannot read as HTTP, before any route sees it. */
 const UNREADABLE_REQUEST: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'سرآیند درخواست بیش از حد بزرگ است.'],
@@ -114,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: trusted.length ? trusted : false,
+    bodyLimit: BODY_LIMIT,
     clientErrorHandler: clientErrorReply,
   });
   const limits = await registerLimits(app, {

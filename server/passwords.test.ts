@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { stat } from 'node:fs/promises';
 import { describe, test } from 'node:test';
 import { hashPassword, hashPasswordSync, verifyPassword } from './passwords.ts';
 
@@ -34,5 +35,15 @@ describe('passwords', () => {
 
   test('a stored value that is not a text answers false', async () => {
     assert.equal(await verifyPassword('kelvara-demo-1', null as unknown as string), false);
+  });
+
+  test("a flood of hashes leaves the thread pool room for other requests' file reads", async () => {
+    let done = 0;
+    const hashes = Array.from({ length: 40 }, () => verifyPassword('guess', stored).then(() => done++));
+    // a file read queued behind every hash would see them all finished first
+    await stat(import.meta.filename);
+    const doneAtRead = done;
+    await Promise.all(hashes);
+    assert.ok(doneAtRead < 10, `${doneAtRead} of 40 hashes finished before one file read`);
   });
 });

@@ -8,10 +8,26 @@ const P = 1;
 const KEY_LENGTH = 32;
 const MAX_MEMORY = 128 * 1024 * 1024;
 
-function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+// The thread pool also does every request's file reads and compression: hashes take at most all its
+// threads but one, and the rest wait here, so a flood of logins cannot queue ahead of that work.
+const POOL_SIZE = Math.max(1, Math.min(1024, Number(process.env.UV_THREADPOOL_SIZE) || 4));
+const HASHING_AT_ONCE = Math.max(1, POOL_SIZE - 1);
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  if (hashing >= HASHING_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  try {
+    return await new Promise((resolve, reject) =>
+      scrypt(password.normalize('NFC'), salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    // the turn passes straight to the next waiting hash, or is given up
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
 }
 
 function stored(salt: Buffer, hash: Buffer): string {

@@ -20,6 +20,9 @@ interface CustomerRow {
 
 export type UserRecord = Record<string, string | number>;
 
+/** The shortest password a sign-up, a profile change or a reset link takes. */
+export const MIN_PASSWORD = 6;
+
 /** Cancelling is offered for these only. */
 export const CANCELLABLE = new Set(['pending', 'on-hold']);
 

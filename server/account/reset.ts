@@ -1,21 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { escapeHtml, page } from '../checkout/pages.ts';
+import { escapeHtml, messagePage, page } from '../checkout/pages.ts';
 import * as P from '../params.ts';
-import type { AccountData } from './data.ts';
+import { MIN_PASSWORD, type AccountData } from './data.ts';
 
 // The page a reset link opens: a new password for the account, once, while the link is fresh.
 
-const MIN_PASSWORD = 6;
 const INPUT =
   'display: block; box-sizing: border-box; width: 100%; margin-top: 8px; padding: 12px; font: inherit; border: 1px solid #ccc; border-radius: 10px';
 const DEAD_LINK = 'این پیوند تغییر کلمه عبور نامعتبر است، قبلا استفاده شده یا منقضی شده است.';
 
+/** For a link that opens nothing: unknown, used, or past its hour. */
+const DEAD_LINK_PAGE = messagePage('پیوند نامعتبر', DEAD_LINK);
+
 function html(reply: FastifyReply, status: number, body: string): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
-}
-
-function message(title: string, text: string): string {
-  return page(title, `<h1>${escapeHtml(title)}</h1><div class="card"><p>${escapeHtml(text)}</p></div>`);
 }
 
 function form(login: string, key: string, problem = ''): string {
@@ -39,7 +37,7 @@ export function registerResetPages(app: FastifyInstance, data: AccountData): voi
     const login = P.text(q, 'login') ?? '';
     const key = P.text(q, 'key') ?? '';
     if (P.text(q, 'action') !== 'rp' || !data.resetCustomer(login, key)) {
-      return html(reply, 404, message('پیوند نامعتبر', DEAD_LINK));
+      return html(reply, 404, DEAD_LINK_PAGE);
     }
     return html(reply, 200, form(login, key));
   });
@@ -50,12 +48,12 @@ export function registerResetPages(app: FastifyInstance, data: AccountData): voi
     const key = P.text(b, 'key') ?? '';
     const password = P.text(b, 'pass1') ?? '';
     const customer = data.resetCustomer(login, key);
-    if (!customer) return html(reply, 404, message('پیوند نامعتبر', DEAD_LINK));
+    if (!customer) return html(reply, 404, DEAD_LINK_PAGE);
     if (password.length < MIN_PASSWORD || password.length > 200) {
       return html(reply, 400, form(login, key, `کلمه عبور باید دست کم ${MIN_PASSWORD} نویسه باشد.`));
     }
     // also closes this link: a key works once
-    if (!(await data.resetPassword(login, key, password))) return html(reply, 404, message('پیوند نامعتبر', DEAD_LINK));
-    return html(reply, 200, message('کلمه عبور تغییر کرد', 'اکنون می توانید با کلمه عبور جدید وارد شوید.'));
+    if (!(await data.resetPassword(login, key, password))) return html(reply, 404, DEAD_LINK_PAGE);
+    return html(reply, 200, messagePage('کلمه عبور تغییر کرد', 'اکنون می توانید با کلمه عبور جدید وارد شوید.'));
   });
 }

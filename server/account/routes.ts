@@ -4,7 +4,7 @@ import type { AttemptKey, LimitName } from '../limits.ts';
 import * as P from '../params.ts';
 import { HttpError } from '../params.ts';
 import { signToken } from '../tokens.ts';
-import { AccountData, type Picture } from './data.ts';
+import { AccountData, MIN_PASSWORD, type Picture } from './data.ts';
 import { registerResetPages } from './reset.ts';
 
 export type AccountDeps = Pick<
@@ -16,7 +16,6 @@ export const TOKEN_TTL_SECONDS = 7 * 24 * 3600;
 export const MAX_PICTURE_BYTES = 1024 * 1024;
 /** Width and height a profile picture may declare at most. */
 export const MAX_PICTURE_SIDE = 4096;
-export const MIN_PASSWORD = 6;
 
 const NOT_LOGGED_IN = 'برای این کار باید وارد حساب کاربری خود شوید.';
 const WRONG_LOGIN = 'کلمه عبور یا نام کاربری صحیح نیست.';

@@ -112,6 +112,17 @@ function setStock(id: number, stock: number): void {
   );
 }
 
+/** Runs `work` with the simple product's stock set to `units`, then puts back the stock it had. */
+async function withSimpleStock(units: number, work: () => Promise<void>): Promise<void> {
+  const stock = (await detail(shop.app, simple.id)).stock_quantity;
+  setStock(simple.id, units);
+  try {
+    await work();
+  } finally {
+    setStock(simple.id, stock);
+  }
+}
+
 /** The order a data key pays for. */
 function orderOf(dataKey: string, dir: string = shop.dir): number {
   return withDb(dir, (db) =>
@@ -419,9 +430,7 @@ describe('repeated placements under one placement key', () => {
 
   test('a changed request changes the same unpaid order in place, its last units included, under a new data key', async () => {
     const lines = [{ product_id: simple.id, quantity: 2 }];
-    const stock = (await detail(shop.app, simple.id)).stock_quantity;
-    setStock(simple.id, 2);
-    try {
+    await withSimpleStock(2, async () => {
       const key = newKey();
       const first = await place(lines, { placement_key: key });
       assert.equal(first.status, 200);
@@ -453,9 +462,7 @@ describe('repeated placements under one placement key', () => {
         ),
         1,
       );
-    } finally {
-      setStock(simple.id, stock);
-    }
+    });
   });
 
   test('a change moves lines, totals, addresses, stock, sales and coupon uses exactly', async () => {
@@ -614,9 +621,7 @@ describe('repeated placements under one placement key', () => {
 
   test("another customer's order under the same key is left alone, by a guest and by another login", async () => {
     const lines = [{ product_id: simple.id, quantity: 2 }];
-    const stock = (await detail(shop.app, simple.id)).stock_quantity;
-    setStock(simple.id, 2);
-    try {
+    await withSimpleStock(2, async () => {
       const key = newKey();
       const owner = await place(
         lines,
@@ -631,16 +636,12 @@ describe('repeated placements under one placement key', () => {
         assert.equal(other.status, 400);
         assert.equal((await order(orderOf(owner.body))).status, 'pending');
       }
-    } finally {
-      setStock(simple.id, stock);
-    }
+    });
   });
 
   test("a guest's unpaid order under the key gives its last units to the customer who logs in and places", async () => {
     const lines = [{ product_id: simple.id, quantity: 2 }];
-    const stock = (await detail(shop.app, simple.id)).stock_quantity;
-    setStock(simple.id, 2);
-    try {
+    await withSimpleStock(2, async () => {
       const key = newKey();
       const guest = await place(lines, { placement_key: key });
       assert.equal(guest.status, 200);
@@ -653,15 +654,11 @@ describe('repeated placements under one placement key', () => {
       const placed = await order(orderOf(customer.body));
       assert.deepEqual([placed.status, placed.customer_id], ['pending', 1]);
       assert.equal((await detail(shop.app, simple.id)).stock_quantity, 0);
-    } finally {
-      setStock(simple.id, stock);
-    }
+    });
   });
 
   test("another's order under the customer's key does not hide the customer's own unpaid order", async () => {
-    const stock = (await detail(shop.app, simple.id)).stock_quantity;
-    setStock(simple.id, 3);
-    try {
+    await withSimpleStock(3, async () => {
       const key = newKey();
       const lines = [{ product_id: simple.id, quantity: 2 }];
       const own = { authorization: `Bearer ${signToken(1, SECRET, 3600)}` };
@@ -681,9 +678,7 @@ describe('repeated placements under one placement key', () => {
       assert.equal(orderOf(changed.body), firstId);
       const changedOrder = await order(orderOf(changed.body));
       assert.deepEqual([changedOrder.status, changedOrder.customer_id], ['pending', 1]);
-    } finally {
-      setStock(simple.id, stock);
-    }
+    });
   });
 
   test('a placement key not of the form the app makes, or a malformed reference, is refused with 400', async () => {
@@ -709,9 +704,7 @@ describe('repeated placements under one placement key', () => {
 
   test('the key itself is never stored, and the calculation no longer reads it', async () => {
     const lines = [{ product_id: simple.id, quantity: 2 }];
-    const stock = (await detail(shop.app, simple.id)).stock_quantity;
-    setStock(simple.id, 2);
-    try {
+    await withSimpleStock(2, async () => {
       const key = newKey();
       assert.equal((await place(lines, { placement_key: key })).status, 200);
       const columns = withDb(shop.dir, (db) =>
@@ -725,9 +718,7 @@ describe('repeated placements under one placement key', () => {
       assert.ok(!JSON.stringify(stored).includes(key));
       // a key sent to the calculation counts for nothing
       assert.ok((await calc(lines, { placement_key: key })).body.total.errors[`product_${simple.id}`]);
-    } finally {
-      setStock(simple.id, stock);
-    }
+    });
   });
 });
 
