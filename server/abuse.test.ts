@@ -573,7 +573,10 @@ describe('logins', () => {
       assert.equal((await login(small.app, ali.username, 'guess', '10.4.5.9')).status, 401);
       // the ceiling: one more from a fresh address is refused, even the right password
       assertLimited(await login(small.app, ali.username, ali.password, '10.4.6.2'));
-      assert.ok(LIMITS.loginAccount.max >= 8 * perAddress, 'the default ceiling is far above one address');
+      assert.ok(
+        LIMITS.loginAccount.max >= 20 * perAddress,
+        'the default ceiling is far above what a few addresses reach',
+      );
     } finally {
       await small.close();
     }
@@ -676,7 +679,7 @@ describe('reset requests', () => {
       }
       assertLimited(await ask(small.app, ali.username, '10.7.1.50'));
       assert.equal((await ask(small.app, sara.username, '10.7.1.50')).status, 200);
-      assert.ok(LIMITS.resetAccount.max > 3 * LIMITS.resetAccountAddress.max);
+      assert.ok(LIMITS.resetAccount.max >= 10 * LIMITS.resetAccountAddress.max);
     } finally {
       await small.close();
     }

@@ -21,13 +21,13 @@ export const LIMITS = {
   /** failed logins of one account (the one the typed name or e-mail resolves to, else the text) from one address */
   loginAccountAddress: { max: 5, windowMs: 15 * MINUTE },
   /** failed logins of one account from all addresses: well above what a few addresses reach (a setting) */
-  loginAccount: { max: 50, windowMs: 15 * MINUTE },
+  loginAccount: { max: 100, windowMs: 15 * MINUTE },
   signup: { max: 10, windowMs: 10 * MINUTE },
   reset: { max: 5, windowMs: 10 * MINUTE },
   /** reset links asked for one account from one address */
   resetAccountAddress: { max: 5, windowMs: 60 * MINUTE },
   /** reset links asked for one account from all addresses, so nobody floods the owner's mailbox (a setting) */
-  resetAccount: { max: 20, windowMs: 60 * MINUTE },
+  resetAccount: { max: 50, windowMs: 60 * MINUTE },
   contact: { max: 5, windowMs: 10 * MINUTE },
   placeAddress: { max: 10, windowMs: MINUTE },
   placeCustomer: { max: 5, windowMs: MINUTE },
