@@ -59,4 +59,25 @@ describe('CartService', () => {
     expect(backend.data.has('cart')).toBe(false);
     expect(backend.data.has('coupon')).toBe(false);
   });
+
+  it('forgets the paid order only once its cart and coupons are gone, so no reload in between places it again', async () => {
+    await service.change((cart) => void (cart['1'] = line(1)));
+    await backend.set('placement', JSON.stringify({ key: 'k'.repeat(24), paid: '7' }));
+    const removed: string[] = [];
+    const remove = backend.remove.bind(backend);
+    let cartGone!: () => void;
+    const cartRemoval = new Promise<void>((resolve) => (cartGone = resolve));
+    vi.spyOn(backend, 'remove').mockImplementation(async (key: string) => {
+      if (key === 'cart') await cartRemoval;
+      await remove(key);
+      removed.push(key);
+    });
+    const clearing = service.clearAll();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(backend.data.has('placement')).toBe(true);
+    cartGone();
+    await clearing;
+    expect(removed.at(-1)).toBe('placement');
+    expect(backend.data.has('placement')).toBe(false);
+  });
 });

@@ -45,11 +45,9 @@ export class CartService {
   /** Empties the cart, its coupons and its placement once an order is paid, after any change still on its way. */
   clearAll(): Promise<void> {
     return this.enqueue(async () => {
-      await Promise.all([
-        this.store.remove(StoreKey.cart),
-        this.store.remove(StoreKey.coupon),
-        this.store.remove(StoreKey.placement),
-      ]);
+      // the paid order's memory goes last: cut short between the two, the empty cart is still known as paid
+      await Promise.all([this.store.remove(StoreKey.cart), this.store.remove(StoreKey.coupon)]);
+      await this.store.remove(StoreKey.placement);
     });
   }
 
