@@ -465,6 +465,26 @@ describe('repeated placements under one placement key', () => {
     });
   });
 
+  test("the last use of a coupon that the customer's own unpaid order holds stays theirs in the calculation", async () => {
+    withDb(shop.dir, (db) =>
+      db
+        .prepare(
+          `INSERT INTO coupons (code, discount_type, amount, usage_limit) VALUES ('LAST1', 'fixed_cart', '1000', 1)`,
+        )
+        .run(),
+    );
+    const lines = [{ product_id: simple.id, quantity: 1 }];
+    const key = newKey();
+    assert.equal((await place(lines, { placement_key: key, coupons: '["LAST1"]' })).status, 200);
+    const own = await calc(lines, { coupons: '["LAST1"]', placement_ref: ref(key) });
+    assert.equal(own.body.total.errors, null);
+    assert.deepEqual(own.body.total.discount, [{ code: 'LAST1', value: 1000 }]);
+    // anyone else finds it used up
+    assert.match((await calc(lines, { coupons: '["LAST1"]' })).body.total.errors['coupon_LAST1'][0], /ظرفیت/);
+    const other = await calc(lines, { coupons: '["LAST1"]', placement_ref: ref(newKey()) });
+    assert.match(other.body.total.errors['coupon_LAST1'][0], /ظرفیت/);
+  });
+
   test('a change moves lines, totals, addresses, stock, sales and coupon uses exactly', async () => {
     withDb(shop.dir, (db) =>
       db

@@ -96,6 +96,21 @@ export function heldByPlacement(db: Db, placementRef: string, customerId: number
     const key = `${r.product_id}-${r.variation_id}`;
     held.set(key, (held.get(key) ?? 0) + r.quantity);
   }
+  // and the coupon uses they hold, under `coupon:${code}`: a last use they took stays theirs
+  const coupons = db
+    .prepare(
+      `SELECT coupon_lines FROM orders WHERE placement_ref = ? AND (customer_id IS NULL OR customer_id IS ?)
+       AND status = 'pending'`,
+    )
+    .pluck()
+    .all(placementRef, customerId) as string[];
+  for (const text of coupons) {
+    const list = storedJson(text);
+    for (const c of Array.isArray(list) ? list : []) {
+      const code = (c as { code?: unknown } | null)?.code;
+      if (typeof code === 'string') held.set(`coupon:${code}`, (held.get(`coupon:${code}`) ?? 0) + 1);
+    }
+  }
   return held;
 }
 

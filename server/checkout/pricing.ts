@@ -168,12 +168,16 @@ export interface AppliedCoupon {
   freeShipping: boolean;
 }
 
-/** Applies the codes in order; each one takes at most what the goods still cost after the earlier ones. */
+/**
+ * Applies the codes in order; each one takes at most what the goods still cost after the earlier ones.
+ * `held`: the coupon uses the customer's own unpaid order holds, by `coupon:${code}` (see `heldByPlacement`).
+ */
 export function applyCoupons(
   db: Db,
   lines: PricedLine[],
   codes: string[],
   now = new Date(),
+  held: Map<string, number> = new Map(),
 ): { applied: AppliedCoupon[]; errors: Errors } {
   const find = db.prepare('SELECT * FROM coupons WHERE code = ?');
   const applied: AppliedCoupon[] = [];
@@ -196,7 +200,7 @@ export function applyCoupons(
       addError(errors, field, `کد تخفیف «${c.code}» منقضی شده است.`);
       continue;
     }
-    if (c.usage_limit !== null && c.usage_count >= c.usage_limit) {
+    if (c.usage_limit !== null && c.usage_count - (held.get(`coupon:${c.code}`) ?? 0) >= c.usage_limit) {
       addError(errors, field, `ظرفیت استفاده از کد تخفیف «${c.code}» تمام شده است.`);
       continue;
     }
@@ -324,7 +328,7 @@ export function calculate(
   held: Map<string, number> = new Map(),
 ): Calculation {
   const priced = priceLines(db, wanted, held);
-  const coupons = applyCoupons(db, priced.lines, codes, now);
+  const coupons = applyCoupons(db, priced.lines, codes, now, held);
   const errors = { ...priced.errors, ...coupons.errors };
   const subtotal = money(priced.lines.reduce((sum, l) => sum + l.subtotal, 0));
   const discount = money(coupons.applied.reduce((sum, c) => sum + c.value, 0));
