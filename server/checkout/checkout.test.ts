@@ -485,6 +485,38 @@ describe('repeated placements under one placement key', () => {
     assert.match(other.body.total.errors['coupon_LAST1'][0], /ظرفیت/);
   });
 
+  test('a paid order the app never heard of leaves its last units to a repeat under its key, which answers with it', async () => {
+    const stock = (await detail(shop.app, simple.id)).stock_quantity;
+    setStock(simple.id, 2);
+    try {
+      const lines = [{ product_id: simple.id, quantity: 2 }];
+      const key = newKey();
+      const first = await place(lines, { placement_key: key });
+      assert.equal(first.status, 200);
+      // paid, but the reply of the payment never reached the app
+      const paid = await shop.app.inject({
+        method: 'POST',
+        url: '/quenlink-checkout/pay',
+        payload: `data_key=${encodeURIComponent(first.body)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      assert.equal(paid.statusCode, 303);
+      assert.equal((await calc(lines, { placement_ref: ref(key) })).body.total.errors, null);
+      assert.ok((await calc(lines)).body.total.errors[`product_${simple.id}`]);
+      assert.ok((await calc(lines, { placement_ref: ref(newKey()) })).body.total.errors[`product_${simple.id}`]);
+      const again = await place(lines, { placement_key: key });
+      assert.deepEqual([again.status, again.body], [200, first.body]);
+      const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(again.body)}` });
+      assert.equal(page.statusCode, 303);
+      // a changed cart is a new order, which the stock still refuses
+      const changed = await place(lines, { placement_key: key, shipping_method: 'flat_rate:2' });
+      assert.equal(changed.status, 400);
+      assert.match(changed.body.message, /موجود/);
+    } finally {
+      setStock(simple.id, stock);
+    }
+  });
+
   test('a change moves lines, totals, addresses, stock, sales and coupon uses exactly', async () => {
     withDb(shop.dir, (db) =>
       db

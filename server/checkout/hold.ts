@@ -81,16 +81,27 @@ export function checkHold(
 /**
  * The units held by the unpaid orders of a placement key (by its reference), for the customer placing
  * under it (a guest's orders under the key count as theirs, see `placeOrder`): the calculation counts
- * them as available, since placing again under the key gives them back first.
+ * them as available, since placing again under the key gives them back first (or, for a paid order,
+ * answers with it).
  */
 export function heldByPlacement(db: Db, placementRef: string, customerId: number | null): Map<string, number> {
+  // The key's newest order once paid, too: its payment may never have reached the app, whose repeat of
+  // the same request is answered with that order (its thank-you screen), so it must not be refused.
+  const newest = db
+    .prepare(
+      `SELECT id, status FROM orders WHERE placement_ref = ? AND (customer_id IS NULL OR customer_id IS ?)
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(placementRef, customerId) as { id: number; status: string } | undefined;
+  const paid = newest && !['pending', 'cancelled', 'failed', 'refunded'].includes(newest.status) ? newest.id : null;
   const rows = db
     .prepare(
       `SELECT i.product_id, i.variation_id, i.quantity FROM order_items i
        JOIN orders o ON o.id = i.order_id
-       WHERE o.placement_ref = ? AND (o.customer_id IS NULL OR o.customer_id IS ?) AND o.status = 'pending'`,
+       WHERE o.placement_ref = ? AND (o.customer_id IS NULL OR o.customer_id IS ?)
+         AND (o.status = 'pending' OR o.id IS ?)`,
     )
-    .all(placementRef, customerId) as { product_id: number; variation_id: number; quantity: number }[];
+    .all(placementRef, customerId, paid) as { product_id: number; variation_id: number; quantity: number }[];
   const held = new Map<string, number>();
   for (const r of rows) {
     const key = `${r.product_id}-${r.variation_id}`;
@@ -100,10 +111,10 @@ export function heldByPlacement(db: Db, placementRef: string, customerId: number
   const coupons = db
     .prepare(
       `SELECT coupon_lines FROM orders WHERE placement_ref = ? AND (customer_id IS NULL OR customer_id IS ?)
-       AND status = 'pending'`,
+       AND (status = 'pending' OR id IS ?)`,
     )
     .pluck()
-    .all(placementRef, customerId) as string[];
+    .all(placementRef, customerId, paid) as string[];
   for (const text of coupons) {
     const list = storedJson(text);
     for (const c of Array.isArray(list) ? list : []) {
