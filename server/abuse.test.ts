@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { DEMO_CUSTOMERS } from './account/seed.ts';
 import { ADDRESS_FIELDS } from './address.ts';
 import { MAX_DETAIL_REVIEWS } from './catalogue/catalog.ts';
-import { DEFAULT_HOLD_ORDERS, DEFAULT_HOLD_UNITS, PAY_EARLIER_FIRST } from './checkout/hold.ts';
+import { DEFAULT_HOLD_ORDERS, DEFAULT_HOLD_UNITS, OTHERS_AT_ADDRESS, PAY_EARLIER_FIRST } from './checkout/hold.ts';
 import { DEFAULT_LINE_QUANTITY, MAX_LINES } from './checkout/pricing.ts';
 import { LIMITS, TOO_MANY } from './limits.ts';
 import {
@@ -302,6 +302,26 @@ describe('what one caller holds unpaid', () => {
     } finally {
       db.prepare(`DELETE FROM settings WHERE key = 'hold_max_orders'`).run();
     }
+  });
+
+  it('a customer who holds nothing, refused for what others left unpaid from the same address, is not told it is theirs', async () => {
+    db.prepare(
+      `INSERT OR IGNORE INTO customers (id, email, username, password_hash, date_created_gmt)
+       VALUES (78, 'shared@example.com', 'neighbour', 'x', '2024-01-01T00:00:00')`,
+    ).run();
+    const token = signToken(78, SECRET, 3600);
+    const ip = '10.13.3.1';
+    // two guests behind the same address leave their orders unpaid
+    for (const lines of [units(1), units(10, 5)]) {
+      const left = await place(app, lines, { ip });
+      assert.equal(left.status, 200, left.body.message);
+    }
+    const refused = await place(app, units(1), { token, ip });
+    assert.equal(refused.status, 409);
+    assert.equal(refused.body.message, OTHERS_AT_ADDRESS);
+    // one of the customer's own, from elsewhere: now paying or cancelling it is the way
+    assert.equal((await place(app, units(1), { token, ip: '10.13.3.2' })).status, 200);
+    assert.equal((await place(app, units(1), { token, ip })).body.message, PAY_EARLIER_FIRST);
   });
 });
 

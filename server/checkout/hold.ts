@@ -39,6 +39,9 @@ export interface HoldCaller {
 
 export const PAY_EARLIER_FIRST =
   'سفارش دیگری از شما در انتظار پرداخت است. ابتدا آن را پرداخت یا لغو کنید، سپس سفارش تازه ثبت کنید.';
+/** A customer holding nothing refused for the unpaid orders others left from the same address. */
+export const OTHERS_AT_ADDRESS =
+  'از شبکه اینترنت شما سفارش های دیگری در انتظار پرداخت است. کمی بعد دوباره سفارش را ثبت کنید.';
 
 /**
  * Refuses (409) an order that would make one caller hold more than the limits in unpaid orders: the
@@ -62,17 +65,22 @@ export function checkHold(
        FROM orders o WHERE o.status = 'pending' AND o.${column} = ? AND o.id IS NOT ?`,
     );
   const callers: ['placed_address' | 'customer_id', string | number | null | undefined][] = [
-    ['placed_address', order.address],
     ['customer_id', order.customerId],
+    ['placed_address', order.address],
   ];
+  // the customer's own unpaid orders: with none, what fills the address is others' and not theirs to pay
+  let own: number | undefined;
   for (const [column, value] of callers) {
     if (value === null || value === undefined || value === '') continue;
     const held = heldBy(column).get(value, except) as { orders: number; units: number };
+    if (column === 'customer_id') own = held.orders;
     if (held.orders + 1 <= limits.orders && held.units + units <= limits.units) continue;
     throw new HttpError(
       409,
       held.orders > 0
-        ? PAY_EARLIER_FIRST
+        ? own === 0
+          ? OTHERS_AT_ADDRESS
+          : PAY_EARLIER_FIRST
         : `یک سفارش در انتظار پرداخت حداکثر ${limits.units} عدد از کالاهای با موجودی محدود را نگه می دارد. تعداد کالاها را کمتر کنید.`,
     );
   }
