@@ -358,6 +358,40 @@ test.describe('checkout road', () => {
     expect(await ordersOf(request, customer.login.token)).toEqual([Number(order)]);
   });
 
+  test('a payment whose reply never reached the app ends on its thank-you screen, its last units not refused', async ({
+    page,
+    request,
+  }) => {
+    const { product, variation } = await lastUnits(page, request);
+    let lose = true;
+    // the shop takes the payment, and its reply is lost on the way
+    await page.route('**/quenlink-checkout/pay', async (route) => {
+      if (!lose) return route.continue();
+      await route.fetch({ maxRedirects: 0 });
+      return route.abort('internetdisconnected');
+    });
+    const placements = counting(page, '/wp-json/quenlink/checkout/processcheckout');
+    await openApp(page);
+    await toCheckout(page);
+    const order = await confirmToPayment(page);
+    await page.frameLocator('.payment-frame iframe').getByRole('button', { name: 'پرداخت', exact: true }).click();
+    await expect.poll(() => orderStatus(request, order)).toBe('processing');
+    lose = false;
+    await page.locator('.payment-frame-close').click();
+
+    // back later: the bill is calculated afresh, and the cart's own paid order leaves its units to it
+    await page.reload();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME', { timeout: 15_000 });
+    await toCheckout(page);
+    await expect(confirmButton(page)).toBeEnabled();
+    await confirmButton(page).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-THANKS');
+    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${order}`);
+    expect(placements()).toBe(2);
+    expect(await stockOf(request, product, variation)).toBe(0);
+    await expect.poll(() => readStore(page, 'cart')).toBeUndefined();
+  });
+
   test('a remembered payment page whose order the shop cancelled is not reopened: the next confirm pays a new order', async ({
     page,
     request,
