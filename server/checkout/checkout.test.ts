@@ -465,7 +465,7 @@ describe('repeated placements under one placement key', () => {
     });
   });
 
-  test("the last use of a coupon that the customer's own unpaid order holds stays theirs in the calculation", async () => {
+  test("the last use of a coupon that the customer's own unpaid order holds stays theirs in the calculation and the cart's check", async () => {
     withDb(shop.dir, (db) =>
       db
         .prepare(
@@ -483,6 +483,20 @@ describe('repeated placements under one placement key', () => {
     assert.match((await calc(lines, { coupons: '["LAST1"]' })).body.total.errors['coupon_LAST1'][0], /ظرفیت/);
     const other = await calc(lines, { coupons: '["LAST1"]', placement_ref: ref(newKey()) });
     assert.match(other.body.total.errors['coupon_LAST1'][0], /ظرفیت/);
+    // the cart screen's check of its coupons, which drops a coupon it refuses
+    const check = (extra: Record<string, string> = {}) =>
+      getJson(shop.app, '/wp-json/quenlink/cart/coupons', {
+        products: JSON.stringify(lines),
+        coupons: '["LAST1"]',
+        ...extra,
+      });
+    assert.deepEqual((await check({ placement_ref: ref(key) })).body, {
+      discount: [{ code: 'LAST1', value: 1000 }],
+      errors: {},
+    });
+    assert.match((await check()).body.errors['LAST1'], /ظرفیت/);
+    assert.match((await check({ placement_ref: ref(newKey()) })).body.errors['LAST1'], /ظرفیت/);
+    assert.equal((await check({ placement_ref: 'x'.repeat(64) })).status, 400);
   });
 
   test('a paid order the app never heard of leaves its last units to a repeat under its key, which answers with it', async () => {

@@ -66,11 +66,15 @@ function registerCalculation(app: FastifyInstance, { db }: CheckoutDeps, expire:
   });
 
   // The cart's coupon check: the discount of each code for these lines, and why a code does not apply.
+  // The coupon uses of the cart's own unpaid order (by `placement_ref`, as in the calculation) are its own.
   app.get('/wp-json/quenlink/cart/coupons', async (req, reply) => {
     const q = query(req);
     const wanted = wantedLines(q);
     const codes = couponCodes(q) ?? [];
-    const calc = calculate(db, wanted, codes, '', '');
+    const ref = placementRef(q);
+    const login = ref ? req.login : undefined;
+    const held = ref ? heldByPlacement(db, ref, login?.kind === 'customer' ? login.id : null) : undefined;
+    const calc = calculate(db, wanted, codes, '', '', new Date(), held);
     reply.header('Cache-Control', 'no-store');
     return couponCheckReply(calc);
   });

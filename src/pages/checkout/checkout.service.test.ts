@@ -4,7 +4,7 @@ import { CheckoutService } from './checkout.service';
 
 describe('CheckoutService calculation', () => {
   function service() {
-    const http = { get: vi.fn(async () => ({})) };
+    const http = { get: vi.fn(async () => ({}) as unknown) };
     TestBed.configureTestingModule({ providers: [{ provide: ShopHttp, useValue: http }] });
     return { shop: TestBed.inject(CheckoutService), http };
   }
@@ -21,4 +21,22 @@ describe('CheckoutService calculation', () => {
       { login: true, credentials: true },
     );
   });
+
+  it.each([
+    ['with a placement', 'cd'.repeat(32), { placement_ref: 'cd'.repeat(32) }],
+    ['without one', undefined, {}],
+  ])(
+    "%s: the cart's coupon check carries the digest and the login, as the calculation does",
+    async (_what, ref, extra) => {
+      const { shop, http } = service();
+      http.get.mockResolvedValueOnce({ discount: [{ code: 'A', value: 5 }], errors: {} });
+      const check = await shop.checkCoupons([{ product_id: 1, quantity: 2 }], ['A'], ref);
+      expect(check).toEqual({ discount: [{ code: 'A', value: 5 }], errors: {} });
+      expect(http.get).toHaveBeenCalledWith(
+        '/wp-json/quenlink/cart/coupons',
+        { products: '[{"product_id":1,"quantity":2}]', coupons: '["A"]', ...extra },
+        { login: true, credentials: true },
+      );
+    },
+  );
 });

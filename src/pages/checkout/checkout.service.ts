@@ -36,10 +36,16 @@ export class CheckoutService {
     return this.http.get<unknown>('/wp-json/quenlink/calculator/getall', params, { login: true, credentials: true });
   }
 
-  async checkCoupons(products: CheckoutProduct[], codes: string[]): Promise<CouponCheck> {
-    const reply = await this.http.get<Partial<CouponCheck> | null>('/wp-json/quenlink/cart/coupons', {
-      products: JSON.stringify(products),
-      coupons: JSON.stringify(codes),
+  /**
+   * The cart's check of its coupons. With `placementRef`, as in the calculation, a coupon use the cart's own
+   * unpaid order holds (its last one, say) stays the cart's, so the cart does not drop that coupon.
+   */
+  async checkCoupons(products: CheckoutProduct[], codes: string[], placementRef?: string): Promise<CouponCheck> {
+    const params: Params = { products: JSON.stringify(products), coupons: JSON.stringify(codes) };
+    if (placementRef) params['placement_ref'] = placementRef;
+    const reply = await this.http.get<Partial<CouponCheck> | null>('/wp-json/quenlink/cart/coupons', params, {
+      login: true,
+      credentials: true,
     });
     return {
       discount: Array.isArray(reply?.discount) ? reply.discount : [],

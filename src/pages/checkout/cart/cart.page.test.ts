@@ -9,6 +9,7 @@ import { StorageMulti } from '../../../services/storage-multi';
 import { settle } from '../../../testing/async';
 import type { CartLine } from '../cart.types';
 import { CheckoutService } from '../checkout.service';
+import { placementRef } from '../placement';
 import { CartPage } from './cart.page';
 
 function line(id: number, quantity = 1, price: string | number = '100'): CartLine {
@@ -25,9 +26,10 @@ function line(id: number, quantity = 1, price: string | number = '100'): CartLin
   };
 }
 
-async function render(cart: Record<string, CartLine>) {
+async function render(cart: Record<string, CartLine>, stored: Record<string, unknown> = {}) {
   const backend = new MemoryBackend();
   await backend.set('cart', JSON.stringify(cart));
+  for (const [key, value] of Object.entries(stored)) await backend.set(key, JSON.stringify(value));
   const shop = { checkCoupons: vi.fn(async () => ({ discount: [], errors: {} })) };
   const toast = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
@@ -109,6 +111,28 @@ describe('CartPage', () => {
     const { page } = await render({ '1': line(1, 2, '1000'), '2': line(2, 1, 500), '3': line(3, 1, '') });
     expect(page.total()).toBe(2500);
   });
+
+  it.each([
+    ['the digest of the remembered placement key', { key: 'k'.repeat(24) }, placementRef('k'.repeat(24))],
+    ['no digest without one', undefined, Promise.resolve(undefined)],
+    ['no digest for a stored value that is no placement', { key: 'short' }, Promise.resolve(undefined)],
+  ])(
+    "the coupon checks carry %s, so the cart's own unpaid order keeps its coupon use",
+    async (_what, placement, ref) => {
+      const coupon = [{ code: 'LAST1', value: 1000 }];
+      const { page, shop, backend } = await render({ '1': line(1) }, { coupon, ...(placement ? { placement } : {}) });
+      shop.checkCoupons.mockResolvedValue({ discount: coupon, errors: {} } as never);
+      // the shop accepts the cart's coupon from now on, whatever it answered the screen's first look
+      await backend.set('coupon', JSON.stringify(coupon));
+      page.ionViewWillEnter();
+      await settle();
+      const digest = await ref;
+      expect(shop.checkCoupons).toHaveBeenLastCalledWith([{ product_id: 1, quantity: 1 }], ['LAST1'], digest);
+      page.couponCode.set('MORE');
+      await page.apply();
+      expect(shop.checkCoupons).toHaveBeenLastCalledWith([{ product_id: 1, quantity: 1 }], ['LAST1', 'MORE'], digest);
+    },
+  );
 
   it('refuses a code the shop does not accept and keeps the coupons as they were', async () => {
     const { page, shop, toast, backend } = await render({ '1': line(1) });

@@ -38,6 +38,7 @@ import {
   type CouponDiscount,
 } from '../cart.types';
 import { CheckoutService } from '../checkout.service';
+import { PlacementMemory, placementRef } from '../placement';
 import { CheckoutTexts } from '../texts';
 import { lineAttributes, lineImage } from '../cart-lines';
 import { moneyFigure, roundMoney, shopDecimals } from '../../../services/money';
@@ -73,6 +74,7 @@ export class CartPage {
   private readonly storageMul = inject(StorageMulti);
   private readonly nav = inject(IonNav);
   private readonly checkout = inject(CheckoutService);
+  private readonly placements = inject(PlacementMemory);
   private readonly alertCtrl = inject(Alerts);
   private readonly core = inject(Core);
   private readonly texts = inject(Texts);
@@ -191,7 +193,11 @@ export class CartPage {
     try {
       await whileLoading(this.core, async () => {
         const codes = [...this.couponData().map((c) => c.code), code];
-        const check = await this.checkout.checkCoupons(checkoutProducts(this.data() ?? {}), codes);
+        const check = await this.checkout.checkCoupons(
+          checkoutProducts(this.data() ?? {}),
+          codes,
+          await this.placementRef(),
+        );
         const refusal = Object.entries(check.errors).find(([c]) => c.toLowerCase() === code.toLowerCase());
         if (refusal || !check.discount.some((c) => c.code.toLowerCase() === code.toLowerCase())) {
           void this.toast.show(refusal?.[1] || this.texts.get('cart.coupon_invalid'));
@@ -217,6 +223,12 @@ export class CartPage {
     void this.toast.show(this.texts.get('cart.remove'));
   }
 
+  /** The digest of the cart's placement key, when one is remembered; a store that cannot be read has none. */
+  private async placementRef(): Promise<string | undefined> {
+    const placement = await this.placements.read().catch(() => undefined);
+    return placement ? placementRef(placement.key) : undefined;
+  }
+
   /** The coupons' amounts follow the lines; a coupon the shop no longer accepts for them goes. */
   private async refreshCoupons(): Promise<void> {
     const applied = this.couponData();
@@ -226,6 +238,7 @@ export class CartPage {
       const check = await this.checkout.checkCoupons(
         checkoutProducts(this.data() ?? {}),
         applied.map((c) => c.code),
+        await this.placementRef(),
       );
       const values = new Map(check.discount.map((c) => [c.code.toLowerCase(), c.value]));
       const stored = await this.carts.changeCoupons((coupons) =>
