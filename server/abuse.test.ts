@@ -241,6 +241,14 @@ describe('what one caller holds unpaid', () => {
     for (const r of saved) put.run(r.stock_quantity, r.stock_status, r.id);
   });
   const units = (...quantities: number[]) => quantities.map((quantity, i) => ({ product_id: items[i], quantity }));
+  /** a token of a customer made for the case */
+  const customerToken = (id: number, username: string): string => {
+    db.prepare(
+      `INSERT OR IGNORE INTO customers (id, email, username, password_hash, date_created_gmt)
+       VALUES (?, ?, ?, 'x', '2024-01-01T00:00:00')`,
+    ).run(id, `${username}@example.com`, username);
+    return signToken(id, SECRET, 3600);
+  };
   const keyed = (key: string, extra: Record<string, string> = {}) => ({ placement_key: key, ...extra });
   const payBy = (dataKey: string) => send(app, 'POST', '/quenlink-checkout/pay', { form: { data_key: dataKey } });
 
@@ -286,11 +294,7 @@ describe('what one caller holds unpaid', () => {
   });
 
   it('a customer holds at most as much whatever the address, and the limits are shop settings', async () => {
-    db.prepare(
-      `INSERT OR IGNORE INTO customers (id, email, username, password_hash, date_created_gmt)
-       VALUES (77, 'hold@example.com', 'holder', 'x', '2024-01-01T00:00:00')`,
-    ).run();
-    const token = signToken(77, SECRET, 3600);
+    const token = customerToken(77, 'holder');
     assert.equal((await place(app, units(1), { token, ip: '10.13.2.1' })).status, 200);
     assert.equal((await place(app, units(1), { token, ip: '10.13.2.2' })).status, 200);
     const third = await place(app, units(1), { token, ip: '10.13.2.3' });
@@ -305,11 +309,7 @@ describe('what one caller holds unpaid', () => {
   });
 
   it('a customer who holds nothing, refused for what others left unpaid from the same address, is not told it is theirs', async () => {
-    db.prepare(
-      `INSERT OR IGNORE INTO customers (id, email, username, password_hash, date_created_gmt)
-       VALUES (78, 'shared@example.com', 'neighbour', 'x', '2024-01-01T00:00:00')`,
-    ).run();
-    const token = signToken(78, SECRET, 3600);
+    const token = customerToken(78, 'neighbour');
     const ip = '10.13.3.1';
     // two guests behind the same address leave their orders unpaid
     for (const lines of [units(1), units(10, 5)]) {

@@ -113,6 +113,23 @@ const user = {
   shipping_postcode: '1',
 };
 
+type Events = { load(address: string): void; error(): void; exit(): void };
+
+/** The screen entered with `stored` and its bill answered with `bill`; `events` are the payment frame's. */
+async function entered(stored: Record<string, unknown>, bill: unknown) {
+  const rendered = await render(stored);
+  let events!: Events;
+  rendered.browser.open.mockImplementation(async (_address: string, given: unknown) => {
+    events = given as Events;
+    return { mode: 'frame', close: vi.fn() };
+  });
+  const entry = rendered.page.ionViewWillEnter();
+  await settle();
+  rendered.calls[0].resolve(bill);
+  await entry;
+  return { ...rendered, events: () => events };
+}
+
 describe('CheckoutPage calculation', () => {
   it('an older calculation answering last does not overwrite the newer one', async () => {
     const { page, calls } = await render({ cart: { '1': line }, user });
@@ -306,7 +323,6 @@ describe('CheckoutPage calculation', () => {
 });
 
 describe('CheckoutPage payment', () => {
-  type Events = { load(address: string): void; error(): void; exit(): void };
   const shopUrl = () => (globalThis as unknown as { wordpress_url: string }).wordpress_url;
 
   beforeEach(() => {
@@ -352,7 +368,6 @@ describe('CheckoutPage payment', () => {
 });
 
 describe('CheckoutPage placing again', () => {
-  type Events = { load(address: string): void; error(): void; exit(): void };
   const two = answer('online', {
     shipping: [
       { id: 'flat:1', title: 'پست', price: 10 },
@@ -362,16 +377,7 @@ describe('CheckoutPage placing again', () => {
 
   async function ready() {
     (globalThis as unknown as { wordpress_url: string }).wordpress_url = 'https://shop.example.com';
-    const rendered = await render({ cart: { '1': line }, user });
-    let events!: Events;
-    rendered.browser.open.mockImplementation(async (_address: string, given: unknown) => {
-      events = given as Events;
-      return { mode: 'frame', close: vi.fn() };
-    });
-    const entry = rendered.page.ionViewWillEnter();
-    await settle();
-    rendered.calls[0].resolve(two);
-    await entry;
+    const rendered = await entered({ cart: { '1': line }, user }, two);
     /** taps confirm; the shop answers with `reply` when it places an order */
     const tap = async (reply?: string | Error) => {
       const before = rendered.placements.length;
@@ -386,7 +392,7 @@ describe('CheckoutPage placing again', () => {
     const keys = () =>
       rendered.shop.placeOrder.mock.calls.map((c: unknown[]) => (c[0] as { placement_key: string }).placement_key);
     const opened = () => rendered.browser.open.mock.calls.map((c: unknown[]) => String(c[0]).split('data_key=')[1]);
-    return { ...rendered, tap, keys, opened, events: () => events };
+    return { ...rendered, tap, keys, opened };
   }
 
   it.each([
@@ -467,7 +473,6 @@ describe('CheckoutPage placing again', () => {
 });
 
 describe('CheckoutPage paid', () => {
-  type Events = { load(address: string): void; error(): void; exit(): void };
   const paidPage = 'https://shop.example.com/checkout/order-received/5/?key=wc_order_x';
   const stored = async (backend: MemoryBackend, key: string) => {
     const raw = await backend.get(key);
@@ -480,21 +485,12 @@ describe('CheckoutPage paid', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function placed() {
-    const rendered = await render({ cart: { '1': line }, coupon: [], user });
-    let events!: Events;
-    rendered.browser.open.mockImplementation(async (_address: string, given: unknown) => {
-      events = given as Events;
-      return { mode: 'frame', close: vi.fn() };
-    });
-    const entry = rendered.page.ionViewWillEnter();
-    await settle();
-    rendered.calls[0].resolve(answer('online'));
-    await entry;
+    const rendered = await entered({ cart: { '1': line }, coupon: [], user }, answer('online'));
     const tap = rendered.page.confirm();
     await settle();
     rendered.placements[0].resolve('k1');
     await tap;
-    return { ...rendered, events: () => events };
+    return rendered;
   }
 
   it.each([
