@@ -124,9 +124,12 @@ describe('CartPage', () => {
       shop.checkCoupons.mockResolvedValue({ discount: coupon, errors: {} } as never);
       // the shop accepts the cart's coupon from now on, whatever it answered the screen's first look
       await backend.set('coupon', JSON.stringify(coupon));
+      const before = shop.checkCoupons.mock.calls.length;
       page.ionViewWillEnter();
-      await settle();
       const digest = await ref;
+      // the digest is worked out off the page's thread: wait for this entry's check rather than a turn or two
+      await vi.waitFor(() => expect(shop.checkCoupons.mock.calls.length).toBeGreaterThan(before));
+      await settle();
       expect(shop.checkCoupons).toHaveBeenLastCalledWith([{ product_id: 1, quantity: 1 }], ['LAST1'], digest);
       page.couponCode.set('MORE');
       await page.apply();
