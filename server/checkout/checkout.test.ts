@@ -926,7 +926,7 @@ describe('what an unpaid order holds', () => {
     }
   });
 
-  test('a customer who cancels gets the stock and the coupon use back, once', async () => {
+  test('a customer who cancels gets the stock, the coupon use and the sales count back, once', async () => {
     withDb(shop.dir, (db) =>
       db
         .prepare(
@@ -935,7 +935,7 @@ describe('what an unpaid order holds', () => {
         .run(),
     );
     const auth = { authorization: `Bearer ${signToken(1, SECRET, 3600)}` };
-    const stock = (await detail(shop.app, simple.id)).stock_quantity;
+    const { stock_quantity: stock, total_sales: sales } = await detail(shop.app, simple.id);
     const placed = await place([{ product_id: simple.id, quantity: 1 }], { coupons: '["TWICE"]' }, auth);
     assert.equal(placed.status, 200);
     assert.equal(usesOf(shop.dir, 'TWICE'), 1);
@@ -949,7 +949,10 @@ describe('what an unpaid order holds', () => {
       });
       assert.equal(JSON.parse(res.body).result, expected);
       assert.equal(usesOf(shop.dir, 'TWICE'), 0);
-      assert.equal((await detail(shop.app, simple.id)).stock_quantity, stock);
+      const after = await detail(shop.app, simple.id);
+      assert.equal(after.stock_quantity, stock);
+      // an order never paid sold nothing
+      assert.equal(after.total_sales, sales);
     }
   });
 });

@@ -135,8 +135,8 @@ export function heldByPlacement(db: Db, placementRef: string, customerId: number
 
 /**
  * Cancels an order that is still pending or on hold and gives back what it held: the managed stock
- * of its items (as placement took it) and one use of each of its coupons. False when the order was
- * in another state, so nothing is given back twice.
+ * of its items (as placement took it), one use of each of its coupons and its sales count, since an
+ * order never paid sold nothing. False when the order was in another state, so nothing is given back twice.
  */
 export function cancelUnpaid(db: Db, orderId: number): boolean {
   return cancelStatements(db).cancel(orderId);
@@ -180,7 +180,7 @@ function cancelStatements(db: Db): CancelStatements {
       const quantity = Math.max(0, Math.trunc(item.quantity));
       if (item.variation_id > 0) restockVariation.run(quantity, quantity, item.variation_id);
       else restockProduct.run(quantity, quantity, item.product_id);
-      if (emptied) unsell.run(quantity, item.product_id);
+      unsell.run(quantity, item.product_id);
     }
     const coupons = storedJson(row.coupon_lines);
     for (const c of Array.isArray(coupons) ? coupons : []) {
