@@ -37,15 +37,15 @@ export const LIMITS = {
 
 export type LimitName = keyof typeof LIMITS;
 /** The limits that `attempt` counts; the others go through `get`. */
-export type AttemptName =
-  'loginAddress' | 'loginAccountAddress' | 'loginAccount' | 'resetAccountAddress' | 'resetAccount';
-const ATTEMPT_NAMES = new Set<LimitName>([
+const ATTEMPTS = [
   'loginAddress',
   'loginAccountAddress',
   'loginAccount',
   'resetAccountAddress',
   'resetAccount',
-]);
+] as const satisfies readonly LimitName[];
+export type AttemptName = (typeof ATTEMPTS)[number];
+const ATTEMPT_NAMES = new Set<LimitName>(ATTEMPTS);
 
 /** How many keys (addresses, typed names) each limit keeps by default; the oldest go first. */
 export const DEFAULT_LIMIT_KEYS = 20_000;
@@ -182,7 +182,7 @@ export async function registerLimits(app: FastifyInstance, options: LimitOptions
         const settings = {
           max: rule.max,
           timeWindow: rule.windowMs,
-          // the size of this rule's store (5,000 keys unless given); its types leave it out
+          // the size of this rule's store (the plugin keeps 5,000 keys unless told); its types leave it out
           cache: capacity,
           keyGenerator: (req: FastifyRequest) => (req as FastifyRequest & { [KEY]?: string })[KEY] ?? req.ip,
         };
