@@ -86,6 +86,11 @@ export function checkHold(
   }
 }
 
+/** An order over for good (cancelled, failed, refunded): it holds nothing, and a repeat under its key is a new order. */
+export function isEnded(status: string): boolean {
+  return status === 'cancelled' || status === 'failed' || status === 'refunded';
+}
+
 /**
  * The units held by the unpaid orders of a placement key (by its reference), for the customer placing
  * under it (a guest's orders under the key count as theirs, see `placeOrder`): the calculation counts
@@ -101,7 +106,7 @@ export function heldByPlacement(db: Db, placementRef: string, customerId: number
        ORDER BY id DESC LIMIT 1`,
     )
     .get(placementRef, customerId) as { id: number; status: string } | undefined;
-  const paid = newest && !['pending', 'cancelled', 'failed', 'refunded'].includes(newest.status) ? newest.id : null;
+  const paid = newest && newest.status !== 'pending' && !isEnded(newest.status) ? newest.id : null;
   const rows = db
     .prepare(
       `SELECT i.product_id, i.variation_id, i.quantity FROM order_items i

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { gmtText, type Db } from '../db.ts';
 import { bad } from '../params.ts';
-import { cancelUnpaid, checkHold, releaseUnpaid, type HoldLimits } from './hold.ts';
+import { cancelUnpaid, checkHold, isEnded, releaseUnpaid, type HoldLimits } from './hold.ts';
 import { calculate, money, paymentOptions, type Errors, type WantedLine } from './pricing.ts';
 
 // Orders: placement (a new order, or the caller's unpaid one changed in place), the payment sessions
@@ -79,8 +79,7 @@ export function placeOrder(
         data_key: string | null;
       }[];
       const newest = earlier[0];
-      const live =
-        newest && newest.status !== 'cancelled' && newest.status !== 'failed' && newest.status !== 'refunded';
+      const live = newest && !isEnded(newest.status);
       if (live && newest.placement_hash === hash && newest.data_key) {
         return { dataKey: newest.data_key, orderId: newest.id };
       }
