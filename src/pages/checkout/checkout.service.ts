@@ -18,8 +18,8 @@ export class CheckoutService {
 
   /**
    * The calculation; `coupons` is the stored value, sent only when one is stored. `placementRef`, the
-   * digest of the cart's placement key (`placementRef`), lets a shop that knows it count what the cart's
-   * own unpaid order holds; the key itself never goes into a query string.
+   * digest of the cart's placement key (`placementRef` in placement.ts), lets a shop that knows it count
+   * what the cart's own unpaid order holds; the key itself never goes into a query string.
    */
   calculate(
     products: CheckoutProduct[],

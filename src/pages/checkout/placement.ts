@@ -27,7 +27,7 @@ export function asPlacement(value: unknown): Placement | undefined {
 }
 
 /**
- * What the calculation is told of the placement: the key's digest, which the shop keeps beside the key.
+ * What the calculation is told of the placement: the key's digest, which the shop keeps instead of the key.
  * The key itself is a bearer secret and must not travel in a query string, where logs keep it.
  */
 export function placementRef(key: string): Promise<string> {
