@@ -63,8 +63,11 @@ function toNumber(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Checks the wanted lines against the catalogue and stock, and prices them. */
-/** `held`: units the customer's own unpaid order holds, by `${product}-${variation}`; they count as available. */
+/**
+ * Checks the wanted lines against the catalogue and stock, and prices them. `held`: the units the
+ * customer's own orders under the placement key hold, by `${product}-${variation}` (see `heldByPlacement`);
+ * they count as available.
+ */
 export function priceLines(
   db: Db,
   wanted: WantedLine[],
@@ -170,7 +173,8 @@ export interface AppliedCoupon {
 
 /**
  * Applies the codes in order; each one takes at most what the goods still cost after the earlier ones.
- * `held`: the coupon uses the customer's own unpaid order holds, by `coupon:${code}` (see `heldByPlacement`).
+ * `held`: the coupon uses the customer's own orders under the placement key hold, by `coupon:${code}`
+ * (see `heldByPlacement`).
  */
 export function applyCoupons(
   db: Db,
