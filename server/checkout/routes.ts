@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db.ts';
 import type { ShopDeps } from '../deps.ts';
 import * as P from '../params.ts';
 import { HttpError } from '../params.ts';
@@ -48,6 +49,16 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: CheckoutDeps)
   if (deps.testHooks) registerCheckoutTestHooks(app, deps);
 }
 
+/**
+ * What the caller's own orders under the cart's placement key hold: theirs to place again. Neither the
+ * calculation nor the coupon check needs a login, so one they cannot accept only means no customer.
+ */
+function heldFor(db: Db, req: FastifyRequest, ref: string | undefined): Map<string, number> | undefined {
+  if (!ref) return undefined;
+  const login = req.login;
+  return heldByPlacement(db, ref, login.kind === 'customer' ? login.id : null);
+}
+
 function registerCalculation(app: FastifyInstance, { db }: CheckoutDeps, expire: () => void): void {
   app.get('/wp-json/quenlink/calculator/getall', async (req, reply) => {
     const q = query(req);
@@ -56,10 +67,7 @@ function registerCalculation(app: FastifyInstance, { db }: CheckoutDeps, expire:
     const country = field(q, 'country').toUpperCase();
     const ref = placementRef(q);
     expire();
-    // what the customer's own unpaid order of this cart holds is theirs to place again;
-    // the calculation needs no login, so one it cannot accept only means no customer
-    const login = req.login;
-    const held = ref ? heldByPlacement(db, ref, login.kind === 'customer' ? login.id : null) : undefined;
+    const held = heldFor(db, req, ref);
     const calc = calculate(db, wanted, codes ?? [], country, field(q, 'postcode'), new Date(), held);
     reply.header('Cache-Control', 'no-store');
     return calculationReply(calc, !!codes && codes.length > 0, country, paymentOptions(db));
@@ -71,9 +79,7 @@ function registerCalculation(app: FastifyInstance, { db }: CheckoutDeps, expire:
     const q = query(req);
     const wanted = wantedLines(q);
     const codes = couponCodes(q) ?? [];
-    const ref = placementRef(q);
-    const login = ref ? req.login : undefined;
-    const held = ref ? heldByPlacement(db, ref, login?.kind === 'customer' ? login.id : null) : undefined;
+    const held = heldFor(db, req, placementRef(q));
     const calc = calculate(db, wanted, codes, '', '', new Date(), held);
     reply.header('Cache-Control', 'no-store');
     return couponCheckReply(calc);
