@@ -123,8 +123,10 @@ export class AccountData {
     })();
   }
 
-  /** The customer in the form the app stores under `user`. */
-  /** `base`: where the request reached the shop, so picture addresses load from the app's own origin. */
+  /**
+   * The customer in the form the app stores under `user`. `base`: where the request reached the shop,
+   * so picture addresses load from the app's own origin.
+   */
   userRecord(c: CustomerRow, base = this.publicUrl): UserRecord {
     const avatar = this.db
       .prepare('SELECT name FROM avatars WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
