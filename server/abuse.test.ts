@@ -8,7 +8,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { DEMO_CUSTOMERS } from './account/seed.ts';
 import { ADDRESS_FIELDS } from './address.ts';
-import { MAX_DETAIL_REVIEWS } from './catalogue/catalog.ts';
+import { MAX_DETAIL_REVIEWS } from './catalogue/product-data.ts';
 import { DEFAULT_HOLD_ORDERS, DEFAULT_HOLD_UNITS, OTHERS_AT_ADDRESS, PAY_EARLIER_FIRST } from './checkout/hold.ts';
 import { DEFAULT_LINE_QUANTITY, MAX_LINES } from './checkout/pricing.ts';
 import { LIMITS, TOO_MANY } from './limits.ts';

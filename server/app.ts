@@ -135,7 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: origins.publicUrl,
     baseUrl: (req) => origins.base(req),
     currency,
-    catalog: new Catalog(db, origins.publicUrl, currency),
+    catalog: new Catalog(db, currency),
     webRoot,
     testEcho: options.testEcho ?? false,
     testHooks: options.testHooks ?? false,

@@ -13,7 +13,7 @@ export interface ShopDeps {
   /** Where this request reached the shop (its own origin for this machine's names, else `publicUrl`): the base of the addresses a reply carries. */
   baseUrl(req: FastifyRequest): string;
   currency: string;
-  /** Product, category and location records in the shapes the app reads. */
+  /** The catalogue's products, categories and demo pictures. */
   catalog: Catalog;
   /** The built app served at "/". */
   webRoot: string;

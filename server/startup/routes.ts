@@ -9,6 +9,7 @@ import { tokenCustomer } from '../auth.ts';
 import { memoryFigures } from '../memory.ts';
 import { activeLocations } from './locations.ts';
 import { StaticFiles } from './static-files.ts';
+import { staticTexts } from './texts.ts';
 
 const NOT_FOUND = 'آدرس درخواستی پیدا نشد.';
 
@@ -25,14 +26,10 @@ export function registerStartupRoutes(app: FastifyInstance, deps: ShopDeps): voi
       // so the app drops it and starts as a guest.
       loginExpired = tokenCustomer(db, secret, token) === undefined;
     }
-    const texts = db.prepare('SELECT key, value FROM static_texts ORDER BY position, key').all() as {
-      key: string;
-      value: string;
-    }[];
     reply.header('Cache-Control', 'no-store');
     return {
       currency,
-      text_static: Object.fromEntries(texts.map((t) => [t.key, t.value])),
+      text_static: staticTexts(db),
       check_https: getSetting(db, 'check_https') === 'true',
       login_expired: loginExpired,
     };
