@@ -103,7 +103,9 @@ function leftUnpaid(ip: string, orders: { customerId: number | null; minutesAgo:
   db.transaction(() => {
     for (const o of orders) {
       const placed = gmtText(new Date(Date.now() - o.minutesAgo * 60_000));
-      const id = Number(insOrder.run(o.customerId, `wc_order_${randomBytes(9).toString('base64url')}`, placed, ip).lastInsertRowid);
+      const id = Number(
+        insOrder.run(o.customerId, `wc_order_${randomBytes(9).toString('base64url')}`, placed, ip).lastInsertRowid,
+      );
       for (const line of units(each)) insItem.run(id, line.product_id, line.quantity);
     }
   })();

@@ -124,10 +124,9 @@ export function checkHold(
   };
   const address = order.address || null;
   const guest = order.customerId === null;
-  const own =
-    !guest ? heldBy('o.customer_id = ?', order.customerId as number)
-    : address ? heldBy('o.customer_id IS NULL AND o.placed_address = ?', address)
-    : null;
+  let own: Held | null = null;
+  if (order.customerId !== null) own = heldBy('o.customer_id = ?', order.customerId);
+  else if (address) own = heldBy('o.customer_id IS NULL AND o.placed_address = ?', address);
   if (own && !fits(own, limits)) {
     if (own.orders === 0) throw new HttpError(409, tooManyUnits(limits.units));
     // a customer's own orders are theirs to pay or cancel now; a guest's may be anyone's at the address
