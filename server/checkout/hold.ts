@@ -5,7 +5,8 @@ import { faNumber } from './pages.ts';
 import type { PricedLine } from './pricing.ts';
 
 // What an unpaid order holds (managed stock, coupon uses) and for how long: the limits of one caller
-// and of one address, giving it back when the order is cancelled or changed, and the hold time's expiry and its sweep.
+// and of one address, giving it back when the order is cancelled or changed, and the hold time's
+// expiry and its sweep.
 
 /** How long an unpaid order holds its stock and coupon uses unless the shop is set otherwise. */
 export const DEFAULT_HOLD_MINUTES = 60;
