@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Starts the demo shop on a fresh database and runs the abuse cases one caller could try against it:
-// bulk orders that hold the managed stock, placement bursts and bulk orders, huge order-history pages, review
-// floods, login guessing, an old token after a password change, the stored reset link, logins through a proxy,
-// the hold time's sweep over many unpaid orders, parallel logins, others' wrong passwords and reset requests
-// against one owner, and a flood of made-up names against a locked account. While each case
-// runs, an unrelated request (the home slides) is sent again and again and its longest wait is kept.
+// bulk orders that hold the managed stock, placement bursts and bulk orders, customers behind one address,
+// huge order-history pages, review floods, login guessing, an old token after a password change, the
+// stored reset link, logins through a proxy, the hold time's sweep over many unpaid orders, parallel
+// logins, others' wrong passwords and reset requests against one owner, and a flood of made-up names
+// against a locked account. While each case runs, an unrelated request (the home slides) is sent again
+// and again and its longest wait is kept.
 // The cases run `--rounds` times in a row (2 by default): memory that levels off grows in the first
 // round only, a leak in every round. With --expose-gc the shop runs with that flag and its memory
 // figures are taken after a full collection, so heap_used is what it really keeps.
@@ -86,7 +87,13 @@ function send(method, path, { form, json, raw, token, client } = {}) {
         } catch {
           parsed = undefined;
         }
-        resolve({ status: res.statusCode, bytes: raw.length, ms: performance.now() - started, body: parsed });
+        resolve({
+          status: res.statusCode,
+          headers: res.headers,
+          bytes: raw.length,
+          ms: performance.now() - started,
+          body: parsed,
+        });
       });
     });
     req.on('error', () => resolve({ status: 0, bytes: 0, ms: performance.now() - started }));
@@ -334,6 +341,40 @@ async function runRound(round, db, catalogue) {
         record,
       ),
     ),
+  );
+
+  // 2b. customers behind one address (an office, a phone network): each signs up there, logs in and
+  // leaves an order unpaid; ten, as many as the address may sign up in ten minutes
+  results.push(
+    await measure('placement: 10 customers behind one address each leave an order unpaid', async (record) => {
+      const office = client('203.0.113.15');
+      const tokens = [];
+      for (let i = 0; i < 10; i++) {
+        const account = { username: `office${round}-${i}`, password: `office-pass-${round}` };
+        await send('POST', '/wp-json/dravlink/user/register', {
+          client: office,
+          form: { first_name: 'همکار', last_name: 'دفتر', email: `${account.username}@example.com`, ...account },
+        });
+        tokens.push((await login(account.username, account.password, office)).body?.token);
+      }
+      const placed = [];
+      for (const token of tokens) {
+        const r = await placement([{ product_id: plain.id, quantity: 1 }], { client: office, token });
+        record(r);
+        placed.push(r);
+      }
+      const refused = placed.filter((r) => r.status === 409);
+      return {
+        customers_logged_in: tokens.filter(Boolean).length,
+        customers_refused: refused.length,
+        refused_with_retry_after: refused.filter((r) => r.headers?.['retry-after']).length,
+        first_refusal: refused[0]?.body?.message ?? null,
+        unpaid_orders_of_the_address: db
+          .prepare(`SELECT COUNT(*) FROM orders WHERE status = 'pending' AND placed_address = ?`)
+          .pluck()
+          .get(office),
+      };
+    }),
   );
 
   // 3. the order history of a customer with 1,000 orders of five lines, five huge pages at once

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { DEMO_CUSTOMERS } from './account/seed.ts';
 import { ADDRESS_FIELDS } from './address.ts';
 import { MAX_DETAIL_REVIEWS } from './catalogue/product-data.ts';
-import { DEFAULT_HOLD_ORDERS, DEFAULT_HOLD_UNITS, OTHERS_AT_ADDRESS, PAY_EARLIER_FIRST } from './checkout/hold.ts';
+import { DEFAULT_HOLD_ORDERS, DEFAULT_HOLD_UNITS, PAY_EARLIER_FIRST, unpaidAtAddress } from './checkout/hold.ts';
 import { DEFAULT_LINE_QUANTITY, MAX_LINES } from './checkout/pricing.ts';
 import { LIMITS, TOO_MANY } from './limits.ts';
 import {
@@ -263,7 +263,7 @@ describe('what one caller holds unpaid', () => {
     for (const lines of [units(1), [{ product_id: stocked.id, quantity: 1 }]]) {
       const third = await place(app, lines, { ip });
       assert.equal(third.status, 409);
-      assert.equal(third.body.message, PAY_EARLIER_FIRST);
+      assert.equal(third.body.message, unpaidAtAddress(Number(third.headers['retry-after'])));
     }
     // each key's own repeat and change is not refused by the orders beside it, within the units
     assert.equal((await place(app, units(10), { ip, form: keyed(a) })).body, first.body);
@@ -271,7 +271,7 @@ describe('what one caller holds unpaid', () => {
     assert.equal(changed.status, 200, changed.body.message);
     const over = await place(app, units(8, 3), { ip, form: keyed(a) });
     assert.equal(over.status, 409);
-    assert.equal(over.body.message, PAY_EARLIER_FIRST);
+    assert.equal(over.body.message, unpaidAtAddress(Number(over.headers['retry-after'])));
     assert.equal(stockOf(items[0]), stock + 2);
     // units of stock the shop does not count are held by nobody
     const unmanaged = await place(app, [...units(8, 2), { product_id: stocked.id, quantity: 10 }], {
@@ -308,7 +308,7 @@ describe('what one caller holds unpaid', () => {
     }
   });
 
-  it('a customer who holds nothing, refused for what others left unpaid from the same address, is not told it is theirs', async () => {
+  it('a customer is counted by their account, not by what guests left unpaid from the same address', async () => {
     const token = customerToken(78, 'neighbour');
     const ip = '10.13.3.1';
     // two guests behind the same address leave their orders unpaid
@@ -316,12 +316,17 @@ describe('what one caller holds unpaid', () => {
       const left = await place(app, lines, { ip });
       assert.equal(left.status, 200, left.body.message);
     }
-    const refused = await place(app, units(1), { token, ip });
-    assert.equal(refused.status, 409);
-    assert.equal(refused.body.message, OTHERS_AT_ADDRESS);
-    // one of the customer's own, from elsewhere: now paying or cancelling it is the way
-    assert.equal((await place(app, units(1), { token, ip: '10.13.3.2' })).status, 200);
-    assert.equal((await place(app, units(1), { token, ip })).body.message, PAY_EARLIER_FIRST);
+    for (let i = 0; i < DEFAULT_HOLD_ORDERS; i++) {
+      const own = await place(app, units(1), { token, ip });
+      assert.equal(own.status, 200, own.body.message);
+    }
+    const beyond = await place(app, units(1), { token, ip });
+    assert.equal(beyond.status, 409);
+    assert.equal(beyond.body.message, PAY_EARLIER_FIRST);
+    // a third guest there still waits for the guests' two
+    const guest = await place(app, units(1), { ip });
+    assert.equal(guest.status, 409);
+    assert.equal(guest.body.message, unpaidAtAddress(Number(guest.headers['retry-after'])));
   });
 });
 

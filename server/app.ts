@@ -20,6 +20,7 @@ import { getSetting, isSeeded, openDb, setSetting, type Db } from './db.ts';
 import type { ShopDeps } from './deps.ts';
 import { registerLimits } from './limits.ts';
 import { originResolver } from './origin.ts';
+import { HttpError } from './params.ts';
 import { seed } from './seed.ts';
 import { registerStartupRoutes } from './startup/routes.ts';
 import { CURRENCY } from './startup/seed.ts';
@@ -195,6 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : err.code?.startsWith('FST_')
           ? (UNREADABLE_BODY[status] ?? BAD_BODY)
           : err.message;
+    if (err instanceof HttpError && err.headers) reply.headers(err.headers);
     reply.code(status).type('application/json; charset=utf-8').send({ message });
   });
   app.setNotFoundHandler((_req, reply) => {

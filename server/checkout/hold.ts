@@ -1,32 +1,53 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { getSetting, gmtText, storedJson, type Db } from '../db.ts';
 import { HttpError } from '../params.ts';
+import { faNumber } from './pages.ts';
 import type { PricedLine } from './pricing.ts';
 
-// What an unpaid order holds (managed stock, coupon uses) and for how long: the limits of one caller,
-// giving it back when the order is cancelled or changed, and the hold time's expiry and its sweep.
+// What an unpaid order holds (managed stock, coupon uses) and for how long: the limits of one caller
+// and of one address, giving it back when the order is cancelled or changed, and the hold time's
+// expiry and its sweep.
 
 /** How long an unpaid order holds its stock and coupon uses unless the shop is set otherwise. */
 export const DEFAULT_HOLD_MINUTES = 60;
 
-/** What one caller (an address, a customer) may hold in unpaid orders: orders, and units of managed stock. */
+/**
+ * What unpaid orders may hold: one caller (a customer by their account, a guest by the guests' orders
+ * from their address) in orders and units of managed stock; one address in all, guests and customers
+ * together; and for how long each order holds, which tells a refused caller when to try again.
+ */
 export interface HoldLimits {
   orders: number;
   units: number;
+  address: { orders: number; units: number };
+  holdMinutes: number;
 }
 export const DEFAULT_HOLD_ORDERS = 2;
 export const DEFAULT_HOLD_UNITS = 20;
+/** Unset, an address holds as much as this many callers: an office's customers each with an order. */
+export const DEFAULT_ADDRESS_CALLERS = 10;
 
-/** The shop's settings `hold_max_orders` and `hold_max_units`, times `factor` (the tests' limit factor). */
-export function holdLimits(db: Db, factor = 1): HoldLimits {
+/**
+ * The shop's settings `hold_max_orders`, `hold_max_units`, `hold_max_address_orders` and
+ * `hold_max_address_units` (these two `DEFAULT_ADDRESS_CALLERS` times the first two when unset), times
+ * `factor` (the tests' limit factor), with the shop's hold time.
+ */
+export function holdLimits(db: Db, factor = 1, holdMinutes = DEFAULT_HOLD_MINUTES): HoldLimits {
   const read = (key: string, fallback: number) => {
     const n = Number(getSetting(db, key));
     return Number.isSafeInteger(n) && n > 0 ? n : fallback;
   };
   const scale = (n: number) => Math.max(1, Math.round(n * factor));
+  const orders = read('hold_max_orders', DEFAULT_HOLD_ORDERS);
+  const units = read('hold_max_units', DEFAULT_HOLD_UNITS);
   return {
-    orders: scale(read('hold_max_orders', DEFAULT_HOLD_ORDERS)),
-    units: scale(read('hold_max_units', DEFAULT_HOLD_UNITS)),
+    orders: scale(orders),
+    units: scale(units),
+    address: {
+      orders: scale(read('hold_max_address_orders', orders * DEFAULT_ADDRESS_CALLERS)),
+      units: scale(read('hold_max_address_units', units * DEFAULT_ADDRESS_CALLERS)),
+    },
+    holdMinutes,
   };
 }
 
@@ -39,14 +60,40 @@ export interface HoldCaller {
 
 export const PAY_EARLIER_FIRST =
   'سفارش دیگری از شما در انتظار پرداخت است. ابتدا آن را پرداخت یا لغو کنید، سپس سفارش تازه ثبت کنید.';
-/** A customer holding nothing refused for the unpaid orders others left from the same address. */
-export const OTHERS_AT_ADDRESS =
-  'از شبکه اینترنت شما سفارش های دیگری در انتظار پرداخت است. کمی بعد دوباره سفارش را ثبت کنید.';
+
+/** A wait as the refusals write it, in Persian digits: about so many minutes (rounded up), or hours from two. */
+export function waitText(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return minutes < 120 ? `حدود ${faNumber(minutes)} دقیقه` : `حدود ${faNumber(Math.round(minutes / 60))} ساعت`;
+}
+
+/** A customer refused for the unpaid orders that fill their address, which are others'. */
+export const othersAtAddress = (seconds: number) =>
+  `از شبکه اینترنت شما سفارش های دیگری در انتظار پرداخت است. ${waitText(seconds)} دیگر دوباره سفارش را ثبت کنید.`;
 
 /**
- * Refuses (409) an order that would make one caller hold more than the limits in unpaid orders: the
- * address's pending orders and, with a login, the customer's, each counted apart; `except` is the
- * order being changed, which never counts against itself.
+ * A guest refused for the unpaid orders from their address: the shop cannot tell which of them, if
+ * any, are this guest's (a guest's orders are told apart only under the key of one cart).
+ */
+export const unpaidAtAddress = (seconds: number) =>
+  `از شبکه اینترنت شما سفارش هایی در انتظار پرداخت است. اگر یکی از آنها از شماست، ابتدا آن را پرداخت کنید؛ وگرنه ${waitText(seconds)} دیگر دوباره سفارش را ثبت کنید.`;
+
+const tooManyUnits = (units: number) =>
+  `یک سفارش در انتظار پرداخت حداکثر ${units} عدد از کالاهای با موجودی محدود را نگه می دارد. تعداد کالاها را کمتر کنید.`;
+
+interface Held {
+  orders: number;
+  units: number;
+  /** when the oldest of them was placed (or changed), as stored */
+  oldest: string | null;
+}
+
+/**
+ * Refuses (409) an order that would make its caller hold more than the limits in unpaid orders (a
+ * customer counted by their account, a guest by the guests' orders from the address), or the address
+ * more than its own. A refusal the caller can only wait out says when the oldest order counted stops
+ * holding (`Retry-After`, and in the message); one for the customer's own orders asks to pay or cancel
+ * them. `except` is the order being changed, which never counts against itself.
  */
 export function checkHold(
   db: Db,
@@ -54,36 +101,44 @@ export function checkHold(
   lines: PricedLine[],
   except: number | null,
   limits: HoldLimits,
+  now = new Date(),
 ): void {
   const units = lines.reduce((sum, l) => sum + (l.managed ? l.quantity : 0), 0);
-  const heldBy = (column: 'placed_address' | 'customer_id') =>
-    db.prepare(
-      `SELECT COUNT(*) AS orders, COALESCE(SUM((SELECT SUM(i.quantity) FROM order_items i
-         LEFT JOIN products p ON i.variation_id = 0 AND p.id = i.product_id
-         LEFT JOIN variations v ON i.variation_id > 0 AND v.id = i.variation_id
-         WHERE i.order_id = o.id AND COALESCE(v.manage_stock, p.manage_stock) = 1)), 0) AS units
-       FROM orders o WHERE o.status = 'pending' AND o.${column} = ? AND o.id IS NOT ?`,
-    );
-  const callers: ['placed_address' | 'customer_id', string | number | null | undefined][] = [
-    ['customer_id', order.customerId],
-    ['placed_address', order.address],
-  ];
-  // the customer's own unpaid orders: with none, what fills the address is others' and not theirs to pay
-  let own: number | undefined;
-  for (const [column, value] of callers) {
-    if (value === null || value === undefined || value === '') continue;
-    const held = heldBy(column).get(value, except) as { orders: number; units: number };
-    if (column === 'customer_id') own = held.orders;
-    if (held.orders + 1 <= limits.orders && held.units + units <= limits.units) continue;
-    throw new HttpError(
-      409,
-      held.orders > 0
-        ? own === 0
-          ? OTHERS_AT_ADDRESS
-          : PAY_EARLIER_FIRST
-        : `یک سفارش در انتظار پرداخت حداکثر ${limits.units} عدد از کالاهای با موجودی محدود را نگه می دارد. تعداد کالاها را کمتر کنید.`,
-    );
+  const heldBy = (who: string, value: string | number): Held =>
+    db
+      .prepare(
+        `SELECT COUNT(*) AS orders, MIN(o.date_created_gmt) AS oldest,
+           COALESCE(SUM((SELECT SUM(i.quantity) FROM order_items i
+           LEFT JOIN products p ON i.variation_id = 0 AND p.id = i.product_id
+           LEFT JOIN variations v ON i.variation_id > 0 AND v.id = i.variation_id
+           WHERE i.order_id = o.id AND COALESCE(v.manage_stock, p.manage_stock) = 1)), 0) AS units
+         FROM orders o WHERE o.status = 'pending' AND ${who} AND o.id IS NOT ?`,
+      )
+      .get(value, except) as Held;
+  const fits = (held: Held, limit: { orders: number; units: number }) =>
+    held.orders + 1 <= limit.orders && held.units + units <= limit.units;
+  // seconds until the oldest order counted stops holding, when the hold time's sweep cancels it
+  const refuse = (held: Held, message: (seconds: number) => string): never => {
+    const ends = Date.parse(`${held.oldest}Z`) + limits.holdMinutes * 60_000;
+    const seconds = Math.max(1, Math.ceil((ends - now.getTime()) / 1000));
+    throw new HttpError(409, message(seconds), { 'Retry-After': String(seconds) });
+  };
+  const address = order.address || null;
+  const guest = order.customerId === null;
+  let own: Held | null = null;
+  if (order.customerId !== null) own = heldBy('o.customer_id = ?', order.customerId);
+  else if (address) own = heldBy('o.customer_id IS NULL AND o.placed_address = ?', address);
+  if (own && !fits(own, limits)) {
+    if (own.orders === 0) throw new HttpError(409, tooManyUnits(limits.units));
+    // a customer's own orders are theirs to pay or cancel now; a guest's may be anyone's at the address
+    if (!guest) throw new HttpError(409, PAY_EARLIER_FIRST);
+    refuse(own, unpaidAtAddress);
   }
+  if (!address) return;
+  const all = heldBy('o.placed_address = ?', address);
+  if (fits(all, limits.address)) return;
+  if (all.orders === 0) throw new HttpError(409, tooManyUnits(limits.address.units));
+  refuse(all, guest ? unpaidAtAddress : othersAtAddress);
 }
 
 /** An order over for good (cancelled, failed, refunded): it holds nothing, and a repeat under its key is a new order. */

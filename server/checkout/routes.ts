@@ -112,7 +112,7 @@ function registerPlacement(app: FastifyInstance, deps: CheckoutDeps, expire: () 
       },
       deps.currency,
       new Date(),
-      holdLimits(deps.db, deps.limits.factor),
+      holdLimits(deps.db, deps.limits.factor, deps.holdMinutes),
     );
     reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
     // the reply is one JSON value: the data key as a JSON text
