@@ -499,14 +499,22 @@ describe('repeated placements under one placement key', () => {
     assert.equal((await check({ placement_ref: 'x'.repeat(64) })).status, 400);
   });
 
-  test('a paid order the app never heard of leaves its last units to a repeat under its key, which answers with it', async () => {
+  test('a paid order the app never heard of leaves its last units to the cart under its key, and answers every placement under it', async () => {
     const stock = (await detail(shop.app, simple.id)).stock_quantity;
     setStock(simple.id, 2);
+    withDb(shop.dir, (db) =>
+      db
+        .prepare(
+          `INSERT INTO coupons (code, discount_type, amount, usage_limit) VALUES ('PAID1', 'fixed_cart', '1000', 1)`,
+        )
+        .run(),
+    );
     try {
       const lines = [{ product_id: simple.id, quantity: 2 }];
       const key = newKey();
-      const first = await place(lines, { placement_key: key });
+      const first = await place(lines, { placement_key: key, coupons: '["PAID1"]' });
       assert.equal(first.status, 200);
+      const id = orderOf(first.body);
       // paid, but the reply of the payment never reached the app
       const paid = await shop.app.inject({
         method: 'POST',
@@ -515,17 +523,50 @@ describe('repeated placements under one placement key', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
       assert.equal(paid.statusCode, 303);
-      assert.equal((await calc(lines, { placement_ref: ref(key) })).body.total.errors, null);
+      // the calculation leaves the paid order's units and coupon use to the cart of its key alone
+      const own = { coupons: '["PAID1"]', placement_ref: ref(key) };
+      assert.equal((await calc(lines, own)).body.total.errors, null);
       assert.ok((await calc(lines)).body.total.errors[`product_${simple.id}`]);
       assert.ok((await calc(lines, { placement_ref: ref(newKey()) })).body.total.errors[`product_${simple.id}`]);
-      const again = await place(lines, { placement_key: key });
-      assert.deepEqual([again.status, again.body], [200, first.body]);
-      const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(again.body)}` });
+      // a line added since is priced as any other; more units than the paid order took are not there
+      const added = [...lines, { product_id: variable.id, quantity: 1, variation_id: variable.variation }];
+      assert.equal((await calc(added, own)).body.total.errors, null);
+      const more = (await calc([{ product_id: simple.id, quantity: 3 }], own)).body.total.errors;
+      assert.match(more[`product_${simple.id}`][0], /موجود/);
+
+      const snapshot = async () => ({
+        order: await order(id),
+        product: await detail(shop.app, simple.id),
+        uses: withDb(shop.dir, (db) =>
+          db.prepare(`SELECT usage_count FROM coupons WHERE code = 'PAID1'`).pluck().get(),
+        ),
+      });
+      const before = await snapshot();
+      const sara = { authorization: `Bearer ${signToken(1, SECRET, 3600)}` };
+      const cases: [string, Line[], Record<string, string>, Record<string, string>][] = [
+        ['the same request', lines, { coupons: '["PAID1"]' }, {}],
+        ['the first shipping method again', lines, { shipping_method: 'flat_rate:2' }, {}],
+        ['another payment method', lines, { payment_method: 'cod' }, {}],
+        ['a line added', added, {}, {}],
+        ['more units than there are', [{ product_id: simple.id, quantity: 3 }], {}, {}],
+        ['after a login, with other lines', added, { payment_method: 'cod' }, sara],
+      ];
+      for (const [name, wanted, fields, headers] of cases) {
+        const again = await place(wanted, { placement_key: key, ...fields }, headers);
+        assert.deepEqual([again.status, again.body], [200, first.body], name);
+      }
+      // nothing moved: the order, its stock, sales and coupon use, and no other order under the key
+      assert.deepEqual(await snapshot(), before);
+      assert.equal(
+        withDb(shop.dir, (db) =>
+          db.prepare(`SELECT COUNT(*) FROM orders WHERE placement_ref = ?`).pluck().get(ref(key)),
+        ),
+        1,
+      );
+      // whose payment page leads to its order-received page, so the app ends on its thank-you screen
+      const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(first.body)}` });
       assert.equal(page.statusCode, 303);
-      // a changed cart is a new order, which the stock still refuses
-      const changed = await place(lines, { placement_key: key, shipping_method: 'flat_rate:2' });
-      assert.equal(changed.status, 400);
-      assert.match(changed.body.message, /موجود/);
+      assert.match(String(page.headers.location), new RegExp(`/order-received/${id}/\\?key=wc_order`));
     } finally {
       setStock(simple.id, stock);
     }
@@ -638,14 +679,26 @@ describe('repeated placements under one placement key', () => {
     }
   });
 
-  test('a key whose order is no longer pending places a fresh order; a paid one with a changed request too', async () => {
+  test('a key whose order has ended, or expired unpaid, places a fresh order, whatever is asked', async () => {
     const lines = [{ product_id: simple.id, quantity: 1 }];
-    const cases: [string, (id: number, dataKey: string) => Promise<unknown>, Record<string, string>][] = [
+    const setStatus = (status: string) => async (id: number) =>
+      withDb(shop.dir, (db) => db.prepare(`UPDATE orders SET status = ? WHERE id = ?`).run(status, id));
+    const payBy = (dataKey: string) =>
+      shop.app.inject({
+        method: 'POST',
+        url: '/quenlink-checkout/pay',
+        payload: `data_key=${encodeURIComponent(dataKey)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    const cases: [string, (id: number, dataKey: string) => Promise<unknown>][] = [
+      ['cancelled by the customer', setStatus('cancelled')],
+      ['failed', setStatus('failed')],
       [
-        'cancelled by the customer',
-        async (id) =>
-          withDb(shop.dir, (db) => db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(id)),
-        {},
+        'refunded after its payment',
+        async (id, dataKey) => {
+          await payBy(dataKey);
+          await setStatus('refunded')(id);
+        },
       ],
       [
         'cancelled past the hold time',
@@ -653,27 +706,15 @@ describe('repeated placements under one placement key', () => {
           withDb(shop.dir, (db) =>
             db.prepare(`UPDATE orders SET date_created_gmt = '2020-01-01T00:00:00' WHERE id = ?`).run(id),
           ),
-        {},
-      ],
-      [
-        'paid, then changed',
-        (_id, dataKey) =>
-          shop.app.inject({
-            method: 'POST',
-            url: '/quenlink-checkout/pay',
-            payload: `data_key=${encodeURIComponent(dataKey)}`,
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          }),
-        { shipping_method: 'flat_rate:2' },
       ],
     ];
-    for (const [name, end, change] of cases) {
+    for (const [name, end] of cases) {
       const key = newKey();
       const first = await place(lines, { placement_key: key });
       const id = orderOf(first.body);
       await end(id, first.body);
       const before = (await order(id)).status;
-      for (const fields of change.shipping_method ? [change] : [{}, { shipping_method: 'flat_rate:2' }]) {
+      for (const fields of [{}, { shipping_method: 'flat_rate:2' }] as Record<string, string>[]) {
         const again = await place(lines, { placement_key: key, ...fields });
         assert.equal(again.status, 200, name);
         assert.notEqual(again.body, first.body, name);
