@@ -11,6 +11,7 @@ import { DEFAULT_LINE_QUANTITY } from './pricing.ts';
 import { startHoldSweep } from './hold.ts';
 import { openDb } from '../db.ts';
 import { amountHtml } from '../text.ts';
+import { LIMITS, TOO_MANY } from '../limits.ts';
 import { CURRENCY } from '../startup/seed.ts';
 import {
   getJson,
@@ -285,16 +286,37 @@ describe('placement and payment', () => {
     assert.equal(wrong.statusCode, 404);
   });
 
-  test('cancel leaves the order waiting for its payment', async () => {
-    const placed = await place([{ product_id: simple.id, quantity: 1 }]);
-    const cancelled = await shop.app.inject({
-      method: 'POST',
-      url: '/quenlink-checkout/cancel',
-      payload: `data_key=${placed.body}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    assert.equal(cancelled.statusCode, 200);
-    assert.doesNotMatch(String(cancelled.headers.location ?? ''), /order-received/);
+  test("the payment page's cancel says the order's real state, as its pay does", async () => {
+    const post = (path: string, dataKey: string) =>
+      shop.app.inject({
+        method: 'POST',
+        url: path,
+        payload: `data_key=${encodeURIComponent(dataKey)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    const cases: [string, (id: number, dataKey: string) => Promise<unknown>, number, RegExp][] = [
+      ['pending', async () => undefined, 200, /در انتظار پرداخت است/],
+      ['paid', (_id, dataKey) => post('/quenlink-checkout/pay', dataKey), 303, /^$/],
+      [
+        'cancelled',
+        async (id) =>
+          withDb(shop.dir, (db) => db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(id)),
+        409,
+        /دیگر در انتظار پرداخت نیست/,
+      ],
+    ];
+    for (const [state, reach, status, text] of cases) {
+      const placed = await place([{ product_id: simple.id, quantity: 1 }]);
+      const id = orderOf(placed.body);
+      await reach(id, placed.body);
+      const cancelled = await post('/quenlink-checkout/cancel', placed.body);
+      assert.equal(cancelled.statusCode, status, state);
+      assert.match(cancelled.body, text, state);
+      const received = `${PUBLIC_URL}/checkout/order-received/${id}/?key=${(await order(id)).order_key}`;
+      assert.equal(cancelled.headers.location, status === 303 ? received : undefined, state);
+      // cancelling the payment leaves the order as it was
+      assert.equal((await order(id)).status, { pending: 'pending', paid: 'processing', cancelled: 'cancelled' }[state]);
+    }
   });
 
   test("a valid bearer token makes the order the customer's, in any letter case; a rejected one is refused with 401", async () => {
@@ -365,7 +387,8 @@ describe('placement and payment', () => {
     // as the app's price filter writes an amount
     const money = (n: number) => `${new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 }).format(n)} تومان`;
     const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(placed.body)}` });
-    assert.ok(page.body.includes(`سفارش شماره ${fa(id)} `), 'order number');
+    // the order number, then a dash: a middle dot beside Persian digits reads as their zero (۶ · → ۶۰)
+    assert.ok(page.body.includes(`سفارش شماره ${fa(id)} — `), 'order number');
     assert.ok(page.body.includes(` × ${fa(2)}<`), 'quantity');
     assert.ok(page.body.includes(money(Number(total))), 'total');
     assert.ok(money(Number(total)).includes('٬') || Number(total) < 1000);
@@ -385,6 +408,7 @@ describe('placement and payment', () => {
       }),
       await shop.app.inject({ url: `/checkout/order-received/${id}/?key=${(await order(id)).order_key}` }),
     ];
+    for (const other of [page, ...pages]) assert.ok(!other.body.includes('·'));
     for (const other of pages) {
       assert.ok(other.body.includes(`سفارش شماره ${fa(id)} `));
       assert.doesNotMatch(other.body.replace(/<style>[\s\S]*?<\/style>/, '').replace(/<[^>]*>/g, ' '), /[0-9]/);
@@ -1044,6 +1068,104 @@ describe("an order's totals", () => {
       body.shipping.slice(1).map((m: { id: string }) => m.id.split(':')[0]),
       ['flat_rate', 'flat_rate', 'local_pickup'],
     );
+  });
+});
+
+describe('placement limits', () => {
+  // a shop with the limits as they are, and room for as many unpaid orders as the cases place
+  let limited: TestShop;
+  before(async () => {
+    limited = await startShop({ testHooks: true });
+    withDb(limited.dir, (db) => {
+      const set = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
+      set.run('hold_max_orders', '1000');
+      set.run('hold_max_units', '100000');
+      db.prepare('UPDATE products SET stock_quantity = 500 WHERE id = ?').run(simple.id);
+    });
+  });
+  after(() => limited.close());
+  const from = (ip: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) =>
+    limited.app
+      .inject({
+        method: 'POST',
+        url: '/wp-json/quenlink/checkout/processcheckout',
+        remoteAddress: ip,
+        payload: new URLSearchParams({
+          products: JSON.stringify([{ product_id: simple.id, quantity: 1 }]),
+          ...address,
+          shipping_method: 'flat_rate:1',
+          payment_method: 'online',
+          coupons: '[]',
+          ...fields,
+        }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      })
+      .then((res) => ({ status: res.statusCode, body: JSON.parse(res.body) }));
+  const key = () => randomBytes(18).toString('base64url');
+  const payBy = (dataKey: string) =>
+    limited.app.inject({
+      method: 'POST',
+      url: '/quenlink-checkout/pay',
+      payload: `data_key=${encodeURIComponent(dataKey)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  const statuses = (replies: { status: number }[]) => replies.map((r) => r.status);
+  const customer = { authorization: `Bearer ${signToken(2, SECRET, 3600)}` };
+  /** where the `i`th placement of a case comes from: one customer from many addresses, or one guest address */
+  type Caller = (i: number) => [string, Record<string, string>];
+  const cases: [string, number, Caller][] = [
+    ['a logged-in customer', LIMITS.placeCustomer.max, (i) => [`10.40.0.${i}`, customer]],
+    ['a guest address', LIMITS.placeAddress.max, () => ['10.40.1.1', {}]],
+  ];
+  for (const [who, limit, caller] of cases) {
+    const by = (i: number, fields: Record<string, string> = {}) => {
+      const [ip, headers] = caller(i);
+      return from(ip, fields, headers);
+    };
+    test(`${who}: repeats answered with the same order are never refused, while new orders stay limited`, async () => {
+      const cart = key();
+      const first = await by(0, { placement_key: cart });
+      assert.equal(first.status, 200);
+      // an impatient customer confirms again and again, all at once, from wherever
+      const repeats = await Promise.all(Array.from({ length: 12 }, (_, i) => by(i + 1, { placement_key: cart })));
+      assert.deepEqual(
+        repeats.map((r) => [r.status, r.body]),
+        repeats.map(() => [200, first.body]),
+      );
+      // and once the order is paid, whatever the cart asks now
+      assert.equal((await payBy(first.body)).statusCode, 303);
+      const after = await by(20, { placement_key: cart, shipping_method: 'flat_rate:2' });
+      assert.deepEqual([after.status, after.body], [200, first.body]);
+      // new orders, a change in place among them, count as before: the first took one of the limit
+      const other = key();
+      const news = [];
+      for (let i = 1; i < limit; i++) {
+        news.push(await by(30 + i, i === 1 ? { placement_key: other } : {}));
+      }
+      news.push(await by(40, { placement_key: other, shipping_method: 'flat_rate:2' }));
+      assert.deepEqual(statuses(news), [...Array(limit - 1).fill(200), 429]);
+      assert.equal(news.at(-1)!.body.message, TOO_MANY);
+      // a repeat is still answered
+      const repeat = await by(50, { placement_key: other });
+      assert.deepEqual([repeat.status, repeat.body], [200, news[0].body]);
+    });
+  }
+
+  test('repeats under one key have a bound of their own', async () => {
+    const cart = key();
+    const first = await from('10.40.2.1', { placement_key: cart });
+    assert.equal(first.status, 200);
+    const repeats = [];
+    for (let i = 0; i < LIMITS.placeRepeat.max; i++)
+      repeats.push(await from(`10.40.2.${i % 200}`, { placement_key: cart }));
+    assert.deepEqual(new Set(statuses(repeats)), new Set([200]));
+    const over = await from('10.40.3.1', { placement_key: cart });
+    assert.equal(over.status, 429);
+    assert.equal(over.body.message, TOO_MANY);
+    // another cart's repeats are not held back by it
+    const next = key();
+    assert.equal((await from('10.40.3.2', { placement_key: next })).status, 200);
+    assert.equal((await from('10.40.3.2', { placement_key: next })).status, 200);
   });
 });
 
