@@ -1,12 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fa, openApp, paymentPageOrder, readStore, seedStore, topPage } from './app';
-import { GUEST_USER, detail, shopLogin, type Detail, type Variation } from './shop';
+import { GUEST_USER, detail, findProduct, shopLogin, type Detail, type Variation } from './shop';
 
 // The road from a confirmed order to its payment as an impatient customer walks it: a closed payment
 // page, a reload, a slow shop, an expired login. The demo shop holds an unpaid order's stock for its
 // hold time, so the last units of a variation show whether a second confirm is refused by the first.
 
 const MAY_BE_PLACED = 'ممکن است سفارش شما ثبت شده باشد';
+/** The shop's placements (new orders and changes) a minute per customer: `LIMITS.placeCustomer` of server/limits.ts. */
+const PLACEMENTS_PER_CUSTOMER = 5;
 
 /**
  * The variable product of the lowest id with a stocked variation: the other checkout tests take the
@@ -511,5 +513,151 @@ test.describe('checkout road', () => {
     await expect(alertMessage(page)).toHaveText(`«${product.name}»: این کالا دیگر در فروشگاه موجود نیست.`);
     await page.locator('ion-alert button').click();
     await expect(confirmButton(page)).toBeDisabled();
+  });
+
+  test('a payment with the second shipping method whose reply was lost ends on its thank-you screen after a reload and a confirm with the first', async ({
+    page,
+    request,
+  }) => {
+    // stock for two orders: a second order would not be refused for want of it
+    const { product, variation } = await lastUnits(page, request, {}, 4);
+    let lose = true;
+    await page.route('**/quenlink-checkout/pay', async (route) => {
+      if (!lose) return route.continue();
+      await route.fetch({ maxRedirects: 0 });
+      return route.abort('internetdisconnected');
+    });
+    const dataKeys: string[] = [];
+    page.on('response', async (response) => {
+      if (new URL(response.url()).pathname !== '/wp-json/quenlink/checkout/processcheckout') return;
+      dataKeys.push((await response.json()) as string);
+    });
+    await openApp(page);
+    await toCheckout(page);
+    const shipping = topPage(page).locator('ion-radio-group[aria-label="روش ارسال کالا"]');
+    const first = await shipping.evaluate((group: HTMLIonRadioGroupElement) => group.value);
+    await topPage(page).locator('.list-shipping ion-item', { hasText: 'تیپاکس' }).click();
+    await expect(shipping).not.toHaveJSProperty('value', first);
+    const order = await confirmToPayment(page);
+    await page.frameLocator('.payment-frame iframe').getByRole('button', { name: 'پرداخت', exact: true }).click();
+    await expect.poll(() => orderStatus(request, order)).toBe('processing');
+    lose = false;
+    await page.locator('.payment-frame-close').click();
+
+    await page.reload();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME', { timeout: 15_000 });
+    await toCheckout(page);
+    // the bill calculated afresh picks the first method again: another request under the paid cart's key
+    await expect(shipping).toHaveJSProperty('value', first);
+    await confirmButton(page).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-THANKS');
+    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${order}`);
+    await expect.poll(() => readStore(page, 'cart')).toBeUndefined();
+    // one order: both placements answered with its payment, the stock taken once, by تیپاکس
+    expect(dataKeys).toHaveLength(2);
+    expect(dataKeys[1]).toBe(dataKeys[0]);
+    expect(await stockOf(request, product, variation)).toBe(2);
+    const paid = (await (await request.get('/wp-json/brivelor/test/order', { params: { id: order } })).json()) as {
+      shipping_total: string;
+    };
+    expect(paid.shipping_total).toBe('85000');
+  });
+
+  test('an impatient customer confirming more often than the placement limit is never refused, and pays one order', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const customer = await freshCustomer(request, 'impatient');
+    const { product, variation } = await lastUnits(page, request, customer);
+    // The tests' shop multiplies its limits: the customer's earlier cart, confirmed again and again on
+    // another phone, brings their count within three of the limit per customer as this shop counts it,
+    // so that every confirm below from the fourth on would be refused if repeats counted.
+    const factor = Number(test.info().config.webServer?.env?.['SHOP_TEST_LIMIT_FACTOR'] ?? 1);
+    const perCustomer = PLACEMENTS_PER_CUSTOMER * factor;
+    const other = await findProduct(request, (p) => p.type === 'simple' && p.in_stock && !p.manage_stock);
+    const earlier = {
+      products: JSON.stringify([{ product_id: other.id, quantity: 1 }]),
+      ...Object.fromEntries(Object.entries(GUEST_USER).filter(([name]) => name !== 'user_email')),
+      billing_email: GUEST_USER.user_email,
+      shipping_method: 'flat_rate:1',
+      payment_method: 'online',
+      coupons: '[]',
+      placement_key: 'earlier-cart-other-phone',
+    };
+    const headers = { Authorization: `Bearer ${customer.login.token}` };
+    const earlierOrder = await request.post('/wp-json/quenlink/checkout/processcheckout', { form: earlier, headers });
+    expect(earlierOrder.status()).toBe(200);
+    for (let sent = 1; sent < perCustomer - 3; sent += 25) {
+      const batch = Array.from({ length: Math.min(25, perCustomer - 3 - sent) }, () =>
+        request.post('/wp-json/quenlink/checkout/processcheckout', { form: earlier, headers }),
+      );
+      for (const reply of await Promise.all(batch)) expect(reply.status()).toBe(200);
+    }
+
+    await page.clock.install();
+    // every placement of the road passes here: answered at once, late (past a read's time limit), or never
+    let mode: 'now' | 'late' | 'lost' = 'now';
+    const statuses: number[] = [];
+    let reached: () => void = () => undefined;
+    let release: () => void = () => undefined;
+    await page.route('**/wp-json/quenlink/checkout/processcheckout', async (route) => {
+      const response = await route.fetch();
+      statuses.push(response.status());
+      reached();
+      if (mode === 'lost') return;
+      if (mode === 'late') await new Promise<void>((resolve) => (release = resolve));
+      await route.fulfill({ response });
+    });
+    const arrived = () => new Promise<void>((resolve) => (reached = resolve));
+    const close = async () => {
+      await page.locator('.payment-frame-close').click();
+      await expect(page.locator('.payment-frame')).toHaveCount(0);
+    };
+    await openApp(page);
+    await toCheckout(page, false);
+    // the payment page closed, twice
+    const order = await confirmToPayment(page);
+    await close();
+    expect(await confirmToPayment(page)).toBe(order);
+    await close();
+    // a reload during the payment
+    expect(await confirmToPayment(page)).toBe(order);
+    await page.reload();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME', { timeout: 15_000 });
+    await toCheckout(page, false);
+    expect(await confirmToPayment(page)).toBe(order);
+    await close();
+    // a placement answered after twelve seconds
+    mode = 'late';
+    let shop = arrived();
+    await confirmButton(page).click();
+    await shop;
+    await page.clock.fastForward(12_000);
+    release();
+    await expect(page.frameLocator('.payment-frame iframe').locator('.card p').first()).toContainText(
+      `سفارش شماره ${fa(order)}`,
+    );
+    await close();
+    // and one never answered in time
+    mode = 'lost';
+    shop = arrived();
+    await confirmButton(page).click();
+    await shop;
+    await page.clock.fastForward(60_000);
+    await expect(alertMessage(page)).toContainText(MAY_BE_PLACED);
+    await page.locator('ion-alert button').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    mode = 'now';
+    expect(await confirmToPayment(page)).toBe(order);
+    await pay(page);
+
+    expect(statuses).toEqual(Array(7).fill(200));
+    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${order}`);
+    expect(await orderStatus(request, order)).toBe('processing');
+    expect(await stockOf(request, product, variation)).toBe(0);
+    const orders = await ordersOf(request, customer.login.token);
+    expect(orders.filter((id) => id !== Number(order))).toHaveLength(1);
+    expect(orders).toContain(Number(order));
   });
 });

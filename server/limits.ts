@@ -31,6 +31,8 @@ export const LIMITS = {
   contact: { max: 5, windowMs: 10 * MINUTE },
   placeAddress: { max: 10, windowMs: MINUTE },
   placeCustomer: { max: 5, windowMs: MINUTE },
+  /** placements under one placement key answered with its order unchanged (repeats), instead of the two above */
+  placeRepeat: { max: 60, windowMs: MINUTE },
   reviewAddress: { max: 5, windowMs: 10 * MINUTE },
   reviewCustomer: { max: 5, windowMs: 10 * MINUTE },
 } satisfies Record<string, Rule>;

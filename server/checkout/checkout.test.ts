@@ -11,6 +11,7 @@ import { DEFAULT_LINE_QUANTITY } from './pricing.ts';
 import { startHoldSweep } from './hold.ts';
 import { openDb } from '../db.ts';
 import { amountHtml } from '../text.ts';
+import { LIMITS, TOO_MANY } from '../limits.ts';
 import { CURRENCY } from '../startup/seed.ts';
 import {
   getJson,
@@ -285,16 +286,37 @@ describe('placement and payment', () => {
     assert.equal(wrong.statusCode, 404);
   });
 
-  test('cancel leaves the order waiting for its payment', async () => {
-    const placed = await place([{ product_id: simple.id, quantity: 1 }]);
-    const cancelled = await shop.app.inject({
-      method: 'POST',
-      url: '/quenlink-checkout/cancel',
-      payload: `data_key=${placed.body}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    assert.equal(cancelled.statusCode, 200);
-    assert.doesNotMatch(String(cancelled.headers.location ?? ''), /order-received/);
+  test("the payment page's cancel says the order's real state, as its pay does", async () => {
+    const post = (path: string, dataKey: string) =>
+      shop.app.inject({
+        method: 'POST',
+        url: path,
+        payload: `data_key=${encodeURIComponent(dataKey)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    const cases: [string, (id: number, dataKey: string) => Promise<unknown>, number, RegExp][] = [
+      ['pending', async () => undefined, 200, /در انتظار پرداخت است/],
+      ['paid', (_id, dataKey) => post('/quenlink-checkout/pay', dataKey), 303, /^$/],
+      [
+        'cancelled',
+        async (id) =>
+          withDb(shop.dir, (db) => db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(id)),
+        409,
+        /دیگر در انتظار پرداخت نیست/,
+      ],
+    ];
+    for (const [state, reach, status, text] of cases) {
+      const placed = await place([{ product_id: simple.id, quantity: 1 }]);
+      const id = orderOf(placed.body);
+      await reach(id, placed.body);
+      const cancelled = await post('/quenlink-checkout/cancel', placed.body);
+      assert.equal(cancelled.statusCode, status, state);
+      assert.match(cancelled.body, text, state);
+      const received = `${PUBLIC_URL}/checkout/order-received/${id}/?key=${(await order(id)).order_key}`;
+      assert.equal(cancelled.headers.location, status === 303 ? received : undefined, state);
+      // cancelling the payment leaves the order as it was
+      assert.equal((await order(id)).status, { pending: 'pending', paid: 'processing', cancelled: 'cancelled' }[state]);
+    }
   });
 
   test("a valid bearer token makes the order the customer's, in any letter case; a rejected one is refused with 401", async () => {
@@ -365,7 +387,8 @@ describe('placement and payment', () => {
     // as the app's price filter writes an amount
     const money = (n: number) => `${new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 }).format(n)} تومان`;
     const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(placed.body)}` });
-    assert.ok(page.body.includes(`سفارش شماره ${fa(id)} `), 'order number');
+    // the order number, then a dash: a middle dot beside Persian digits reads as their zero (۶ · → ۶۰)
+    assert.ok(page.body.includes(`سفارش شماره ${fa(id)} — `), 'order number');
     assert.ok(page.body.includes(` × ${fa(2)}<`), 'quantity');
     assert.ok(page.body.includes(money(Number(total))), 'total');
     assert.ok(money(Number(total)).includes('٬') || Number(total) < 1000);
@@ -385,6 +408,7 @@ describe('placement and payment', () => {
       }),
       await shop.app.inject({ url: `/checkout/order-received/${id}/?key=${(await order(id)).order_key}` }),
     ];
+    for (const other of [page, ...pages]) assert.ok(!other.body.includes('·'));
     for (const other of pages) {
       assert.ok(other.body.includes(`سفارش شماره ${fa(id)} `));
       assert.doesNotMatch(other.body.replace(/<style>[\s\S]*?<\/style>/, '').replace(/<[^>]*>/g, ' '), /[0-9]/);
@@ -499,14 +523,22 @@ describe('repeated placements under one placement key', () => {
     assert.equal((await check({ placement_ref: 'x'.repeat(64) })).status, 400);
   });
 
-  test('a paid order the app never heard of leaves its last units to a repeat under its key, which answers with it', async () => {
+  test('a paid order the app never heard of leaves its last units to the cart under its key, and answers every placement under it', async () => {
     const stock = (await detail(shop.app, simple.id)).stock_quantity;
     setStock(simple.id, 2);
+    withDb(shop.dir, (db) =>
+      db
+        .prepare(
+          `INSERT INTO coupons (code, discount_type, amount, usage_limit) VALUES ('PAID1', 'fixed_cart', '1000', 1)`,
+        )
+        .run(),
+    );
     try {
       const lines = [{ product_id: simple.id, quantity: 2 }];
       const key = newKey();
-      const first = await place(lines, { placement_key: key });
+      const first = await place(lines, { placement_key: key, coupons: '["PAID1"]' });
       assert.equal(first.status, 200);
+      const id = orderOf(first.body);
       // paid, but the reply of the payment never reached the app
       const paid = await shop.app.inject({
         method: 'POST',
@@ -515,17 +547,50 @@ describe('repeated placements under one placement key', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
       assert.equal(paid.statusCode, 303);
-      assert.equal((await calc(lines, { placement_ref: ref(key) })).body.total.errors, null);
+      // the calculation leaves the paid order's units and coupon use to the cart of its key alone
+      const own = { coupons: '["PAID1"]', placement_ref: ref(key) };
+      assert.equal((await calc(lines, own)).body.total.errors, null);
       assert.ok((await calc(lines)).body.total.errors[`product_${simple.id}`]);
       assert.ok((await calc(lines, { placement_ref: ref(newKey()) })).body.total.errors[`product_${simple.id}`]);
-      const again = await place(lines, { placement_key: key });
-      assert.deepEqual([again.status, again.body], [200, first.body]);
-      const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(again.body)}` });
+      // a line added since is priced as any other; more units than the paid order took are not there
+      const added = [...lines, { product_id: variable.id, quantity: 1, variation_id: variable.variation }];
+      assert.equal((await calc(added, own)).body.total.errors, null);
+      const more = (await calc([{ product_id: simple.id, quantity: 3 }], own)).body.total.errors;
+      assert.match(more[`product_${simple.id}`][0], /موجود/);
+
+      const snapshot = async () => ({
+        order: await order(id),
+        product: await detail(shop.app, simple.id),
+        uses: withDb(shop.dir, (db) =>
+          db.prepare(`SELECT usage_count FROM coupons WHERE code = 'PAID1'`).pluck().get(),
+        ),
+      });
+      const before = await snapshot();
+      const sara = { authorization: `Bearer ${signToken(1, SECRET, 3600)}` };
+      const cases: [string, Line[], Record<string, string>, Record<string, string>][] = [
+        ['the same request', lines, { coupons: '["PAID1"]' }, {}],
+        ['the first shipping method again', lines, { shipping_method: 'flat_rate:2' }, {}],
+        ['another payment method', lines, { payment_method: 'cod' }, {}],
+        ['a line added', added, {}, {}],
+        ['more units than there are', [{ product_id: simple.id, quantity: 3 }], {}, {}],
+        ['after a login, with other lines', added, { payment_method: 'cod' }, sara],
+      ];
+      for (const [name, wanted, fields, headers] of cases) {
+        const again = await place(wanted, { placement_key: key, ...fields }, headers);
+        assert.deepEqual([again.status, again.body], [200, first.body], name);
+      }
+      // nothing moved: the order, its stock, sales and coupon use, and no other order under the key
+      assert.deepEqual(await snapshot(), before);
+      assert.equal(
+        withDb(shop.dir, (db) =>
+          db.prepare(`SELECT COUNT(*) FROM orders WHERE placement_ref = ?`).pluck().get(ref(key)),
+        ),
+        1,
+      );
+      // whose payment page leads to its order-received page, so the app ends on its thank-you screen
+      const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(first.body)}` });
       assert.equal(page.statusCode, 303);
-      // a changed cart is a new order, which the stock still refuses
-      const changed = await place(lines, { placement_key: key, shipping_method: 'flat_rate:2' });
-      assert.equal(changed.status, 400);
-      assert.match(changed.body.message, /موجود/);
+      assert.match(String(page.headers.location), new RegExp(`/order-received/${id}/\\?key=wc_order`));
     } finally {
       setStock(simple.id, stock);
     }
@@ -638,14 +703,26 @@ describe('repeated placements under one placement key', () => {
     }
   });
 
-  test('a key whose order is no longer pending places a fresh order; a paid one with a changed request too', async () => {
+  test('a key whose order has ended, or expired unpaid, places a fresh order, whatever is asked', async () => {
     const lines = [{ product_id: simple.id, quantity: 1 }];
-    const cases: [string, (id: number, dataKey: string) => Promise<unknown>, Record<string, string>][] = [
+    const setStatus = (status: string) => async (id: number) =>
+      withDb(shop.dir, (db) => db.prepare(`UPDATE orders SET status = ? WHERE id = ?`).run(status, id));
+    const payBy = (dataKey: string) =>
+      shop.app.inject({
+        method: 'POST',
+        url: '/quenlink-checkout/pay',
+        payload: `data_key=${encodeURIComponent(dataKey)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    const cases: [string, (id: number, dataKey: string) => Promise<unknown>][] = [
+      ['cancelled by the customer', setStatus('cancelled')],
+      ['failed', setStatus('failed')],
       [
-        'cancelled by the customer',
-        async (id) =>
-          withDb(shop.dir, (db) => db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(id)),
-        {},
+        'refunded after its payment',
+        async (id, dataKey) => {
+          await payBy(dataKey);
+          await setStatus('refunded')(id);
+        },
       ],
       [
         'cancelled past the hold time',
@@ -653,27 +730,15 @@ describe('repeated placements under one placement key', () => {
           withDb(shop.dir, (db) =>
             db.prepare(`UPDATE orders SET date_created_gmt = '2020-01-01T00:00:00' WHERE id = ?`).run(id),
           ),
-        {},
-      ],
-      [
-        'paid, then changed',
-        (_id, dataKey) =>
-          shop.app.inject({
-            method: 'POST',
-            url: '/quenlink-checkout/pay',
-            payload: `data_key=${encodeURIComponent(dataKey)}`,
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          }),
-        { shipping_method: 'flat_rate:2' },
       ],
     ];
-    for (const [name, end, change] of cases) {
+    for (const [name, end] of cases) {
       const key = newKey();
       const first = await place(lines, { placement_key: key });
       const id = orderOf(first.body);
       await end(id, first.body);
       const before = (await order(id)).status;
-      for (const fields of change.shipping_method ? [change] : [{}, { shipping_method: 'flat_rate:2' }]) {
+      for (const fields of [{}, { shipping_method: 'flat_rate:2' }] as Record<string, string>[]) {
         const again = await place(lines, { placement_key: key, ...fields });
         assert.equal(again.status, 200, name);
         assert.notEqual(again.body, first.body, name);
@@ -1003,6 +1068,104 @@ describe("an order's totals", () => {
       body.shipping.slice(1).map((m: { id: string }) => m.id.split(':')[0]),
       ['flat_rate', 'flat_rate', 'local_pickup'],
     );
+  });
+});
+
+describe('placement limits', () => {
+  // a shop with the limits as they are, and room for as many unpaid orders as the cases place
+  let limited: TestShop;
+  before(async () => {
+    limited = await startShop({ testHooks: true });
+    withDb(limited.dir, (db) => {
+      const set = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
+      set.run('hold_max_orders', '1000');
+      set.run('hold_max_units', '100000');
+      db.prepare('UPDATE products SET stock_quantity = 500 WHERE id = ?').run(simple.id);
+    });
+  });
+  after(() => limited.close());
+  const from = (ip: string, fields: Record<string, string> = {}, headers: Record<string, string> = {}) =>
+    limited.app
+      .inject({
+        method: 'POST',
+        url: '/wp-json/quenlink/checkout/processcheckout',
+        remoteAddress: ip,
+        payload: new URLSearchParams({
+          products: JSON.stringify([{ product_id: simple.id, quantity: 1 }]),
+          ...address,
+          shipping_method: 'flat_rate:1',
+          payment_method: 'online',
+          coupons: '[]',
+          ...fields,
+        }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      })
+      .then((res) => ({ status: res.statusCode, body: JSON.parse(res.body) }));
+  const key = () => randomBytes(18).toString('base64url');
+  const payBy = (dataKey: string) =>
+    limited.app.inject({
+      method: 'POST',
+      url: '/quenlink-checkout/pay',
+      payload: `data_key=${encodeURIComponent(dataKey)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  const statuses = (replies: { status: number }[]) => replies.map((r) => r.status);
+  const customer = { authorization: `Bearer ${signToken(2, SECRET, 3600)}` };
+  /** where the `i`th placement of a case comes from: one customer from many addresses, or one guest address */
+  type Caller = (i: number) => [string, Record<string, string>];
+  const cases: [string, number, Caller][] = [
+    ['a logged-in customer', LIMITS.placeCustomer.max, (i) => [`10.40.0.${i}`, customer]],
+    ['a guest address', LIMITS.placeAddress.max, () => ['10.40.1.1', {}]],
+  ];
+  for (const [who, limit, caller] of cases) {
+    const by = (i: number, fields: Record<string, string> = {}) => {
+      const [ip, headers] = caller(i);
+      return from(ip, fields, headers);
+    };
+    test(`${who}: repeats answered with the same order are never refused, while new orders stay limited`, async () => {
+      const cart = key();
+      const first = await by(0, { placement_key: cart });
+      assert.equal(first.status, 200);
+      // an impatient customer confirms again and again, all at once, from wherever
+      const repeats = await Promise.all(Array.from({ length: 12 }, (_, i) => by(i + 1, { placement_key: cart })));
+      assert.deepEqual(
+        repeats.map((r) => [r.status, r.body]),
+        repeats.map(() => [200, first.body]),
+      );
+      // and once the order is paid, whatever the cart asks now
+      assert.equal((await payBy(first.body)).statusCode, 303);
+      const after = await by(20, { placement_key: cart, shipping_method: 'flat_rate:2' });
+      assert.deepEqual([after.status, after.body], [200, first.body]);
+      // new orders, a change in place among them, count as before: the first took one of the limit
+      const other = key();
+      const news = [];
+      for (let i = 1; i < limit; i++) {
+        news.push(await by(30 + i, i === 1 ? { placement_key: other } : {}));
+      }
+      news.push(await by(40, { placement_key: other, shipping_method: 'flat_rate:2' }));
+      assert.deepEqual(statuses(news), [...Array(limit - 1).fill(200), 429]);
+      assert.equal(news.at(-1)!.body.message, TOO_MANY);
+      // a repeat is still answered
+      const repeat = await by(50, { placement_key: other });
+      assert.deepEqual([repeat.status, repeat.body], [200, news[0].body]);
+    });
+  }
+
+  test('repeats under one key have a bound of their own', async () => {
+    const cart = key();
+    const first = await from('10.40.2.1', { placement_key: cart });
+    assert.equal(first.status, 200);
+    const repeats = [];
+    for (let i = 0; i < LIMITS.placeRepeat.max; i++)
+      repeats.push(await from(`10.40.2.${i % 200}`, { placement_key: cart }));
+    assert.deepEqual(new Set(statuses(repeats)), new Set([200]));
+    const over = await from('10.40.3.1', { placement_key: cart });
+    assert.equal(over.status, 429);
+    assert.equal(over.body.message, TOO_MANY);
+    // another cart's repeats are not held back by it
+    const next = key();
+    assert.equal((await from('10.40.3.2', { placement_key: next })).status, 200);
+    assert.equal((await from('10.40.3.2', { placement_key: next })).status, 200);
   });
 });
 

@@ -146,6 +146,11 @@ export function isEnded(status: string): boolean {
   return status === 'cancelled' || status === 'failed' || status === 'refunded';
 }
 
+/** A paid order (processing, completed): the newest of a key answers every placement under it. */
+export function isPaid(status: string): boolean {
+  return status === 'processing' || status === 'completed';
+}
+
 /**
  * The units held by the unpaid orders of a placement key (by its reference), for the customer placing
  * under it (a guest's orders under the key count as theirs, see `placeOrder`): the calculation counts
@@ -153,15 +158,15 @@ export function isEnded(status: string): boolean {
  * answers with it).
  */
 export function heldByPlacement(db: Db, placementRef: string, customerId: number | null): Map<string, number> {
-  // The key's newest order once paid, too: its payment may never have reached the app, whose repeat of
-  // the same request is answered with that order (its thank-you screen), so it must not be refused.
+  // The key's newest order once paid, too: its payment may never have reached the app, whose next
+  // placement under the key is answered with that order (its thank-you screen), so it must not be refused.
   const newest = db
     .prepare(
       `SELECT id, status FROM orders WHERE placement_ref = ? AND (customer_id IS NULL OR customer_id IS ?)
        ORDER BY id DESC LIMIT 1`,
     )
     .get(placementRef, customerId) as { id: number; status: string } | undefined;
-  const paid = newest && newest.status !== 'pending' && !isEnded(newest.status) ? newest.id : null;
+  const paid = newest && isPaid(newest.status) ? newest.id : null;
   const rows = db
     .prepare(
       `SELECT i.product_id, i.variation_id, i.quantity FROM order_items i

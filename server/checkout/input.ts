@@ -1,7 +1,7 @@
 import { ADDRESS_FIELDS } from '../address.ts';
 import * as P from '../params.ts';
 import type { Address } from './orders.ts';
-import { placementRefOf } from './orders.ts';
+import { isPlacementKey, placementRefOf } from './placement-key.ts';
 import { MAX_LINES, MAX_QUANTITY, type WantedLine } from './pricing.ts';
 
 // The checkout's parameters as the app sends them, checked: a refusal is a 400 with the reason.
@@ -14,8 +14,6 @@ const REQUIRED_BILLING: Record<string, string> = {
   billing_phone: 'شماره تماس',
   billing_email: 'ایمیل',
 };
-/** the form of the app's placement key: 18 random bytes in base64url */
-const PLACEMENT_KEY = /^[A-Za-z0-9_-]{24}$/;
 /** the key's reference, which the calculation gets instead of the key: its SHA-256 in lowercase hex */
 const PLACEMENT_REF = /^[0-9a-f]{64}$/;
 const MAX_FIELD = 500;
@@ -82,7 +80,7 @@ export function field(params: P.Params, name: string): string {
  */
 function placementKeyRef(params: P.Params): string | undefined {
   const key = field(params, 'placement_key');
-  if (key && !PLACEMENT_KEY.test(key)) P.bad('پارامتر placement_key نامعتبر است.');
+  if (key && !isPlacementKey(key)) P.bad('پارامتر placement_key نامعتبر است.');
   return key ? placementRefOf(key) : undefined;
 }
 

@@ -66,10 +66,11 @@ export function paymentPage(session: PaymentSession, testHooks: boolean): string
     ? `<form method="post" action="/wp-json/brivelor/test/payment-failure"><input type="hidden" name="data_key" value="${key}">
        <button class="fail" type="submit">پرداخت ناموفق (آزمایشی)</button></form>`
     : '';
+  // a dash after the order number: a middle dot beside Persian digits reads as their zero
   return page(
     'درگاه پرداخت',
     `<h1>درگاه پرداخت کلوارا</h1>
-    <div class="card"><p>سفارش شماره ${faNumber(order.id)} · ${escapeHtml(order.payment_method_title)}</p>
+    <div class="card"><p>سفارش شماره ${faNumber(order.id)} — ${escapeHtml(order.payment_method_title)}</p>
     <table>${rows}<tr><td class="total">مبلغ قابل پرداخت</td><td class="n total">${formatToman(Number(order.total))}</td></tr></table></div>
     <form method="post" action="/quenlink-checkout/pay"><input type="hidden" name="data_key" value="${key}">
     <button class="pay" type="submit">پرداخت</button></form>

@@ -3,7 +3,7 @@ import type { Db } from '../db.ts';
 import type { ShopDeps } from '../deps.ts';
 import * as P from '../params.ts';
 import { HttpError } from '../params.ts';
-import { expireUnpaid, heldByPlacement, holdLimits } from './hold.ts';
+import { expireUnpaid, heldByPlacement, holdLimits, isPaid } from './hold.ts';
 import { couponCodes, field, placementForm, placementRef, wantedLines } from './input.ts';
 import {
   markPaid,
@@ -11,8 +11,10 @@ import {
   paymentSession,
   placeOrder,
   receivedOrder,
+  repeatedPlacement,
   setManagedStock,
   type PaymentSession,
+  type PlaceOrder,
 } from './orders.ts';
 import { faNumber, messagePage, NO_PAYMENT_PAGE, NOT_PAYABLE_PAGE, paymentPage } from './pages.ts';
 import { calculate, paymentOptions } from './pricing.ts';
@@ -91,33 +93,58 @@ function registerPlacement(app: FastifyInstance, deps: CheckoutDeps, expire: () 
     // a token the shop refuses is no guest order: the app is told its login has ended
     const login = req.login;
     if (login.kind === 'rejected') throw new HttpError(401, LOGIN_REJECTED);
-    await deps.limits.get('placeAddress')(req, reply, req.ip);
-    if (login.kind === 'customer') await deps.limits.get('placeCustomer')(req, reply, String(login.id));
-    const b = P.body(req);
-    const form = placementForm(b);
+    const customerId = login.kind === 'customer' ? login.id : null;
+    // a new order or a change counts per address and per customer, a refused request too
+    const counted = async () => {
+      await deps.limits.get('placeAddress')(req, reply, req.ip);
+      if (customerId !== null) await deps.limits.get('placeCustomer')(req, reply, String(customerId));
+    };
+    let order: PlaceOrder;
+    try {
+      order = placementRequest(P.body(req), customerId, req.ip);
+    } catch (error) {
+      await counted();
+      throw error;
+    }
+    const answer = (dataKey: string) => {
+      reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+      // the reply is one JSON value: the data key as a JSON text
+      return JSON.stringify(dataKey);
+    };
     expire();
+    // A repeat makes nothing: it counts under its key alone, so an impatient customer's taps are never
+    // refused. Looked up again once counted, since another placement may have changed the order meanwhile.
+    if (order.placementRef && repeatedPlacement(deps.db, order)) {
+      await deps.limits.get('placeRepeat')(req, reply, order.placementRef);
+      const repeated = repeatedPlacement(deps.db, order);
+      if (repeated) return answer(repeated.dataKey);
+    }
+    await counted();
     const placed = placeOrder(
       deps.db,
-      // in this order: the stored placement hash is taken of these keys as written
-      {
-        wanted: form.wanted,
-        codes: form.codes,
-        billing: form.billing,
-        shipping: form.shipping,
-        shippingMethod: field(b, 'shipping_method'),
-        paymentMethod: field(b, 'payment_method'),
-        customerId: login.kind === 'customer' ? login.id : null,
-        placementRef: form.placementRef,
-        address: req.ip,
-      },
+      order,
       deps.currency,
       new Date(),
       holdLimits(deps.db, deps.limits.factor, deps.holdMinutes),
     );
-    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
-    // the reply is one JSON value: the data key as a JSON text
-    return JSON.stringify(placed.dataKey);
+    return answer(placed.dataKey);
   });
+}
+
+/** The placement's form, checked, as `placeOrder` takes it. */
+function placementRequest(b: P.Params, customerId: number | null, address: string): PlaceOrder {
+  const form = placementForm(b);
+  return {
+    wanted: form.wanted,
+    codes: form.codes,
+    billing: form.billing,
+    shipping: form.shipping,
+    shippingMethod: field(b, 'shipping_method'),
+    paymentMethod: field(b, 'payment_method'),
+    customerId,
+    placementRef: form.placementRef,
+    address,
+  };
 }
 
 function registerPaymentPages(
@@ -135,12 +162,10 @@ function registerPaymentPages(
       `${baseUrl(req)}/checkout/order-received/${order.id}/?key=${encodeURIComponent(order.order_key)}`,
       303,
     );
-  const paid = (status: string) => status === 'processing' || status === 'completed';
-
   app.get('/quenlink-checkout', async (req, reply) => {
     const session = sessionFrom(query(req));
     if (!session) return html(reply, 404, NO_PAYMENT_PAGE);
-    if (paid(session.order.status)) return toReceived(req, reply, session.order);
+    if (isPaid(session.order.status)) return toReceived(req, reply, session.order);
     // a cancelled order must not look paid to the app
     if (session.order.status !== 'pending') return html(reply, 409, NOT_PAYABLE_PAGE);
     return html(reply, 200, paymentPage(session, testHooks));
@@ -150,13 +175,16 @@ function registerPaymentPages(
     const session = sessionFrom(P.body(req));
     if (!session) return html(reply, 404, NO_PAYMENT_PAGE);
     if (session.order.status === 'pending') markPaid(db, session.order.id);
-    else if (!paid(session.order.status)) return html(reply, 409, NOT_PAYABLE_PAGE);
+    else if (!isPaid(session.order.status)) return html(reply, 409, NOT_PAYABLE_PAGE);
     return toReceived(req, reply, session.order);
   });
 
   app.post('/quenlink-checkout/cancel', async (req, reply) => {
     const session = sessionFrom(P.body(req));
     if (!session) return html(reply, 404, NO_PAYMENT_PAGE);
+    // as the payment page itself: a paid order is received, an ended one no longer waits for a payment
+    if (isPaid(session.order.status)) return toReceived(req, reply, session.order);
+    if (session.order.status !== 'pending') return html(reply, 409, NOT_PAYABLE_PAGE);
     return html(
       reply,
       200,
