@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEMO_CUSTOMERS } from './seed.ts';
 import { SECRET, startShop, type Reply, type TestShop } from '../test-support.ts';
 import { signToken } from '../tokens.ts';
-import { MAX_PICTURE_BYTES } from './routes.ts';
+import { MAX_PICTURE_BYTES } from './picture.ts';
 
 const [sara, ali] = DEMO_CUSTOMERS;
 const PNG = Buffer.from(
