@@ -15,6 +15,8 @@ export interface CustomerRow {
   last_name: string;
   display_name: string;
   token_version: number;
+  /** when the current password was set through a reset link; null when it was set otherwise */
+  password_reset_at: number | null;
   [field: string]: unknown;
 }
 
@@ -106,12 +108,17 @@ export class Customers {
     return true;
   }
 
-  /** A new password ends every token issued before it, and every reset link still open. */
-  storePassword(id: number, hash: string): void {
+  /**
+   * A new password ends every token issued before it, and every reset link still open. `resetAt`: when
+   * it was set through a reset link (the login ceiling lets that password past for a while).
+   */
+  storePassword(id: number, hash: string, resetAt: number | null = null): void {
     this.db.transaction(() => {
       this.db
-        .prepare('UPDATE customers SET password_hash = ?, token_version = token_version + 1 WHERE id = ?')
-        .run(hash, id);
+        .prepare(
+          'UPDATE customers SET password_hash = ?, token_version = token_version + 1, password_reset_at = ? WHERE id = ?',
+        )
+        .run(hash, resetAt, id);
       endResetLinks(this.db, id);
     })();
   }

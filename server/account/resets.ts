@@ -53,7 +53,7 @@ export class Resets {
     const hash = await hashPassword(password);
     return this.db.transaction(() => {
       const customer = this.customerOf(login, key);
-      if (customer) this.customers.storePassword(customer.id, hash);
+      if (customer) this.customers.storePassword(customer.id, hash, Date.now());
       return customer !== undefined;
     })();
   }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ShopDeps } from '../deps.ts';
-import type { AttemptKey } from '../limits.ts';
+import { LIMITS, type AttemptKey } from '../limits.ts';
 import * as P from '../params.ts';
 import { HttpError } from '../params.ts';
 import { signToken } from '../tokens.ts';
@@ -8,6 +8,7 @@ import { Avatars } from './avatars.ts';
 import { ContactMessages } from './contact.ts';
 import { Customers, MIN_PASSWORD, userRecord, type CustomerRow } from './customers.ts';
 import { email, field } from './input.ts';
+import { LoginAddresses } from './logins.ts';
 import { OrderHistory } from './orders.ts';
 import { registerResetPages } from './pages.ts';
 import { MAX_PICTURE_BYTES, readPicture } from './picture.ts';
@@ -29,6 +30,7 @@ const EMAIL_TAKEN = 'این ایمیل قبلا ثبت شده است.';
 /** The area's data, one module per group of tables. */
 interface AccountTables {
   customers: Customers;
+  logins: LoginAddresses;
   avatars: Avatars;
   resets: Resets;
   messages: ContactMessages;
@@ -78,6 +80,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
   const customers = new Customers(deps.db);
   const tables: AccountTables = {
     customers,
+    logins: new LoginAddresses(deps.db),
     avatars: new Avatars(deps.db, deps.publicUrl),
     resets: new Resets(deps.db, customers, deps.publicUrl),
     messages: new ContactMessages(deps.db),
@@ -93,24 +96,44 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountDeps): 
   if (deps.testHooks) registerAccountTestHooks(app, deps, tables, outbox);
 }
 
+/**
+ * Whether a login goes past the ceiling on the account's failed logins from all addresses: from an
+ * address the account logged in from before, or while its password, set through a reset link, is
+ * newer than the ceiling's window. A guesser's fresh address does not, and is refused before its hash.
+ */
+function ownerMayPass(t: AccountTables, customer: CustomerRow, address: string, now: number): boolean {
+  const resetAt = customer.password_reset_at;
+  if (resetAt !== null && now - resetAt < LIMITS.loginAccount.windowMs) return true;
+  return t.logins.known(customer.id, address);
+}
+
 function registerLogin(app: FastifyInstance, deps: AccountDeps, t: AccountTables): void {
   app.post('/wp-json/dravlink/user/login', async (req, reply) => {
     const b = P.body(req);
     const username = field(b, 'username', 'نام کاربری', 100, { required: true });
     const password = field(b, 'password', 'کلمه عبور', 200, { required: true, trim: false });
     const customer = t.customers.findLogin(username);
+    const now = Date.now();
     // Counted before the password is checked, so parallel guesses cannot slip past together, and given
     // back when it was right: only failures count. One address's failures lock an account for that
-    // address alone; the ceiling across addresses is far above what a few of them reach.
-    const attempt = deps.limits.attempt(reply, [
-      { name: 'loginAddress', key: req.ip },
-      ...accountKeys(customer, username, req.ip, 'loginAccountAddress', 'loginAccount'),
-    ]);
+    // address alone; the ceiling across addresses, far above what a few of them reach, stops only
+    // fresh addresses: the owner's go past it, still counted by the limits of their address.
+    const [perAddress, ceiling] = accountKeys(customer, username, req.ip, 'loginAccountAddress', 'loginAccount');
+    const attempt = deps.limits.attempt(
+      reply,
+      [
+        { name: 'loginAddress', key: req.ip },
+        perAddress,
+        { ...ceiling, passIfFull: () => customer !== undefined && ownerMayPass(t, customer, req.ip, now) },
+      ],
+      now,
+    );
     const ok = customer
       ? await t.customers.checkPassword(customer, password)
       : (await t.customers.wastePasswordCheck(password), false);
     if (!customer || !ok) throw new HttpError(401, WRONG_LOGIN);
     attempt.giveBack();
+    t.logins.remember(customer.id, req.ip);
     noStore(reply);
     return {
       token: signToken(customer.id, deps.secret, TOKEN_TTL_SECONDS, Date.now(), customer.token_version),
@@ -140,19 +163,28 @@ function registerLogin(app: FastifyInstance, deps: AccountDeps, t: AccountTables
 }
 
 function registerResetRequest(app: FastifyInstance, deps: AccountDeps, t: AccountTables, outbox: Outbox): void {
-  app.post('/wp-json/dravlink/user/reset_password', async (req, reply) => {
+  // The mail is queued once the answer has gone, so the answer takes as long whether one is sent or not.
+  const mailTo = new WeakMap<FastifyRequest, CustomerRow>();
+  const queueMail = async (req: FastifyRequest) => {
+    const customer = mailTo.get(req);
+    if (!customer) return;
+    const link = t.resets.queue(customer, deps.publicUrl);
+    // the demo sends no mail: the browser tests read the link from here, nothing else keeps it
+    if (deps.testHooks) outbox.push({ email: customer.email, link, created_at: Date.now() });
+    if (outbox.length > 100) outbox.shift();
+  };
+
+  app.post('/wp-json/dravlink/user/reset_password', { onResponse: queueMail }, async (req, reply) => {
     const b = P.body(req);
     const username = field(b, 'username', 'نام کاربری', 100, { required: true });
     await deps.limits.get('reset')(req, reply, req.ip);
     const customer = t.customers.findLogin(username);
-    // keyed like the login limits, so the answer still does not tell who has an account
-    deps.limits.attempt(reply, accountKeys(customer, username, req.ip, 'resetAccountAddress', 'resetAccount'));
-    if (customer) {
-      const link = t.resets.queue(customer, deps.publicUrl);
-      // the demo sends no mail: the browser tests read the link from here, nothing else keeps it
-      if (deps.testHooks) outbox.push({ email: customer.email, link, created_at: Date.now() });
-      if (outbox.length > 100) outbox.shift();
-    }
+    // Keyed like the login limits, so the answer still does not tell who has an account. Past the
+    // ceiling across addresses a request is answered as a sent one and sends nothing: the owner still
+    // holds the links of the mails sent before it, since a request never ends one.
+    const [perAddress, ceiling] = accountKeys(customer, username, req.ip, 'resetAccountAddress', 'resetAccount');
+    const attempt = deps.limits.attempt(reply, [perAddress, { ...ceiling, passIfFull: () => true }]);
+    if (customer && !attempt.passedFull) mailTo.set(req, customer);
     noStore(reply);
     // the same answer either way: the form must not tell who has an account
     return { result: 'success' };
