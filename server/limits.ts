@@ -145,8 +145,9 @@ export interface Attempt {
 export interface Limits {
   get(name: LimitName): Limit;
   /**
-   * Counts one attempt under every key at once; when any of them is full, nothing is counted and the
-   * attempt is refused with 429. Counted before the work, so parallel attempts cannot pass together.
+   * Counts one attempt under every key at once; when any of them is full (and not one its `passIfFull`
+   * lets past), nothing is counted and the attempt is refused with 429. Counted before the work, so
+   * parallel attempts cannot pass together.
    */
   attempt(reply: FastifyReply, keys: AttemptKey[], now?: number): Attempt;
   /** what every count is multiplied by (the tests' limit factor); other per-caller bounds scale with it */
