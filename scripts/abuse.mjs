@@ -3,9 +3,9 @@
 // bulk orders that hold the managed stock, placement bursts and bulk orders, customers behind one address,
 // huge order-history pages, review floods, login guessing, an old token after a password change, the
 // stored reset link, logins through a proxy, the hold time's sweep over many unpaid orders, parallel
-// logins, others' wrong passwords and reset requests against one owner, and a flood of made-up names
-// against a locked account. While each case runs, an unrelated request (the home slides) is sent again
-// and again and its longest wait is kept.
+// logins, others' wrong passwords and reset requests against one owner (and the owner's login and reset
+// after 20 addresses' guesses), and a flood of made-up names against a locked account. While each case
+// runs, an unrelated request (the home slides) is sent again and again and its longest wait is kept.
 // The cases run `--rounds` times in a row (2 by default): memory that levels off grows in the first
 // round only, a leak in every round. With --expose-gc the shop runs with that flag and its memory
 // figures are taken after a full collection, so heap_used is what it really keeps.
@@ -478,6 +478,8 @@ async function runRound(round, db, catalogue) {
           client: client('203.0.113.7'),
         }),
       );
+      // the link is stored once its answer has gone: any later request comes after it
+      await send('GET', '/wp-json/brivelor/test/reset_outbox');
       const rows = db.prepare('SELECT * FROM reset_outbox').all();
       return { stored_columns: Object.keys(rows[0] ?? {}), link_stored_in_clear: rows.some((r) => 'link' in r) };
     }),
@@ -617,6 +619,70 @@ async function accountCases(round, client) {
         const own = await ask(client('192.0.2.40'));
         record(own);
         return { owner_link_status_after_others: opened.status, owner_reset_status: own.status };
+      },
+    ),
+  );
+
+  // 12b. the owner after others' guesses: 5 wrong passwords from each of 20 addresses; then the owner's
+  // right password from an address she logged in from before and from a fresh one; reset requests from
+  // 10 addresses at once (the mails queued, whether the owner's link works); the new password set
+  // through that link, from a fresh address
+  const besieged = await owner('besieged');
+  results.push(
+    await measure(
+      "login and reset: 5 wrong passwords from each of 20 addresses, then the owner's login, 10 addresses' resets",
+      async (record) => {
+        const home = client('192.0.2.50');
+        const mailsOf = async () =>
+          (await send('GET', '/wp-json/brivelor/test/reset_outbox')).body.filter(
+            (m) => m.email === `${besieged.username}@example.com`,
+          );
+        record(await login(besieged.username, besieged.password, home));
+        await Promise.all(
+          Array.from({ length: 20 }, async (_, a) => {
+            for (let i = 0; i < 5; i++) record(await login(besieged.username, `guess-${i}`, client(`198.51.105.${a}`)));
+          }),
+        );
+        const fromHome = await login(besieged.username, besieged.password, home);
+        const fromFresh = await login(besieged.username, besieged.password, client('192.0.2.51'));
+        const guesser = await login(besieged.username, 'guess-x', client('198.51.105.50'));
+        [fromHome, fromFresh, guesser].forEach(record);
+        const resets = await Promise.all(
+          Array.from({ length: 10 }, (_, a) =>
+            send('POST', '/wp-json/dravlink/user/reset_password', {
+              form: { username: besieged.username },
+              client: client(`198.51.106.${a}`),
+            }),
+          ),
+        );
+        resets.forEach(record);
+        const mails = await mailsOf();
+        const link = mails[0] ? new URL(mails[0].link) : undefined;
+        const opened = link ? await send('GET', link.pathname + link.search) : { status: 0 };
+        const newPassword = `reset-pass-${round}`;
+        const set = link
+          ? await send('POST', '/wp-login.php?action=resetpass', {
+              form: {
+                login: link.searchParams.get('login'),
+                key: link.searchParams.get('key'),
+                pass1: newPassword,
+              },
+              client: client('192.0.2.52'),
+            })
+          : { status: 0 };
+        const newFromFresh = await login(besieged.username, newPassword, client('192.0.2.53'));
+        record(newFromFresh);
+        return {
+          owner_known_address_status: fromHome.status,
+          owner_fresh_address_status: fromFresh.status,
+          guesser_fresh_address_status: guesser.status,
+          reset_reply_statuses: [...new Set(resets.map((r) => r.status))],
+          reset_replies_alike: new Set(resets.map((r) => `${r.status} ${JSON.stringify(r.body)}`)).size === 1,
+          reset_mails_queued: mails.length,
+          owner_link_status: opened.status,
+          new_password_set_status: set.status,
+          new_password_fresh_address_status: newFromFresh.status,
+        };
       },
     ),
   );

@@ -112,7 +112,8 @@ let db: Database.Database;
 let stocked: { id: number; name: string };
 
 before(async () => {
-  shop = await startShop({ testHooks: true });
+  // the reset links' cases ask one account for many links; the ceiling on its mails has a case of its own
+  shop = await startShop({ testHooks: true, resetAccountCeiling: 1000 });
   app = shop.app;
   db = new Database(join(shop.dir, 'shop.sqlite'));
   db.pragma('busy_timeout = 2000');
@@ -694,17 +695,35 @@ describe('reset requests', () => {
     assert.equal((await ask(app, ali.username, '10.7.0.2')).status, 200);
   });
 
-  it('of one account stop at a higher ceiling across addresses', async () => {
-    const ceiling = 8;
-    const small = await startShop({ resetAccountCeiling: ceiling });
+  it('of one account from all addresses send a few mails; the rest are answered alike, send nothing and end no link', async () => {
+    const small = await startShop({ testHooks: true });
     try {
-      for (let i = 0; i < ceiling; i++) {
-        const ip = `10.7.1.${Math.floor(i / LIMITS.resetAccountAddress.max)}`;
-        assert.equal((await ask(small.app, ali.username, ip)).status, 200);
+      const mails = async (email: string) =>
+        (
+          (await send(small.app, 'GET', '/wp-json/brivelor/test/reset_outbox')).body as {
+            email: string;
+            link: string;
+          }[]
+        )
+          .filter((m) => m.email === email)
+          .map((m) => new URL(m.link));
+      const sent = await ask(small.app, ali.username, '10.7.1.1');
+      const [first] = await mails(ali.email);
+      for (let i = 2; i <= 10; i++) {
+        const res = await ask(small.app, ali.username, `10.7.1.${i}`);
+        assert.deepEqual([res.status, res.body, res.headers['retry-after']], [sent.status, sent.body, undefined]);
       }
-      assertLimited(await ask(small.app, ali.username, '10.7.1.50'));
-      assert.equal((await ask(small.app, sara.username, '10.7.1.50')).status, 200);
-      assert.ok(LIMITS.resetAccount.max >= 10 * LIMITS.resetAccountAddress.max);
+      assert.equal((await mails(ali.email)).length, LIMITS.resetAccount.max);
+      assert.ok(LIMITS.resetAccount.max <= 3);
+      const q = first.searchParams;
+      assert.equal((await send(small.app, 'GET', first.pathname + first.search)).status, 200);
+      const used = await send(small.app, 'POST', '/wp-login.php?action=resetpass', {
+        form: { login: q.get('login') ?? '', key: q.get('key') ?? '', pass1: ali.password },
+      });
+      assert.equal(used.status, 200);
+      // another account is not touched
+      await ask(small.app, sara.username, '10.7.1.1');
+      assert.equal((await mails(sara.email)).length, 1);
     } finally {
       await small.close();
     }

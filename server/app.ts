@@ -45,9 +45,9 @@ export interface AppOptions {
   trustProxy?: string[];
   /** Multiplies every rate limit's count; 1 unless a test run needs many requests from one address. */
   limitFactor?: number;
-  /** Failed logins of one account from all addresses in 15 minutes (default 50). */
+  /** Failed logins of one account from all addresses in 15 minutes (default 100). */
   loginAccountCeiling?: number;
-  /** Reset links of one account asked from all addresses in one hour (default 20). */
+  /** Reset mails sent to one account for requests from all addresses in one hour (default 3). */
   resetAccountCeiling?: number;
   /** How many keys (addresses, typed names) each limit keeps, the oldest dropped first (default 20,000). */
   limitKeys?: number;

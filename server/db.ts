@@ -173,7 +173,9 @@ CREATE TABLE IF NOT EXISTS customers (
   shipping_country TEXT NOT NULL DEFAULT '',
   date_created_gmt TEXT NOT NULL,
   -- raised by every password change: tokens carry it, and an older one no longer counts
-  token_version INTEGER NOT NULL DEFAULT 0
+  token_version INTEGER NOT NULL DEFAULT 0,
+  -- when the current password was set through a reset link (ms); NULL when it was set otherwise
+  password_reset_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS reviews (
   id INTEGER PRIMARY KEY,
@@ -308,6 +310,14 @@ CREATE TABLE IF NOT EXISTS contact_messages (
   address TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- The addresses each account last logged in from (the newest few): the ceiling on an account's failed
+-- logins from all addresses does not stop a login from one of these.
+CREATE TABLE IF NOT EXISTS login_addresses (
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  logged_in_at INTEGER NOT NULL,
+  PRIMARY KEY (customer_id, address)
+);
 CREATE TABLE IF NOT EXISTS avatars (
   name TEXT PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
@@ -330,6 +340,7 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['orders', 'placement_hash', 'TEXT'],
   ['orders', 'placement_ref', 'TEXT'],
   ['orders', 'placed_address', 'TEXT'],
+  ['customers', 'password_reset_at', 'INTEGER'],
 ];
 
 // After the columns, so an index may name an added one.

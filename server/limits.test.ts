@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { describe, test } from 'node:test';
-import { Counter, LIMITS, registerLimits } from './limits.ts';
+import { Counter, LIMITS, registerLimits, type AttemptKey } from './limits.ts';
 import { HttpError } from './params.ts';
 
 const rule = { max: 3, windowMs: 60_000 };
@@ -71,6 +71,41 @@ describe('limits', () => {
     for (let i = 0; i < left; i++) limits.attempt(reply(), [{ name: 'loginAddress', key: '10.0.0.1' }]).giveBack();
     for (let i = 0; i < left; i++) limits.attempt(reply(), [{ name: 'loginAddress', key: '10.0.0.1' }]);
     assert.throws(() => limits.attempt(reply(), [{ name: 'loginAddress', key: '10.0.0.1' }]));
+    await app.close();
+  });
+
+  test('a full ceiling is passed only where the attempt says so, and a full per-address key is never', async () => {
+    const app = Fastify();
+    const limits = await registerLimits(app, { loginAccountCeiling: 2 });
+    const keys = (ip: string, passIfFull?: () => boolean): AttemptKey[] => [
+      { name: 'loginAccountAddress', key: `#1 ${ip}`, account: 1 },
+      { name: 'loginAccount', key: '#1', account: 1, passIfFull },
+    ];
+    for (const ip of ['10.0.0.1', '10.0.0.2']) assert.equal(limits.attempt(reply(), keys(ip)).passedFull, false);
+    let asked = 0;
+    const ask = (answer: boolean) => () => (asked++, answer);
+    for (const [label, ip, pass, outcome] of [
+      ['no way past', '10.0.0.3', undefined, 429],
+      ['a way past that answers no', '10.0.0.3', ask(false), 429],
+      ['a way past that answers yes', '10.0.0.3', ask(true), 'passed'],
+    ] as const) {
+      const r = reply();
+      if (outcome === 429) {
+        assert.throws(
+          () => limits.attempt(r, keys(ip, pass)),
+          (err: HttpError) => err.statusCode === 429,
+          label,
+        );
+        assert.match(r.headers['Retry-After'], /^[1-9]\d*$/, label);
+      } else {
+        assert.equal(limits.attempt(r, keys(ip, pass)).passedFull, true, label);
+      }
+    }
+    assert.equal(asked, 2);
+    // what went past still counted under its address: that key fills and refuses, without asking
+    for (let i = 1; i < LIMITS.loginAccountAddress.max; i++) limits.attempt(reply(), keys('10.0.0.3', ask(true)));
+    assert.throws(() => limits.attempt(reply(), keys('10.0.0.3', ask(true))));
+    assert.equal(asked, 2 + LIMITS.loginAccountAddress.max - 1);
     await app.close();
   });
 

@@ -5,7 +5,8 @@ import { HttpError } from './params.ts';
 // Every limit of the shop, in one place. The plain ones (`get`) count every request, through
 // @fastify/rate-limit with a key per route (the customer or the address). The login and reset limits
 // (`attempt`) are counted here: several keys at once or none, a login given back when it succeeds,
-// and the counts of existing accounts kept apart, where no flood of other names can push them out.
+// the counts of existing accounts kept apart, where no flood of other names can push them out, and
+// ceilings an attempt may go past (the owner's login, a reset request answered without a mail).
 // An exceeded limit is 429 with Retry-After and a message.
 
 export interface Rule {
@@ -20,14 +21,21 @@ export const LIMITS = {
   loginAddress: { max: 20, windowMs: 15 * MINUTE },
   /** failed logins of one account (the one the typed name or e-mail resolves to, else the text) from one address */
   loginAccountAddress: { max: 5, windowMs: 15 * MINUTE },
-  /** failed logins of one account from all addresses: well above what a few addresses reach (a setting) */
+  /**
+   * failed logins of one account from all addresses: well above what a few addresses reach (a setting).
+   * It stops fresh addresses only: the owner's known addresses and a password just set through a reset
+   * link go past it (the login route says when).
+   */
   loginAccount: { max: 100, windowMs: 15 * MINUTE },
   signup: { max: 10, windowMs: 10 * MINUTE },
   reset: { max: 5, windowMs: 10 * MINUTE },
   /** reset links asked for one account from one address */
   resetAccountAddress: { max: 5, windowMs: 60 * MINUTE },
-  /** reset links asked for one account from all addresses, so nobody floods the owner's mailbox (a setting) */
-  resetAccount: { max: 50, windowMs: 60 * MINUTE },
+  /**
+   * reset mails sent to one account for requests from all addresses, so nobody floods the owner's
+   * mailbox (a setting): a request beyond it is answered as a sent one and sends nothing
+   */
+  resetAccount: { max: 3, windowMs: 60 * MINUTE },
   contact: { max: 5, windowMs: 10 * MINUTE },
   placeAddress: { max: 10, windowMs: MINUTE },
   placeCustomer: { max: 5, windowMs: MINUTE },
@@ -122,18 +130,26 @@ export interface AttemptKey {
   name: AttemptName;
   key: string;
   account?: number;
+  /**
+   * For a ceiling the attempt may go past: asked only when the key is full, and only when no other key
+   * refuses. True: the attempt goes on without this key (not refused by it, not counted under it).
+   */
+  passIfFull?: () => boolean;
 }
 
 export interface Attempt {
   /** The attempt no longer counts (a login that succeeded). */
   giveBack(): void;
+  /** Whether a key was full and the attempt went past it (`passIfFull`). */
+  readonly passedFull: boolean;
 }
 
 export interface Limits {
   get(name: LimitName): Limit;
   /**
-   * Counts one attempt under every key at once; when any of them is full, nothing is counted and the
-   * attempt is refused with 429. Counted before the work, so parallel attempts cannot pass together.
+   * Counts one attempt under every key at once; when any of them is full (and not one its `passIfFull`
+   * lets past), nothing is counted and the attempt is refused with 429. Counted before the work, so
+   * parallel attempts cannot pass together.
    */
   attempt(reply: FastifyReply, keys: AttemptKey[], now?: number): Attempt;
   /** what every count is multiplied by (the tests' limit factor); other per-caller bounds scale with it */
@@ -145,7 +161,7 @@ export interface LimitOptions {
   factor?: number;
   /** Failed logins of one account from all addresses in 15 minutes. */
   loginAccountCeiling?: number;
-  /** Reset links of one account from all addresses in one hour. */
+  /** Reset mails sent to one account for requests from all addresses in one hour. */
   resetAccountCeiling?: number;
   /** How many keys each limit keeps (addresses, typed names); the accounts' own counts are apart. */
   keys?: number;
@@ -202,15 +218,23 @@ export async function registerLimits(app: FastifyInstance, options: LimitOptions
     },
 
     attempt(reply, keys, now = Date.now()) {
-      const places = keys.map((k) => ({ key: k.key, counter: counter(k.name, k.account !== undefined) }));
-      const wait = Math.max(0, ...places.map((p) => p.counter.wait(p.key, now)));
-      if (wait > 0) {
+      const places = keys.map((k) => {
+        const c = counter(k.name, k.account !== undefined);
+        return { key: k.key, counter: c, wait: c.wait(k.key, now), passIfFull: k.passIfFull };
+      });
+      const refuse = (wait: number): never => {
         reply.header('Retry-After', String(wait));
         throw new HttpError(429, TOO_MANY);
-      }
-      const counted = places.map((p) => ({ ...p, window: p.counter.add(p.key, now) }));
+      };
+      const full = places.filter((p) => p.wait > 0);
+      const hard = full.filter((p) => !p.passIfFull);
+      if (hard.length > 0) refuse(Math.max(...hard.map((p) => p.wait)));
+      const unpassed = full.filter((p) => !p.passIfFull!());
+      if (unpassed.length > 0) refuse(Math.max(...unpassed.map((p) => p.wait)));
+      const counted = places.filter((p) => p.wait === 0).map((p) => ({ ...p, window: p.counter.add(p.key, now) }));
       let given = false;
       return {
+        passedFull: full.length > 0,
         giveBack() {
           if (given) return;
           given = true;

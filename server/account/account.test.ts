@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_CUSTOMERS } from './seed.ts';
 import { SECRET, startShop, type Reply, type TestShop } from '../test-support.ts';
 import { signToken } from '../tokens.ts';
-import { MAX_PICTURE_BYTES } from './routes.ts';
+import { MAX_PICTURE_BYTES } from './picture.ts';
 
 const [sara, ali] = DEMO_CUSTOMERS;
 const PNG = Buffer.from(
@@ -398,5 +399,114 @@ describe('account area of the demo shop', () => {
       assert.equal(detail.quenlink_reviews[0].comment_content, 'خیلی خوب بود');
       assert.equal(detail.quenlink_reviews[0].user, 'سارا محمدی');
     });
+  });
+});
+
+describe("the owner's login after others' guesses from many addresses", () => {
+  const HOME = '10.9.0.1';
+  const guessers = Array.from({ length: 20 }, (_, i) => `10.9.1.${i}`);
+
+  /** A shop where ali logged in from HOME, then 20 addresses each spent their 5 guesses on her account. */
+  async function attacked(): Promise<TestShop> {
+    const s = await startShop({ testHooks: true });
+    assert.equal((await login(s.app, ali.username, ali.password, HOME)).status, 200);
+    await Promise.all(
+      guessers.map(async (ip) => {
+        for (let i = 0; i < 5; i++) assert.equal((await login(s.app, ali.username, `guess-${i}`, ip)).status, 401);
+      }),
+    );
+    return s;
+  }
+
+  /** Sets ali's password through a reset link asked from `ip`. */
+  async function resetThroughLink(s: TestShop, password: string, ip: string): Promise<void> {
+    assert.equal(
+      (await post(s.app, '/wp-json/dravlink/user/reset_password', { username: ali.email }, undefined, ip)).status,
+      200,
+    );
+    const outbox = (await get(s.app, '/wp-json/brivelor/test/reset_outbox')).body as { email: string; link: string }[];
+    const q = new URL(outbox.filter((m) => m.email === ali.email).pop()!.link).searchParams;
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/wp-login.php?action=resetpass',
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ login: q.get('login')!, key: q.get('key')!, pass1: password }),
+    });
+    assert.equal(res.statusCode, 200);
+  }
+
+  async function expectLogin(s: TestShop, password: string, ip: string, status: number, label: string) {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/wp-json/dravlink/user/login',
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ username: ali.username, password }),
+    });
+    assert.equal(res.statusCode, status, label);
+    if (status === 429) assert.match(String(res.headers['retry-after']), /^[1-9]\d*$/, label);
+  }
+
+  it('lets the owner in from an address she logged in from before, and refuses fresh addresses before any hash', async () => {
+    const s = await attacked();
+    try {
+      for (const [label, password, ip, status] of [
+        ['a guesser from a fresh address', 'guess-x', '10.9.2.1', 429],
+        ['the owner from a fresh address', ali.password, '10.9.2.2', 429],
+        ['the owner from her own address', ali.password, HOME, 200],
+        // her address goes past the ceiling, not past its own limit
+        ['a wrong password from her address', 'guess-y', HOME, 401],
+        ['a guesser from a fresh address, after her', 'guess-z', '10.9.2.3', 429],
+      ] as const) {
+        await expectLogin(s, password, ip, status, label);
+      }
+      for (let i = 0; i < 4; i++) await expectLogin(s, 'guess', HOME, 401, 'her address keeps its own count');
+      await expectLogin(s, ali.password, HOME, 429, 'her address has spent its 5');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('lets in the password just set through a reset link, from any address, within the window', async () => {
+    const s = await attacked();
+    try {
+      await resetThroughLink(s, 'reset-pass-7', '10.9.3.1');
+      for (const [label, password, ip, status] of [
+        ['the new password from a fresh address', 'reset-pass-7', '10.9.3.2', 200],
+        ['the old password from a fresh address', ali.password, '10.9.3.3', 401],
+        ['a guesser from a fresh address', 'guess-x', '10.9.3.4', 401],
+      ] as const) {
+        await expectLogin(s, password, ip, status, label);
+      }
+      // each fresh address still has only its own 5 tries
+      for (let i = 0; i < 4; i++) await expectLogin(s, `guess-${i}`, '10.9.3.4', 401, 'the guesser');
+      await expectLogin(s, 'reset-pass-7', '10.9.3.4', 429, 'the guesser has spent its 5');
+      // after the window the new password is a password like any other: fresh addresses are refused again
+      const db = new Database(`${s.dir}/shop.sqlite`);
+      db.prepare('UPDATE customers SET password_reset_at = password_reset_at - ? WHERE id = 2').run(16 * 60_000);
+      db.close();
+      await expectLogin(s, 'reset-pass-7', '10.9.3.5', 429, 'a fresh address after the window');
+      await expectLogin(s, 'reset-pass-7', '10.9.3.2', 200, 'the address it logged in from since');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('forgets the grace of a reset password once the password is changed from the profile', async () => {
+    const s = await attacked();
+    try {
+      await resetThroughLink(s, 'reset-pass-8', '10.9.4.1');
+      const token = (await login(s.app, ali.username, 'reset-pass-8', '10.9.4.2')).body.token;
+      const profile = { first_name: 'علی', last_name: 'رضایی', user_email: ali.email, user_pass: 'profile-pass-8' };
+      assert.equal(
+        (await post(s.app, '/wp-json/dravlink/user/update_profile', profile, token, '10.9.4.2')).status,
+        200,
+      );
+      await expectLogin(s, 'profile-pass-8', '10.9.4.3', 429, 'a fresh address');
+      await expectLogin(s, 'profile-pass-8', '10.9.4.2', 200, 'a known address');
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml, messagePage, page } from '../checkout/pages.ts';
 import * as P from '../params.ts';
-import { MIN_PASSWORD, type AccountData } from './data.ts';
+import { MIN_PASSWORD } from './customers.ts';
+import type { Resets } from './resets.ts';
 
 // The page a reset link opens: a new password for the account, once, while the link is fresh.
 
@@ -31,12 +32,12 @@ ${problem ? `<p class="fail">${escapeHtml(problem)}</p>` : ''}
   );
 }
 
-export function registerResetPages(app: FastifyInstance, data: AccountData): void {
+export function registerResetPages(app: FastifyInstance, resets: Resets): void {
   app.get('/wp-login.php', async (req, reply) => {
     const q = (req.query ?? {}) as P.Params;
     const login = P.text(q, 'login') ?? '';
     const key = P.text(q, 'key') ?? '';
-    if (P.text(q, 'action') !== 'rp' || !data.resetCustomer(login, key)) {
+    if (P.text(q, 'action') !== 'rp' || !resets.customerOf(login, key)) {
       return html(reply, 404, DEAD_LINK_PAGE);
     }
     return html(reply, 200, form(login, key));
@@ -47,13 +48,13 @@ export function registerResetPages(app: FastifyInstance, data: AccountData): voi
     const login = P.text(b, 'login') ?? '';
     const key = P.text(b, 'key') ?? '';
     const password = P.text(b, 'pass1') ?? '';
-    const customer = data.resetCustomer(login, key);
+    const customer = resets.customerOf(login, key);
     if (!customer) return html(reply, 404, DEAD_LINK_PAGE);
     if (password.length < MIN_PASSWORD || password.length > 200) {
       return html(reply, 400, form(login, key, `کلمه عبور باید دست کم ${MIN_PASSWORD} نویسه باشد.`));
     }
     // also closes this link: a key works once
-    if (!(await data.resetPassword(login, key, password))) return html(reply, 404, DEAD_LINK_PAGE);
+    if (!(await resets.resetPassword(login, key, password))) return html(reply, 404, DEAD_LINK_PAGE);
     return html(reply, 200, messagePage('کلمه عبور تغییر کرد', 'اکنون می توانید با کلمه عبور جدید وارد شوید.'));
   });
 }
