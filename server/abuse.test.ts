@@ -105,6 +105,17 @@ function assertLimited(res: Sent): void {
   assert.match(String(res.headers['retry-after']), /^[1-9]\d*$/);
 }
 
+let lastCustomer = 900;
+/** a token of a new customer, for the cases of many customers behind one address */
+function customerToken(): string {
+  const id = ++lastCustomer;
+  db.prepare(
+    `INSERT INTO customers (id, email, username, password_hash, date_created_gmt)
+     VALUES (?, ?, ?, 'x', '2024-01-01T00:00:00')`,
+  ).run(id, `crowd${id}@example.com`, `crowd${id}`);
+  return signToken(id, SECRET, 3600);
+}
+
 let shop: TestShop;
 let app: FastifyInstance;
 let db: Database.Database;
@@ -149,6 +160,30 @@ describe('placements', () => {
         assert.equal(res.status, 200);
       }
       assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { token, ip: '10.2.1.99' }));
+    }));
+
+  it('of customers behind one address are counted by account; the address as a whole only bounds a crowd', () =>
+    withoutHoldLimits(async () => {
+      const ip = '10.2.2.1';
+      const all = LIMITS.placeAddressAll.max;
+      // more customers than the guests' count of an address, each with a few orders, up to the address's ceiling
+      const tokens = Array.from({ length: Math.ceil(all / LIMITS.placeCustomer.max) }, () => customerToken());
+      const statuses: number[] = [];
+      for (let i = 0; i < all; i++) {
+        const token = tokens[i % tokens.length];
+        statuses.push((await place(app, [{ product_id: stocked.id, quantity: 1 }], { token, ip })).status);
+      }
+      assert.deepEqual(
+        statuses.filter((s) => s !== 200),
+        [],
+      );
+      assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { token: customerToken(), ip }));
+      assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip }));
+      assert.equal(
+        (await place(app, [{ product_id: stocked.id, quantity: 1 }], { token: customerToken(), ip: '10.2.2.2' }))
+          .status,
+        200,
+      );
     }));
 
   it('refuse more units of one item than the cap, naming the item, also over two lines', async () => {
@@ -451,6 +486,20 @@ describe('reviews', () => {
       assert.equal((await review(app, stocked.id, 1, { ip })).status, 200);
     }
     assertLimited(await review(app, stocked.id, 1, { ip }));
+  });
+
+  it('of customers behind one address are counted by account, the address as a whole apart', async () => {
+    const ip = '10.3.2.1';
+    const all = LIMITS.reviewAddressAll.max;
+    const statuses: number[] = [];
+    for (let i = 0; i < all; i++)
+      statuses.push((await review(app, stocked.id, 4, { token: customerToken(), ip })).status);
+    assert.deepEqual(
+      statuses.filter((s) => s !== 200),
+      [],
+    );
+    assertLimited(await review(app, stocked.id, 4, { token: customerToken(), ip }));
+    assert.equal((await review(app, stocked.id, 4, { token: customerToken(), ip: '10.3.2.2' })).status, 200);
   });
 
   it('of a customer: one per product, a second replaces the first', async () => {

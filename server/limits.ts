@@ -37,12 +37,18 @@ export const LIMITS = {
    */
   resetAccount: { max: 3, windowMs: 60 * MINUTE },
   contact: { max: 5, windowMs: 10 * MINUTE },
+  /** placements of guests from one address; a logged-in customer is counted by the account instead */
   placeAddress: { max: 10, windowMs: MINUTE },
   placeCustomer: { max: 5, windowMs: MINUTE },
+  /** placements from one address, guests and customers together: room for an office or a phone network */
+  placeAddressAll: { max: 100, windowMs: MINUTE },
   /** placements under one placement key answered with its order unchanged (repeats), instead of the two above */
   placeRepeat: { max: 60, windowMs: MINUTE },
+  /** reviews of guests from one address; a logged-in customer is counted by the account instead */
   reviewAddress: { max: 5, windowMs: 10 * MINUTE },
   reviewCustomer: { max: 5, windowMs: 10 * MINUTE },
+  /** reviews from one address, guests and customers together */
+  reviewAddressAll: { max: 50, windowMs: 10 * MINUTE },
 } satisfies Record<string, Rule>;
 
 export type LimitName = keyof typeof LIMITS;

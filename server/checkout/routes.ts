@@ -94,10 +94,12 @@ function registerPlacement(app: FastifyInstance, deps: CheckoutDeps, expire: () 
     const login = req.login;
     if (login.kind === 'rejected') throw new HttpError(401, LOGIN_REJECTED);
     const customerId = login.kind === 'customer' ? login.id : null;
-    // a new order or a change counts per address and per customer, a refused request too
+    // a new order or a change, a refused request too, counts for the customer (a guest by the address)
+    // and for the address as a whole, which many customers may share
     const counted = async () => {
-      await deps.limits.get('placeAddress')(req, reply, req.ip);
-      if (customerId !== null) await deps.limits.get('placeCustomer')(req, reply, String(customerId));
+      await deps.limits.get('placeAddressAll')(req, reply, req.ip);
+      if (customerId === null) await deps.limits.get('placeAddress')(req, reply, req.ip);
+      else await deps.limits.get('placeCustomer')(req, reply, String(customerId));
     };
     let order: PlaceOrder;
     try {
