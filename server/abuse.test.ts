@@ -164,7 +164,7 @@ describe('placements', () => {
 
   it('of customers behind one address are counted by account; the address as a whole only bounds a crowd', () =>
     withoutHoldLimits(async () => {
-      const ip = '10.2.2.1';
+      const ip = '10.2.90.1';
       const all = LIMITS.placeAddressAll.max;
       // more customers than the guests' count of an address, each with a few orders, up to the address's ceiling
       const tokens = Array.from({ length: Math.ceil(all / LIMITS.placeCustomer.max) }, () => customerToken());
@@ -180,7 +180,7 @@ describe('placements', () => {
       assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { token: customerToken(), ip }));
       assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip }));
       assert.equal(
-        (await place(app, [{ product_id: stocked.id, quantity: 1 }], { token: customerToken(), ip: '10.2.2.2' }))
+        (await place(app, [{ product_id: stocked.id, quantity: 1 }], { token: customerToken(), ip: '10.2.90.2' }))
           .status,
         200,
       );
@@ -489,7 +489,7 @@ describe('reviews', () => {
   });
 
   it('of customers behind one address are counted by account, the address as a whole apart', async () => {
-    const ip = '10.3.2.1';
+    const ip = '10.3.90.1';
     const all = LIMITS.reviewAddressAll.max;
     const statuses: number[] = [];
     for (let i = 0; i < all; i++)
@@ -499,7 +499,7 @@ describe('reviews', () => {
       [],
     );
     assertLimited(await review(app, stocked.id, 4, { token: customerToken(), ip }));
-    assert.equal((await review(app, stocked.id, 4, { token: customerToken(), ip: '10.3.2.2' })).status, 200);
+    assert.equal((await review(app, stocked.id, 4, { token: customerToken(), ip: '10.3.90.2' })).status, 200);
   });
 
   it('of a customer: one per product, a second replaces the first', async () => {
