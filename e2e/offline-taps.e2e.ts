@@ -78,3 +78,49 @@ test('a connection lost for a moment while the toast code was on its way: a late
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', LOAD_FAILED);
   await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
 });
+
+test('a screen whose shared code failed cannot be fetched afresh: once online, the tap offers to reload the app, which opens it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(topPage(page).locator('product-tile').first()).toBeVisible();
+  await page.waitForFunction(() => customElements.get('ion-toast') !== undefined);
+  // the product screen's own file arrives; the first file it imports that start-up did not fetch fails
+  const fetched = new Set(
+    await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.replace(/\?.*$/, '')),
+    ),
+  );
+  const chunks: string[] = [];
+  let shared: string | undefined;
+  let blocked = true;
+  await page.route(
+    (url) => /^\/chunk-[^/]+\.js$/.test(url.pathname),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (!fetched.has(path) && !chunks.includes(path)) chunks.push(path);
+      shared ??= chunks.length > 1 ? chunks[1] : undefined;
+      if (blocked && path === shared) return route.abort('internetdisconnected');
+      return route.continue();
+    },
+  );
+  await topPage(page).locator('product-tile').first().click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', LOAD_FAILED);
+  expect(shared).toBeDefined();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  // the connection is back, but the browser keeps the shared file as failed
+  blocked = false;
+  await topPage(page).locator('product-tile').first().click();
+  const offer = page.locator('ion-alert');
+  await expect(offer).toContainText('بخشی از برنامه دریافت نشد');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  await Promise.all([page.waitForEvent('load'), offer.getByRole('button', { name: 'بارگذاری دوباره' }).click()]);
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  await expect(topPage(page).locator('product-tile').first()).toBeVisible();
+  await topPage(page).locator('product-tile').first().click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-DETAIL');
+});
