@@ -12,7 +12,7 @@ export const LOAD_FAILED = 'خطا در دریافت اطلاعات. دوبار�
 /** The offer to load the app again, when part of its code cannot arrive any other way. */
 export const RELOAD_OFFER = {
   message:
-    'بخشی از برنامه دریافت نشد و تا برنامه دوباره بارگذاری نشود باز نمی شود. سبد خرید، ورود و علاقه مندی های شما سر جای خود می مانند.',
+    'بخشی از برنامه دریافت نشد. برای باز کردن آن، برنامه را دوباره بارگذاری کنید؛ سبد خرید، ورود و علاقه مندی های شما می مانند.',
   reload: 'بارگذاری دوباره',
   cancel: 'انصراف',
 } as const;
