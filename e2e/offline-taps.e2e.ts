@@ -85,28 +85,29 @@ test('a screen whose shared code failed cannot be fetched afresh: once online, t
   await openApp(page);
   await expect(topPage(page).locator('product-tile').first()).toBeVisible();
   await page.waitForFunction(() => customElements.get('ion-toast') !== undefined);
-  // the product screen's own file arrives; the first file it imports that start-up did not fetch fails
-  const fetched = new Set(
-    await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.replace(/\?.*$/, '')),
-    ),
-  );
-  const chunks: string[] = [];
-  let shared: string | undefined;
+  // the product screen's own file arrives; the files it imports fail (those start-up fetched are not asked for)
+  let imports: string[] = [];
   let blocked = true;
+  let failed = 0;
   await page.route(
     (url) => /^\/chunk-[^/]+\.js$/.test(url.pathname),
     async (route) => {
       const path = new URL(route.request().url()).pathname;
-      if (!fetched.has(path) && !chunks.includes(path)) chunks.push(path);
-      shared ??= chunks.length > 1 ? chunks[1] : undefined;
-      if (blocked && path === shared) return route.abort('internetdisconnected');
-      return route.continue();
+      if (blocked && imports.includes(path)) {
+        failed++;
+        return route.abort('internetdisconnected');
+      }
+      const response = await route.fetch();
+      const code = await response.text();
+      if (/export\{[^}]*\bas DetailPage\b/.test(code)) {
+        imports = [...code.matchAll(/(?:from|import)"\.\/(chunk-[^"]+\.js)"/g)].map((m) => `/${m[1]}`);
+      }
+      return route.fulfill({ response, body: code });
     },
   );
   await topPage(page).locator('product-tile').first().click();
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', LOAD_FAILED);
-  expect(shared).toBeDefined();
+  expect(failed).toBeGreaterThan(0);
   await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
   await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
   await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -118,6 +119,8 @@ test('a screen whose shared code failed cannot be fetched afresh: once online, t
   await expect(offer).toContainText('بخشی از برنامه دریافت نشد');
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  // nothing is kept from the app any more; a reload would cut the route's own fetches short
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
   await Promise.all([page.waitForEvent('load'), offer.getByRole('button', { name: 'بارگذاری دوباره' }).click()]);
   await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
   await expect(topPage(page).locator('product-tile').first()).toBeVisible();

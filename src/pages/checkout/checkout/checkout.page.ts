@@ -68,7 +68,7 @@ function storedCoupons(stored: unknown): CouponDiscount[] | undefined {
   return Array.isArray(stored) ? asCoupons(stored) : undefined;
 }
 
-/** The bill of the stored cart as the shop calculates it, the shipping and payment choice, and placement. */
+/** The stored cart's bill as the shop calculates it, the shipping and payment choice; `CheckoutRoad` places it. */
 @Component({
   selector: 'page-checkout',
   imports: [
