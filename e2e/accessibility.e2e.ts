@@ -94,7 +94,16 @@ test.describe('a customer with a screen reader', () => {
     }
     await pushScreen(page, 'DetailPage', { id: reviewed.id });
     await settled(page, 'PAGE-DETAIL');
-    await topPage(page).locator('.footer-row .footer-reviews').click();
+    // the reviews button's name holds the count its badge shows
+    const reviews = topPage(page).locator('.footer-row .footer-reviews');
+    const count = (await reviews.locator('ion-badge').innerText()).trim();
+    await expect(reviews.getByRole('button')).toHaveAccessibleName(`نظرات ${count}`);
+    const mismatch = await new AxeBuilder({ page })
+      .include('ion-nav > .ion-page:last-child')
+      .withRules(['label-content-name-mismatch'])
+      .analyze();
+    expect(mismatch.violations.flatMap((v) => v.nodes.map((n) => n.target))).toEqual([]);
+    await reviews.click();
     await settled(page, 'PAGE-COMMENTS');
     await expect(topPage(page).locator('.review-row').first()).toBeVisible();
     await expectAccessible(page, 'reviews');

@@ -313,6 +313,41 @@ test.describe('cart and checkout', () => {
     expect((await shopOrder(request, second.order)).status).toBe('pending');
   });
 
+  test('at the largest text size the coupon hint wraps whole inside its field; typing a code takes it away', async ({
+    page,
+    request,
+  }) => {
+    const { simple } = await products(request);
+    await seedStore(page, { cart: cartLine(simple), user: GUEST_USER, text: 'extra_large' });
+    await openApp(page);
+    await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CART');
+    const hint = topPage(page).locator('.cart-coupon .coupon-hint');
+    await expect(hint).toHaveText('اگر کد تخفیف دارید در این قسمت وارد کنید.');
+    const drawn = await hint.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const field = el.closest('.cart-coupon')!.getBoundingClientRect();
+      return {
+        lines: Math.round(
+          (el.clientHeight -
+            parseFloat(getComputedStyle(el).paddingTop) -
+            parseFloat(getComputedStyle(el).paddingBottom)) /
+            parseFloat(getComputedStyle(el).lineHeight),
+        ),
+        inside:
+          box.top >= field.top && box.bottom <= field.bottom && box.left >= field.left && box.right <= field.right,
+        clipped: el.scrollWidth > el.clientWidth,
+      };
+    });
+    expect(drawn).toEqual({ lines: 2, inside: true, clipped: false });
+    // a tap on the hint reaches the field under it
+    const at = (await hint.boundingBox())!;
+    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+    await expect(topPage(page).locator('.cart-coupon input')).toBeFocused();
+    await page.keyboard.type('KELVARA10');
+    await expect(hint).toHaveCount(0);
+  });
+
   test('a price changed in the stored cart changes nothing the shop charges', async ({ page, request }) => {
     const { simple } = await products(request);
     const cheap = cartLine(simple, undefined, 1);

@@ -78,3 +78,52 @@ test('a connection lost for a moment while the toast code was on its way: a late
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', LOAD_FAILED);
   await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
 });
+
+test('a screen whose shared code failed cannot be fetched afresh: once online, the tap offers to reload the app, which opens it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(topPage(page).locator('product-tile').first()).toBeVisible();
+  await page.waitForFunction(() => customElements.get('ion-toast') !== undefined);
+  // the product screen's own file arrives; the files it imports fail (those start-up fetched are not asked for)
+  let imports: string[] = [];
+  let blocked = true;
+  let failed = 0;
+  await page.route(
+    (url) => /^\/chunk-[^/]+\.js$/.test(url.pathname),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (blocked && imports.includes(path)) {
+        failed++;
+        return route.abort('internetdisconnected');
+      }
+      const response = await route.fetch();
+      const code = await response.text();
+      if (/export\{[^}]*\bas DetailPage\b/.test(code)) {
+        imports = [...code.matchAll(/(?:from|import)"\.\/(chunk-[^"]+\.js)"/g)].map((m) => `/${m[1]}`);
+      }
+      return route.fulfill({ response, body: code });
+    },
+  );
+  await topPage(page).locator('product-tile').first().click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', LOAD_FAILED);
+  expect(failed).toBeGreaterThan(0);
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  await page.locator('ion-toast').evaluate((toast: HTMLIonToastElement) => toast.dismiss());
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  // the connection is back, but the browser keeps the shared file as failed
+  blocked = false;
+  await topPage(page).locator('product-tile').first().click();
+  const offer = page.locator('ion-alert');
+  await expect(offer).toContainText('بخشی از برنامه دریافت نشد');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  // nothing is kept from the app any more; a reload would cut the route's own fetches short
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await Promise.all([page.waitForEvent('load'), offer.getByRole('button', { name: 'بارگذاری دوباره' }).click()]);
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  await expect(topPage(page).locator('product-tile').first()).toBeVisible();
+  await topPage(page).locator('product-tile').first().click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-DETAIL');
+});

@@ -67,6 +67,14 @@ describe('openScreen', () => {
     expect(cannotOpen).toHaveBeenCalledTimes(1);
   });
 
+  it('a quiet opening whose code does not arrive tells nothing: its caller does', async () => {
+    const { nav, pushes, cannotOpen } = fakeNav();
+    const screen: Screen = { ...target, load: () => Promise.reject(new TypeError('Failed to fetch')) };
+    await expect(tryOpenScreen(nav, screen, { id: 1 }, { quiet: true })).resolves.toBe(false);
+    expect(cannotOpen).not.toHaveBeenCalled();
+    expect(pushes).toHaveLength(0);
+  });
+
   it('a failed push lets the next tap try again', async () => {
     const { nav, pushes } = fakeNav();
     const first = openScreen(nav, target);

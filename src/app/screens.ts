@@ -128,8 +128,18 @@ export async function openScreen(nav: IonNav, target: Screen, params?: NavParams
   await tryOpenScreen(nav, target, params);
 }
 
+export interface OpenOptions {
+  /** the caller tells the customer itself when the screen cannot open: code that did not arrive is not told */
+  quiet?: boolean;
+}
+
 /** `openScreen` that resolves whether the screen was pushed, for callers that act on the new stack. */
-export async function tryOpenScreen(nav: IonNav, target: Screen, params?: NavParams): Promise<boolean> {
+export async function tryOpenScreen(
+  nav: IonNav,
+  target: Screen,
+  params?: NavParams,
+  options: OpenOptions = {},
+): Promise<boolean> {
   if (pushing.has(nav)) return false;
   pushing.add(nav);
   try {
@@ -137,7 +147,7 @@ export async function tryOpenScreen(nav: IonNav, target: Screen, params?: NavPar
     try {
       page = await target.load();
     } catch (error) {
-      nav.cannotOpen(error);
+      if (!options.quiet) nav.cannotOpen(error);
       return false;
     }
     return await nav.push(page, params);

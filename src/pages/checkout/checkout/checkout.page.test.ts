@@ -13,10 +13,10 @@ import { StorageMulti } from '../../../services/storage-multi';
 import { deferred, settle, type Deferred } from '../../../testing/async';
 import type { CalculatorResult } from '../calculation';
 import type { CartLine } from '../cart.types';
+import { CheckoutRoad } from '../checkout-road.service';
 import { CheckoutService } from '../checkout.service';
 import { PaymentBrowser } from '../payment-browser';
 import { placementRef } from '../placement';
-import { CheckoutTexts } from '../texts';
 import { CheckoutPage } from './checkout.page';
 
 const line: CartLine = {
@@ -86,7 +86,7 @@ async function render(stored: Record<string, unknown>) {
   });
   TestBed.overrideComponent(CheckoutPage, {
     set: {
-      providers: [{ provide: Core, useValue: core }, StorageMulti],
+      providers: [{ provide: Core, useValue: core }, StorageMulti, CheckoutRoad],
     },
   });
   TestBed.inject(Store).useBackend(backend);
@@ -249,22 +249,6 @@ describe('CheckoutPage calculation', () => {
     );
   });
 
-  it('a refused placement shows the shop message and can be tried again', async () => {
-    const { page, calls, placements, alerts, shop } = await render({ cart: { '1': line }, user });
-    const entry = page.ionViewWillEnter();
-    await settle();
-    calls[0].resolve(answer('online'));
-    await entry;
-    const tap = page.confirm();
-    await settle();
-    placements[0].reject(new ShopError(400, 'ناموجود است.', { message: 'ناموجود است.' }));
-    await tap;
-    expect(alerts.at(-1)).toBe('ناموجود است.');
-    void page.confirm();
-    await settle();
-    expect(shop.placeOrder).toHaveBeenCalledTimes(2);
-  });
-
   it('a failed calculation says so and offers to try again', async () => {
     const { page, calls } = await render({ cart: { '1': line }, user });
     const entry = page.ionViewWillEnter();
@@ -322,217 +306,101 @@ describe('CheckoutPage calculation', () => {
   });
 });
 
-describe('CheckoutPage payment', () => {
-  const shopUrl = () => (globalThis as unknown as { wordpress_url: string }).wordpress_url;
-
+// What the road does after the tap is tested with the road (checkout-road.service.test.ts); here, how the
+// screen hands it its order and what the screen shows of it.
+describe('CheckoutPage placing', () => {
   beforeEach(() => {
     (globalThis as unknown as { wordpress_url: string }).wordpress_url = 'https://shop.example.com';
   });
 
-  async function paying(mode: 'phone' | 'frame' | 'window' = 'frame') {
-    const rendered = await render({ cart: { '1': line }, coupon: [], user });
-    const close = vi.fn();
-    let events!: Events;
-    rendered.browser.open.mockImplementation(async (_address: string, given: unknown) => {
-      events = given as Events;
-      return { mode, close };
+  it('confirm places the order as the screen holds it and opens its payment page', async () => {
+    const two = answer('online', {
+      shipping: [
+        { id: 'flat:1', title: 'پست', price: 10 },
+        { id: 'flat:2', title: 'پیک', price: 20 },
+      ],
+      total: { discount: [{ code: 'A', value: 5 }], baseitem: {}, subtotal: 200, tax: [] },
     });
-    await rendered.page.checkout('k');
-    return { ...rendered, close, events: () => events };
-  }
-
-  it('a candidate without the order key does not end the watch: the paid page that follows still counts', async () => {
-    const { events, nav, close, backend } = await paying();
-    events().load(`${shopUrl()}/checkout/order-received/12/?key=other`);
-    events().load(`https://shop.example.com.evil.test/checkout/order-received/12/?key=wc_order_x`);
-    expect(nav.push).not.toHaveBeenCalled();
-    events().load(`${shopUrl()}/checkout/order-received/12/?key=wc_order_x`);
-    expect(close).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(expect.anything(), { id: '12' }));
-    await vi.waitFor(async () => expect(await backend.get('cart')).toBeUndefined());
-    expect(await backend.get('coupon')).toBeUndefined();
-  });
-
-  it('a load error closes the page with the long toast and keeps the cart', async () => {
-    const { events, toast, close, backend } = await paying();
-    events().error();
-    expect(close).toHaveBeenCalled();
-    expect(toast.show).toHaveBeenCalledWith(expect.any(String), 'long');
-    expect(JSON.parse(String(await backend.get('cart')))).toEqual({ '1': line });
-  });
-
-  it('a payment page the app cannot follow says that the order waits for its payment', async () => {
-    const { alerts } = await paying('window');
-    expect(alerts).toEqual([CheckoutTexts.awaitingPayment]);
-  });
-});
-
-describe('CheckoutPage placing again', () => {
-  const two = answer('online', {
-    shipping: [
-      { id: 'flat:1', title: 'پست', price: 10 },
-      { id: 'flat:2', title: 'پیک', price: 20 },
-    ],
-  });
-
-  async function ready() {
-    (globalThis as unknown as { wordpress_url: string }).wordpress_url = 'https://shop.example.com';
-    const rendered = await entered({ cart: { '1': line }, user }, two);
-    /** taps confirm; the shop answers with `reply` when it places an order */
-    const tap = async (reply?: string | Error) => {
-      const before = rendered.placements.length;
-      const done = rendered.page.confirm();
-      await settle();
-      if (rendered.placements.length > before && reply !== undefined) {
-        if (typeof reply === 'string') rendered.placements[before].resolve(reply);
-        else rendered.placements[before].reject(reply);
-      }
-      await done;
-    };
-    const keys = () =>
-      rendered.shop.placeOrder.mock.calls.map((c: unknown[]) => (c[0] as { placement_key: string }).placement_key);
-    const opened = () => rendered.browser.open.mock.calls.map((c: unknown[]) => String(c[0]).split('data_key=')[1]);
-    return { ...rendered, tap, keys, opened };
-  }
-
-  it.each([
-    ['still waits for its payment: its page again', 'k1'],
-    ['was cancelled meanwhile: the payable order the shop made instead', 'k2'],
-  ])('the same order confirmed again asks the shop under the same key; the order %s', async (_what, answer) => {
-    const { tap, keys, opened } = await ready();
-    await tap('k1');
-    await tap(answer);
-    expect(keys()).toHaveLength(2);
-    expect(keys()[1]).toBe(keys()[0]);
-    expect(opened()).toEqual(['k1', answer]);
-  });
-
-  it('a changed order is placed again, under the same placement key', async () => {
-    const { tap, page, keys, opened } = await ready();
-    await tap('k1');
+    const { page, shop, placements, browser } = await entered({ cart: { '1': line }, user }, two);
     page.changeShipping(two.shipping![1]);
-    await tap('k2');
-    expect(keys()).toHaveLength(2);
-    expect(keys()[1]).toBe(keys()[0]);
-    expect(opened()).toEqual(['k1', 'k2']);
-  });
-
-  it.each([
-    ['no reply in time', new ShopError(0, 'timeout')],
-    ['a success reply that is not a data key', new Error('no data key')],
-  ])(
-    '%s: the customer hears the order may exist, and the next tap repeats the same placement',
-    async (_what, error) => {
-      const { tap, alerts, keys, opened } = await ready();
-      await tap(error);
-      expect(alerts.at(-1)).toBe(CheckoutTexts.mayBePlaced);
-      await tap('k1');
-      expect(keys()).toHaveLength(2);
-      expect(keys()[1]).toBe(keys()[0]);
-      expect(opened()).toEqual(['k1']);
-    },
-  );
-
-  it('a payment page that failed to load is not opened again: the next tap asks the shop', async () => {
-    const { tap, events, keys, opened } = await ready();
-    await tap('k1');
-    events().error();
+    page.payment.set('cod');
+    const tap = page.confirm();
     await settle();
-    await tap('k1');
-    expect(keys()).toHaveLength(2);
-    expect(keys()[1]).toBe(keys()[0]);
-    expect(opened()).toEqual(['k1', 'k1']);
+    expect(shop.placeOrder.mock.calls[0]).toEqual([
+      expect.objectContaining({
+        products: '[{"product_id":1,"quantity":2}]',
+        billing_email: 'm@example.com',
+        shipping_method: 'flat:2',
+        payment_method: 'cod',
+        coupons: '["A"]',
+      }),
+    ]);
+    placements[0].resolve('k1');
+    await tap;
+    expect(browser.open).toHaveBeenCalledWith(expect.stringMatching(/data_key=k1$/), expect.anything());
   });
 
   it("the next calculation carries the placement key's digest, never the key, so the cart's own unpaid order does not count against it", async () => {
-    const { tap, page, calls, shop, keys } = await ready();
-    await tap('k1');
+    const { page, calls, shop, placements } = await entered({ cart: { '1': line }, user }, answer('online'));
+    const tap = page.confirm();
+    await settle();
+    placements[0].resolve('k1');
+    await tap;
+    const key = (shop.placeOrder.mock.calls[0] as unknown[])[0] as { placement_key: string };
     const entry = page.ionViewWillEnter();
     // the digest is the browser's own, which answers in its own time
     await vi.waitFor(() => expect(calls).toHaveLength(2));
-    calls[1].resolve(two);
+    calls[1].resolve(answer('online'));
     await entry;
     expect(shop.calculate.mock.calls[1]).toEqual([
       [{ product_id: 1, quantity: 2 }],
       undefined,
       'IR',
       '1',
-      await placementRef(keys()[0]),
+      await placementRef(key.placement_key),
     ]);
-    expect(JSON.stringify(shop.calculate.mock.calls)).not.toContain(keys()[0]);
-  });
-
-  it('the paid order takes the remembered placement with the cart', async () => {
-    const { tap, events, backend } = await ready();
-    await tap('k1');
-    expect(JSON.parse(String(await backend.get('placement')))).toEqual({ key: expect.stringMatching(/^[\w-]{24}$/) });
-    events().load('https://shop.example.com/checkout/order-received/5/?key=wc_order_x');
-    await vi.waitFor(async () => expect(await backend.get('placement')).toBeUndefined());
-    expect(await backend.get('cart')).toBeUndefined();
+    expect(JSON.stringify(shop.calculate.mock.calls)).not.toContain(key.placement_key);
   });
 });
 
 describe('CheckoutPage paid', () => {
   const paidPage = 'https://shop.example.com/checkout/order-received/5/?key=wc_order_x';
-  const stored = async (backend: MemoryBackend, key: string) => {
-    const raw = await backend.get(key);
-    return raw === undefined || raw === null ? undefined : JSON.parse(String(raw));
-  };
 
   beforeEach(() => {
     (globalThis as unknown as { wordpress_url: string }).wordpress_url = 'https://shop.example.com';
   });
   afterEach(() => vi.restoreAllMocks());
 
-  async function placed() {
-    const rendered = await entered({ cart: { '1': line }, coupon: [], user }, answer('online'));
-    const tap = rendered.page.confirm();
+  it('a thank-you screen that cannot open: the paid notice shows alone, and its button opens the screen', async () => {
+    const { page, events, nav, toast, placements, fixture, backend } = await entered(
+      { cart: { '1': line }, coupon: [], user },
+      answer('online'),
+    );
+    const tap = page.confirm();
     await settle();
-    rendered.placements[0].resolve('k1');
+    placements[0].resolve('k1');
     await tap;
-    return rendered;
-  }
-
-  it.each([
-    ['its code does not arrive', 'code'],
-    ['another screen is being opened', 'busy'],
-  ] as const)(
-    'a thank-you screen that cannot open (%s): the customer is told, the cart stays and is never placed again',
-    async (_what, fault) => {
-      const { page, events, nav, shop, backend, fixture } = await placed();
-      if (fault === 'code') vi.spyOn(Screens.ThanksPage, 'load').mockRejectedValueOnce(new Error('chunk'));
-      else nav.push.mockResolvedValueOnce(false);
-      events().load(paidPage);
-      await vi.waitFor(async () => expect(await stored(backend, 'placement')).toMatchObject({ paid: '5' }));
-      await fixture.whenStable();
-      const notice = (fixture.nativeElement as HTMLElement).querySelector('.paid-notice');
-      expect(notice?.textContent).toContain('سفارش شماره ۵');
-      expect(nav.removeIndex).not.toHaveBeenCalled();
-      expect(await stored(backend, 'cart')).toEqual({ '1': line });
-      expect(await stored(backend, 'coupon')).toEqual([]);
-
-      // the next confirm opens the thank-you screen, placing nothing, and only then the paid cart goes
-      await page.confirm();
-      expect(shop.placeOrder).toHaveBeenCalledTimes(1);
-      expect(nav.push).toHaveBeenLastCalledWith(expect.anything(), { id: '5' });
-      await vi.waitFor(async () => expect(await stored(backend, 'cart')).toBeUndefined());
-      expect(await stored(backend, 'coupon')).toBeUndefined();
-      expect(await stored(backend, 'placement')).toBeUndefined();
-      await fixture.whenStable();
-      expect((fixture.nativeElement as HTMLElement).querySelector('.paid-notice')).toBeNull();
-    },
-  );
-
-  it('the paid order is remembered before its thank-you screen is tried', async () => {
-    const { events, nav, backend } = await placed();
-    let placementAtPush: unknown;
-    nav.push.mockImplementationOnce(async () => {
-      placementAtPush = await stored(backend, 'placement');
-      return true;
-    });
+    const load = vi.spyOn(Screens.ThanksPage, 'load').mockRejectedValue(new Error('chunk'));
     events().load(paidPage);
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
-    expect(placementAtPush).toMatchObject({ paid: '5' });
+    await vi.waitFor(() => expect(page.paid()).toBe('5'));
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.paid-notice')?.textContent).toContain(
+        'سفارش شماره ۵',
+      );
+    });
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.thanks-button')!;
+    button.click();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(nav.cannotOpen).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
+    load.mockRestore();
+    button.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(expect.anything(), { id: '5' }));
+    await vi.waitFor(async () => expect(await backend.get('cart')).toBeUndefined());
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.paid-notice')).toBeNull();
   });
 
   it('after a reload the paid cart asks for nothing and places nothing: confirm opens its thank-you screen', async () => {
@@ -547,6 +415,6 @@ describe('CheckoutPage paid', () => {
     await page.confirm();
     expect(shop.placeOrder).not.toHaveBeenCalled();
     expect(nav.push).toHaveBeenCalledWith(expect.anything(), { id: '5' });
-    await vi.waitFor(async () => expect(await stored(backend, 'cart')).toBeUndefined());
+    await vi.waitFor(async () => expect(await backend.get('cart')).toBeUndefined());
   });
 });

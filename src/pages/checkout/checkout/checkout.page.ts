@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,23 +11,17 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '../../../app/ionic-parts';
 import { IonNav } from '../../../app/nav';
-import { Screens, openScreen, tryOpenScreen } from '../../../app/screens';
+import { Screens, openScreen } from '../../../app/screens';
 import { DigitsPipe, PricePipe, objectToArray } from '../../../filters';
-import { setting } from '../../../settings/settings';
 import { Core, whileLoading } from '../../../services/core';
-import { Failures, LOAD_FAILED } from '../../../services/failures';
+import { Failures } from '../../../services/failures';
 import { LatestOnly } from '../../../services/latest-only';
-import { Texts } from '../../../services/texts';
-import { Alerts } from '../../../services/overlays';
-import { Toast } from '../../../services/phone/toast';
 import { StorageMulti } from '../../../services/storage-multi';
 import { StoreKey, loginToken, type LoginRecord } from '../../../services/store-keys';
 import { FooterTabsComponent } from '../../../widgets/footer-tabs/footer-tabs.component';
 import { HideShowComponent } from '../../../widgets/hide-show/hide-show.component';
 import { IconComponent } from '../../../widgets/icon/icon';
-import { CartService } from '../cart.service';
 import {
   asCart,
   asCoupons,
@@ -44,28 +38,17 @@ import { toAmount } from '../../../services/values';
 import {
   billTotal,
   isCalculatorResult,
-  orderReceived,
-  paymentAddress,
   readCalculation,
   shippingFigures,
   type CheckoutData,
   type ShippingMethod,
 } from '../calculation';
 import { CheckoutService } from '../checkout.service';
-import { PaymentBrowser, type PaymentWindow } from '../payment-browser';
-import { PlacementMemory, placementRef } from '../placement';
-import { ShopError } from '../../../services/shop-http';
+import { CheckoutRoad, type UserRecord } from '../checkout-road.service';
+import { placementRef } from '../placement';
 import { CheckoutTexts } from '../texts';
 import { lineAttributes, lineImage } from '../cart-lines';
 import { moneyFigure, roundMoney, shopDecimals } from '../../../services/money';
-
-type UserRecord = Record<string, unknown>;
-
-/** A placement whose outcome the app cannot know: no reply, or a success reply it cannot read. */
-function outcomeUnknown(error: unknown): boolean {
-  if (!(error instanceof ShopError)) return true;
-  return error.status === 0 || (error.status >= 200 && error.status < 300);
-}
 
 /** Each cart line's name by the field the shop names it with in the calculation's errors. */
 function lineNames(cart: Cart): Record<string, string> {
@@ -85,12 +68,7 @@ function storedCoupons(stored: unknown): CouponDiscount[] | undefined {
   return Array.isArray(stored) ? asCoupons(stored) : undefined;
 }
 
-interface ErrorTexts {
-  message: string;
-  button: string;
-}
-
-/** The bill of the stored cart as the shop calculates it, the shipping and payment choice, and placement. */
+/** The stored cart's bill as the shop calculates it, the shipping and payment choice; `CheckoutRoad` places it. */
 @Component({
   selector: 'page-checkout',
   imports: [
@@ -112,7 +90,7 @@ interface ErrorTexts {
     HideShowComponent,
     IconComponent,
   ],
-  providers: [Core, StorageMulti],
+  providers: [Core, StorageMulti, CheckoutRoad],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'page-checkout' },
   templateUrl: './checkout.page.html',
@@ -121,26 +99,16 @@ interface ErrorTexts {
 export class CheckoutPage {
   private readonly storageMul = inject(StorageMulti);
   private readonly core = inject(Core);
-  private readonly platform = inject(Platform);
   private readonly navCtrl = inject(IonNav);
   private readonly shop = inject(CheckoutService);
-  private readonly carts = inject(CartService);
-  private readonly placements = inject(PlacementMemory);
-  private readonly browser = inject(PaymentBrowser);
-  private readonly toast = inject(Toast);
-  private readonly alertCtrl = inject(Alerts);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly failures = inject(Failures);
+  /** placing, paying, the paid order and its thank-you screen */
+  private readonly road = inject(CheckoutRoad);
 
   readonly AddressPage = Screens.AddressPage;
   readonly ThanksPage = Screens.ThanksPage;
 
-  private readonly failures = inject(Failures);
-
-  trans: ErrorTexts = {
-    message: LOAD_FAILED,
-    button: 'تایید',
-    ...inject(Texts).group<Partial<ErrorTexts>>('checkout.has_error'),
-  };
+  readonly trans = this.road.trans;
   readonly coupon = signal<CouponDiscount[]>([]);
   readonly login = signal<string>('');
   readonly user = signal<UserRecord | undefined>(undefined);
@@ -156,9 +124,9 @@ export class CheckoutPage {
   /** the last calculation failed (no reply, or none fit to read): the screen offers to try again */
   readonly failed = signal(false);
   /** the number of the cart's order once it is paid: the cart is never placed again, only its thank-you screen opens */
-  readonly paid = signal('');
+  readonly paid = this.road.paid;
   /** the paid order's thank-you screen has not opened (its code did not arrive, say): the screen says so */
-  protected readonly paidNotice = signal(false);
+  protected readonly paidNotice = this.road.paidNotice;
 
   protected readonly lines = computed(() => objectToArray<CartLine>(this.cart()));
   protected readonly decimals = shopDecimals();
@@ -200,13 +168,10 @@ export class CheckoutPage {
       const user = stored[StoreKey.user];
       this.user.set(user && typeof user === 'object' && !Array.isArray(user) ? (user as UserRecord) : undefined);
       this.cart.set(StoreKey.cart in stored ? asCart(stored[StoreKey.cart]) : undefined);
-      const placement = await this.placements.read().catch(() => undefined);
+      const placement = await this.road.remembered();
       if (!this.entries.isCurrent(entry)) return;
-      if (placement?.paid) {
-        // paid, but its thank-you screen never opened (a reload since, say): there is nothing to bill
-        this.paid.set(placement.paid);
-        this.paidNotice.set(true);
-      }
+      // paid, but its thank-you screen never opened (a reload since, say): there is nothing to bill
+      if (placement?.paid) this.road.paidBefore(placement.paid);
       const cart = this.cart();
       const customer = this.user();
       if (!cart || !customer || this.paid()) {
@@ -311,120 +276,29 @@ export class CheckoutPage {
     return openScreen(this.navCtrl, this.AddressPage);
   }
 
-  async showAlert(message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      message,
-      cssClass: 'alert-no-title',
-      buttons: [this.trans.button],
-    });
-    await alert.present();
+  showAlert(message: string): Promise<void> {
+    return this.road.showAlert(message);
   }
 
-  /**
-   * Places the order and opens its payment page. Every placement of the cart carries the same placement
-   * key, so a shop that knows it answers a repeat (a closed payment page, a reply that never came) with
-   * the cart's order while it still waits for its payment, and with a new order once that one has been
-   * cancelled or has run out of time. The shop is asked every time: a remembered payment page may belong
-   * to an order that is no longer payable. A shop that ignores the key makes a new order each time; the
-   * page opened is always the one it answered, and an earlier unpaid order lapses with its hold time.
-   * A paid cart is never placed again.
-   */
+  /** Places the cart's order and opens its payment page; a paid cart only opens its thank-you screen. */
   async confirm(): Promise<void> {
     if (this.confirmDisabled()) return;
     this.placing.set(true);
     try {
-      const paid = this.paid();
-      if (paid) {
-        await this.showThanks(paid);
-        return;
-      }
-      const outcome = await whileLoading(this.core, () => this.place(this.user() ?? {}));
-      if ('paid' in outcome) {
-        this.paid.set(outcome.paid);
-        await this.showThanks(outcome.paid);
-      } else if ('dataKey' in outcome) await this.checkout(outcome.dataKey);
-      else void this.showAlert(outcome.alert);
+      await this.road.confirm(() => ({
+        products: this.products() ?? [],
+        user: this.user() ?? {},
+        shipping: this.shipping(),
+        payment: this.payment(),
+        coupons: this.coupon().map((c) => c.code),
+      }));
     } finally {
       this.placing.set(false);
     }
   }
 
-  /** The data key of the order to pay, the cart's paid order, or what the customer is told when there is none. */
-  private async place(user: UserRecord): Promise<{ dataKey: string } | { paid: string } | { alert: string }> {
-    const remembered = await this.placements.read().catch(() => undefined);
-    if (remembered?.paid) return { paid: remembered.paid };
-    const body = {
-      products: JSON.stringify(this.products() ?? []),
-      ...this.core.filterProfile(user),
-      billing_email: this.field('user_email'),
-      shipping_method: this.shipping(),
-      payment_method: this.payment(),
-      coupons: JSON.stringify(this.coupon().map((c) => c.code)),
-    };
-    // remembered before it is sent: a reply that never arrives must not make the next tap a new order
-    const placementKey = await this.placements.key();
-    try {
-      return { dataKey: await this.shop.placeOrder({ ...body, placement_key: placementKey }) };
-    } catch (error) {
-      return {
-        alert: outcomeUnknown(error) ? CheckoutTexts.mayBePlaced : this.failures.text(error, this.trans.message),
-      };
-    }
-  }
-
   /** Opens the payment page of the placed order and watches for the shop's order-received page. */
-  async checkout(dataKey: string): Promise<void> {
-    const shopUrl = setting('wordpress_url');
-    let win: PaymentWindow | null = null;
-    let closeSoon = false;
-    let done = false;
-    const close = () => {
-      if (win) win.close();
-      else closeSoon = true;
-    };
-    await this.platform.ready();
-    win = await this.browser.open(paymentAddress(shopUrl, dataKey), {
-      load: (address) => {
-        if (done) return;
-        const order = orderReceived(address, shopUrl);
-        if (order === null) return;
-        done = true;
-        close();
-        void this.finish(order);
-      },
-      error: () => {
-        if (done) return;
-        done = true;
-        close();
-        void this.toast.show(this.trans.message, 'long');
-      },
-      exit: () => undefined,
-    });
-    if (closeSoon) win?.close();
-    // a payment the app cannot follow: the order stands and waits for its payment
-    if (!win || win.mode === 'window') void this.showAlert(CheckoutTexts.awaitingPayment);
-  }
-
-  /** The order is paid: remembered first, so that nothing, not even a reload, places this cart again. */
-  private async finish(order: string): Promise<void> {
-    this.paid.set(order);
-    await this.placements.markPaid(order).catch(() => undefined);
-    await this.showThanks(order);
-  }
-
-  /**
-   * The thank-you screen, then only the root beneath it, then the paid cart goes. A screen that cannot
-   * open (its code did not arrive, or another screen is opening) leaves the cart as it is, paid.
-   */
-  private async showThanks(order: string): Promise<void> {
-    if (!(await tryOpenScreen(this.navCtrl, this.ThanksPage, { id: order }))) {
-      this.paidNotice.set(true);
-      return;
-    }
-    this.paidNotice.set(false);
-    const navElement = this.host.nativeElement.closest('ion-nav');
-    const length = navElement ? await navElement.getLength() : 0;
-    if (length - 2 > 0) void this.navCtrl.removeIndex(1, length - 2);
-    void this.carts.clearAll();
+  checkout(dataKey: string): Promise<void> {
+    return this.road.pay(dataKey);
   }
 }

@@ -100,13 +100,17 @@ describe('DetailPage', () => {
   });
 
   // the shop's own figures, unchanged: no Persian digits put in
+  // the button's name holds what it shows, as a voice-control user reads it off the screen
   it.each([
-    ['a count', { rating_count: 12 }, '12'],
-    ['zero', { rating_count: 0 }, '0'],
-    ['no count', {}, ''],
-  ])('the reviews button badge shows rating_count as it came: %s', async (_label, fields, shown) => {
+    ['a count', { rating_count: 12 }, '12', 'نظرات 12'],
+    ['zero', { rating_count: 0 }, '0', 'نظرات 0'],
+    ['no count', {}, '', 'نظرات'],
+  ])('the reviews button badge shows rating_count as it came: %s', async (_label, fields, shown, name) => {
     await open(7, product(fields));
     expect(el().querySelector('.footer-reviews ion-badge')?.textContent?.trim()).toBe(shown);
+    // the framework's button hands its name to the button inside it
+    const reviews = el().querySelector('.footer-reviews');
+    expect((reviews?.shadowRoot?.querySelector('button') ?? reviews)?.getAttribute('aria-label')).toBe(name);
   });
 
   it('a product sold one at a time shows the bold count "1" in place of the stepper', async () => {

@@ -201,6 +201,12 @@ export class DetailPage implements OnInit, OnDestroy {
   protected readonly pickerKind = pickerKind;
   protected readonly swatchColor = swatchColor;
   protected readonly percentOf = salePercent;
+
+  /** The reviews button's name holds the count its badge shows, as shown, so a voice-control user can say it. */
+  protected reviewsName(count: unknown): string {
+    const shown = count === undefined || count === null ? '' : String(count);
+    return shown ? `نظرات ${shown}` : 'نظرات';
+  }
   protected readonly isSet = isSet;
   protected readonly price = orZero;
   protected readonly toNumber = toNumber;
