@@ -152,7 +152,9 @@ function counting(page: Page, path: string): () => number {
 }
 
 /** Keeps the thank-you screen's code from arriving while `blocked()` holds, as a lost connection would. */
-async function blockThanksCode(page: Page, blocked: () => boolean): Promise<void> {
+/** Keeps the thank-you screen's code from the app while `blocked`; tells how often it was kept back. */
+async function blockThanksCode(page: Page, blocked: () => boolean): Promise<() => number> {
+  let kept = 0;
   // the app asks again under a fresh address (`?retry=n`), which must be kept from it as well
   await page.route(
     (url) => /^\/chunk-[^/]+\.js$/.test(url.pathname),
@@ -160,10 +162,14 @@ async function blockThanksCode(page: Page, blocked: () => boolean): Promise<void
       if (!blocked()) return route.continue();
       const response = await route.fetch();
       const code = await response.text();
-      if (/export\{[^}]*\bas ThanksPage\b/.test(code)) return route.abort('internetdisconnected');
+      if (/export\{[^}]*\bas ThanksPage\b/.test(code)) {
+        kept++;
+        return route.abort('internetdisconnected');
+      }
       return route.fulfill({ response, body: code });
     },
   );
+  return () => kept;
 }
 
 test.describe('checkout road', () => {
@@ -303,7 +309,7 @@ test.describe('checkout road', () => {
     // stock for more than one order: a second placement would not be refused for want of it
     await lastUnits(page, request, customer, 10);
     let blocked = true;
-    await blockThanksCode(page, () => blocked);
+    const thanksKept = await blockThanksCode(page, () => blocked);
     const placements = counting(page, '/wp-json/quenlink/checkout/processcheckout');
     await openApp(page);
     await toCheckout(page, false);
@@ -318,17 +324,17 @@ test.describe('checkout road', () => {
     expect(await readStore(page, 'placement')).toMatchObject({ paid: order });
     expect(await readStore(page, 'cart')).toBeTruthy();
 
-    // a second confirm only tries the thank-you screen again
-    await page
-      .locator('ion-toast')
-      .evaluateAll((toasts: HTMLIonToastElement[]) => toasts.forEach((t) => void t.dismiss()));
+    // the paid notice alone, without the failed-request toast
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    // a second confirm only tries the thank-you screen again, and still says nothing but the notice
+    const keptBefore = thanksKept();
     await confirmButton(page).click();
-    await expect(page.locator('ion-toast').last()).toHaveJSProperty(
-      'message',
-      'خطا در دریافت اطلاعات. دوباره تلاش کنید.',
-    );
+    await expect.poll(thanksKept).toBeGreaterThan(keptBefore);
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
     await expect(page.locator('.payment-frame')).toHaveCount(0);
+    await expect(notice).toContainText(`پرداخت سفارش شماره ${fa(order)} انجام شده است`);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
 
     // and so after a reload: the paid cart is not billed or placed again
     await page.reload();
@@ -339,12 +345,11 @@ test.describe('checkout road', () => {
     await topPage(page).getByRole('button', { name: 'تایید و مرحله بعدی' }).click();
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
     await expect(notice).toContainText(`سفارش شماره ${fa(order)}`);
+    const keptAfterReload = thanksKept();
     await confirmButton(page).click();
-    await expect(page.locator('ion-toast').last()).toHaveJSProperty(
-      'message',
-      'خطا در دریافت اطلاعات. دوباره تلاش کنید.',
-    );
+    await expect.poll(thanksKept).toBeGreaterThan(keptAfterReload);
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(calculations()).toBe(0);
     expect(placements()).toBe(1);
     expect(await ordersOf(request, customer.login.token)).toEqual([Number(order)]);
