@@ -15,7 +15,7 @@ interface Entry {
  * as a browser's do. The browser's own back and forward buttons skip the app's entries once the page has added
  * one without a tap since the last back or forward (Chromium's history intervention); `history.go` never skips.
  */
-class FakeTab {
+class FakeTab implements HistoryWindow {
   readonly entries: Entry[] = [
     { state: null, app: false, skip: false },
     { state: null, app: true, skip: false },
@@ -24,24 +24,13 @@ class FakeTab {
   document = document.implementation.createHTMLDocument();
   private events = new EventTarget();
   private tapped = false;
-  readonly window: HistoryWindow;
+  readonly history = new TabHistory(this);
 
   /** `intervenes`: the browser's buttons skip entries added without a tap (Chromium does, others may not) */
-  constructor(private readonly intervenes = true) {
-    const tab = this;
-    this.window = {
-      get document() {
-        return tab.document;
-      },
-      history: {
-        get state() {
-          return tab.entries[tab.index].state;
-        },
-        pushState: (state: unknown) => tab.push(state),
-        go: (delta = 0) => tab.move(tab.index + delta),
-      },
-      addEventListener: (type, listener) => tab.events.addEventListener(type, listener as EventListener),
-    };
+  constructor(private readonly intervenes = true) {}
+
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void {
+    this.events.addEventListener(type, listener as EventListener);
   }
 
   get inApp(): boolean {
@@ -81,19 +70,33 @@ class FakeTab {
     this.move(target);
   }
 
-  private push(state: unknown): void {
+  push(state: unknown): void {
     if (!this.tapped) for (const entry of this.entries) if (entry.app) entry.skip = true;
     this.entries.splice(this.index + 1);
     this.entries.push({ state, app: true, skip: !this.tapped });
     this.index++;
   }
 
-  private move(target: number): void {
+  move(target: number): void {
     setTimeout(() => {
       if (target < 0 || target >= this.entries.length || !this.inApp) return;
       this.index = target;
       if (this.inApp) this.events.dispatchEvent(new PopStateEvent('popstate', { state: this.entries[target].state }));
     });
+  }
+}
+
+/** The tab's history as the page's script sees it. */
+class TabHistory {
+  constructor(private readonly tab: FakeTab) {}
+  get state(): unknown {
+    return this.tab.entries[this.tab.index].state;
+  }
+  pushState(state: unknown): void {
+    this.tab.push(state);
+  }
+  go(delta = 0): void {
+    this.tab.move(this.tab.index + delta);
   }
 }
 
@@ -135,7 +138,7 @@ function fakeApp(tab: FakeTab, history: BrowserHistory) {
 
 function setup(tab = new FakeTab()) {
   const history = TestBed.runInInjectionContext(() => new BrowserHistory());
-  history.start(tab.window);
+  history.start(tab);
   return { tab, history, app: fakeApp(tab, history) };
 }
 
@@ -217,7 +220,7 @@ describe('BrowserHistory', () => {
     await idle();
     tab.reload();
     const again = TestBed.runInInjectionContext(() => new BrowserHistory());
-    again.start(tab.window);
+    again.start(tab);
     const home = fakeApp(tab, again);
     home.open();
     await idle();
@@ -267,7 +270,7 @@ describe('BrowserHistory', () => {
   it('leaves when nothing takes the back (start-up has not set up its handler)', async () => {
     const tab = new FakeTab();
     const history = TestBed.runInInjectionContext(() => new BrowserHistory());
-    history.start(tab.window);
+    history.start(tab);
     tab.tap();
     tab.pressBack();
     await idle();
