@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp, paymentPageOrder, seedStore, topPage } from './app';
+import { openProduct } from './screens';
 import { GUEST_USER, cartLine, findProduct } from './shop';
 
 // The browser's back button does what the phone's does: it closes what is open, else the screen on top, and
@@ -47,6 +48,18 @@ test('back closes the photo viewer, then the screens one by one, and at the home
   }
   await page.goBack();
   // the test's page began on the empty page
+  await expect(page).toHaveURL('about:blank');
+});
+
+test("a screen opened without a tap (the tests' opener) is taken back too", async ({ page, request }) => {
+  const product = await findProduct(request, () => true);
+  await openApp(page);
+  await openProduct(page, product.id);
+  await backTaken(page);
+  await page.goBack();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  await backTaken(page);
+  await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
 

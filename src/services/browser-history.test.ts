@@ -108,7 +108,8 @@ function fakeApp(tab: FakeTab, history: BrowserHistory) {
   const app = { depth: 1, overlay: false, pop: (): Promise<void> => Promise.resolve() };
   const nav = tab.document.createElement('div');
   tab.document.body.append(nav);
-  const changed = () => nav.dispatchEvent(new Event('ionNavDidChange', { bubbles: true }));
+  // as the stack element sends it: it does not bubble
+  const changed = () => nav.dispatchEvent(new Event('ionNavDidChange', { bubbles: false }));
   Object.assign(nav, { canGoBack: async () => app.depth > 1 });
   tab.document.addEventListener('ionBackButton', (event) => {
     const detail = (event as BackButtonEvent).detail;

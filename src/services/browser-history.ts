@@ -74,8 +74,9 @@ export class BrowserHistory {
     this.kept = isKept(win.history.state);
     win.addEventListener('popstate', (event) => this.moved(event.state));
     win.document.addEventListener('click', () => this.keep(), true);
-    // a screen opened without a tap (the tests' opener)
-    win.document.addEventListener('ionNavDidChange', (event) => void this.navChanged(event.target));
+    // a screen opened without a tap (the tests' opener); the stack's event does not bubble, so it is caught
+    // on its way down
+    win.document.addEventListener('ionNavDidChange', (event) => void this.navChanged(event.target), true);
   }
 
   /** Nothing is left to close: the browser goes back past the app's entries, as the phone's back leaves the app. */
