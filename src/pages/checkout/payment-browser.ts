@@ -23,7 +23,7 @@ export interface PaymentWindow {
 export const FIRST_PAGE_TIMEOUT_MS = 30_000;
 
 /** The frame lies over everything, the framework's overlays (100) too: the back button closes it first. */
-export const PAYMENT_BACK_PRIORITY = 101;
+const PAYMENT_BACK_PRIORITY = 101;
 
 /** The frame's last navigation, as the browser reports it. */
 function lastNavigation(frameWindow: Window) {
@@ -135,7 +135,7 @@ export class PaymentBrowser {
       overlay.remove();
       if (added > 0) view.history.go(-added);
     };
-    // the close button, the browser's back and the phone's back close it alike: the order waits for its payment
+    // the close button and the back button close it alike: the order waits for its payment
     const closeByCustomer = () => {
       if (!open) return;
       close();
@@ -163,7 +163,7 @@ export class PaymentBrowser {
         return;
       }
       if (href === 'about:blank') return;
-      // the browser's back went back inside the frame: it closes the payment page, as on the phone
+      // the browser's back went back inside the frame: that closes the payment page, as the back button does
       if (type === 'back_forward') {
         closeByCustomer();
         return;
