@@ -1,4 +1,5 @@
 import { Component, input, signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from './ionic-parts';
 import { IonNav } from './nav';
@@ -11,6 +12,7 @@ import { Alerts } from '../services/overlays';
 import { Ads } from '../services/phone/ads';
 import { Analytics } from '../services/phone/analytics';
 import { AppExit } from '../services/phone/app-exit';
+import { BrowserHistory } from '../services/browser-history';
 import { Push } from '../services/phone/push';
 import { SystemBars } from '../services/phone/system-bars';
 import { Config } from '../services/config';
@@ -80,6 +82,7 @@ function setup(translations: TranslateLoader = { getTranslation: () => of({ gene
   const alerts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   const ads = { bannerHeight: signal(0), showBanner: vi.fn(), showInterstitial: vi.fn() };
   const exit = { exit: vi.fn() };
+  const browser = { start: vi.fn(), leave: vi.fn() };
   const catalogue = new FakeCatalogue();
   const toast = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
@@ -92,6 +95,7 @@ function setup(translations: TranslateLoader = { getTranslation: () => of({ gene
       { provide: Alerts, useValue: alerts },
       { provide: Ads, useValue: ads },
       { provide: AppExit, useValue: exit },
+      { provide: BrowserHistory, useValue: browser },
       { provide: Analytics, useValue: { start: vi.fn() } },
       { provide: Push, useValue: { start: vi.fn() } },
       { provide: SystemBars, useValue: { setDefaultStyle: vi.fn(), hideSplash: vi.fn() } },
@@ -112,7 +116,19 @@ function setup(translations: TranslateLoader = { getTranslation: () => of({ gene
     await fixture.whenStable();
     return fixture;
   };
-  return { backend, platform, http, alerts, ads, exit, catalogue, toast, start, back: () => backHandler?.() };
+  return {
+    backend,
+    platform,
+    http,
+    alerts,
+    ads,
+    exit,
+    browser,
+    catalogue,
+    toast,
+    start,
+    back: () => backHandler?.(),
+  };
 }
 
 function product(id: number): Product {
@@ -292,9 +308,17 @@ describe("MyApp and the home's early lists", () => {
   });
 });
 
-describe('MyApp on the phone', () => {
-  it('Android back pops the stack, and with nothing to pop leaves the app', async () => {
-    const { start, back, exit } = setup();
+describe.each([
+  ['on the phone', true],
+  ['in a browser', false],
+])('MyApp %s', (_where, native) => {
+  beforeEach(() => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native));
+  afterEach(() => vi.restoreAllMocks());
+  /** how the app is left: the phone's exit, or the browser going back past the app */
+  const left = (exit: { exit: () => void }, browser: { leave: () => void }) => (native ? exit.exit : browser.leave);
+
+  it('back pops the stack, and with nothing to pop leaves the app', async () => {
+    const { start, back, exit, browser } = setup();
     const fixture = await start();
     const nav = fixture.nativeElement.querySelector('ion-nav') as HTMLElement;
     const canGoBack = vi.fn(async () => true);
@@ -304,22 +328,32 @@ describe('MyApp on the phone', () => {
     await settle();
     expect(pop).toHaveBeenCalledTimes(1);
     expect(exit.exit).not.toHaveBeenCalled();
+    expect(browser.leave).not.toHaveBeenCalled();
     canGoBack.mockResolvedValue(false);
     back();
     await settle();
     expect(pop).toHaveBeenCalledTimes(1);
-    expect(exit.exit).toHaveBeenCalledTimes(1);
+    expect(left(exit, browser)).toHaveBeenCalledTimes(1);
+    expect(native ? browser.leave : exit.exit).not.toHaveBeenCalled();
   });
 
-  it('Android back before start-up is done leaves the app', async () => {
-    const { start, back, exit, http } = setup();
+  it('back before start-up is done leaves the app', async () => {
+    const { start, back, exit, browser, http } = setup();
     http.get.mockReturnValue(new Promise(() => undefined));
     await start(false);
     back();
     await settle();
-    expect(exit.exit).toHaveBeenCalledTimes(1);
+    expect(left(exit, browser)).toHaveBeenCalledTimes(1);
   });
 
+  it(`${native ? 'leaves' : 'makes'} the browser's back the back button`, async () => {
+    const { start, browser } = setup();
+    await start();
+    expect(browser.start).toHaveBeenCalledTimes(native ? 0 : 1);
+  });
+});
+
+describe('MyApp on the phone', () => {
   it('keeps room for the advertising banner while it shows', async () => {
     const { start, ads } = setup();
     const fixture = await start();

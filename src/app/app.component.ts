@@ -22,6 +22,7 @@ import { NetworkStatus } from '../services/network';
 import { Ads } from '../services/phone/ads';
 import { Analytics } from '../services/phone/analytics';
 import { AppExit } from '../services/phone/app-exit';
+import { BrowserHistory } from '../services/browser-history';
 import { Push } from '../services/phone/push';
 import { SystemBars } from '../services/phone/system-bars';
 import { ShopHttp, type Params } from '../services/shop-http';
@@ -63,6 +64,7 @@ export class MyApp {
   private readonly analytics = inject(Analytics);
   private readonly push = inject(Push);
   private readonly appExit = inject(AppExit);
+  private readonly browserHistory = inject(BrowserHistory);
   private readonly homeLists = inject(HomeLists);
 
   readonly rootPage = signal<Type<unknown> | null>(null);
@@ -194,15 +196,21 @@ export class MyApp {
     this.systemBars.setDefaultStyle();
     setTimeout(() => this.systemBars.hideSplash(), 100);
     this.network.follow();
+    // in a browser its back button is made the phone's (a phone's own back button needs nothing of it)
+    if (!Capacitor.isNativePlatform()) this.browserHistory.start();
     // open overlays take the back button first (they listen with a higher priority)
-    this.platform.backButton.subscribeWithPriority(10, () => void this.back());
+    this.platform.backButton.subscribeWithPriority(10, () => this.back());
   }
 
-  /** The phone's back button pops the stack; with nothing to pop it leaves the app, as Android does. */
+  /**
+   * The back button pops the stack; with nothing to pop it leaves the app, as Android does (in a browser, by
+   * letting the browser go back).
+   */
   private async back(): Promise<void> {
     const nav = this.navRef()?.nativeElement;
     if (nav && (await nav.canGoBack())) await nav.pop();
-    else this.appExit.exit();
+    else if (Capacitor.isNativePlatform()) this.appExit.exit();
+    else this.browserHistory.leave();
   }
 
   private async applyTextSize(): Promise<void> {

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { BackButtonEvent } from '@ionic/core/components';
 import { InAppBrowser } from '../../services/phone/in-app-browser';
 
 export interface PaymentEvents {
@@ -21,11 +22,19 @@ export interface PaymentWindow {
 /** How long the frame may take to show the shop's payment page before it counts as not loading. */
 export const FIRST_PAGE_TIMEOUT_MS = 30_000;
 
-/** Response status of the frame's last navigation, when the browser reports it. */
-function frameStatus(frameWindow: Window): number {
-  const entry = frameWindow.performance?.getEntriesByType?.('navigation')[0] as
+/** The frame lies over everything, the framework's overlays (100) too: the back button closes it first. */
+const PAYMENT_BACK_PRIORITY = 101;
+
+/** The frame's last navigation, as the browser reports it. */
+function lastNavigation(frameWindow: Window) {
+  return frameWindow.performance?.getEntriesByType?.('navigation')[0] as
     (PerformanceNavigationTiming & { responseStatus?: number }) | undefined;
-  return entry?.responseStatus ?? 0;
+}
+
+/** How many history entries the frame's own pages have added below the one shown, where the browser tells. */
+function frameEntryIndex(frameWindow: Window): number | undefined {
+  const navigation = (frameWindow as Window & { navigation?: { currentEntry?: { index: number } | null } }).navigation;
+  return navigation?.currentEntry?.index;
 }
 
 /**
@@ -109,6 +118,12 @@ export class PaymentBrowser {
     // until the shop's page has shown, a page that cannot be read is the browser's own error page
     let shown = false;
     const view = doc.defaultView ?? window;
+    // Every page the customer moves to inside the frame is a history entry of the app's page. Once the frame
+    // is gone, those entries show nothing: a back would seem to do nothing. So the frame steps back over them
+    // when it closes. Where the browser does not tell the frame's own entries, the growth of the history
+    // counts them (it can only count fewer).
+    const lengthAtOpen = view.history.length;
+    let added = 0;
     const notLoading = view.setTimeout(() => {
       if (open && !shown) events.error();
     }, FIRST_PAGE_TIMEOUT_MS);
@@ -116,28 +131,43 @@ export class PaymentBrowser {
       if (!open) return;
       open = false;
       view.clearTimeout(notLoading);
+      doc.removeEventListener('ionBackButton', onBack);
       overlay.remove();
+      if (added > 0) view.history.go(-added);
     };
-    closeButton.addEventListener('click', () => {
+    // the close button and the back button close it alike: the order waits for its payment
+    const closeByCustomer = () => {
       if (!open) return;
       close();
       events.exit();
-    });
+    };
+    const onBack = (event: Event) => (event as BackButtonEvent).detail.register(PAYMENT_BACK_PRIORITY, closeByCustomer);
+    doc.addEventListener('ionBackButton', onBack);
+    closeButton.addEventListener('click', closeByCustomer);
     frame.addEventListener('load', () => {
       if (!open) return;
       let href: string;
       let status: number;
+      let type: string | undefined;
       try {
         const frameWindow = frame.contentWindow;
         if (!frameWindow) return;
         href = frameWindow.location.href;
-        status = frameStatus(frameWindow);
+        const navigation = lastNavigation(frameWindow);
+        status = navigation?.responseStatus ?? 0;
+        type = navigation?.type;
+        added = frameEntryIndex(frameWindow) ?? (type === 'back_forward' ? 0 : view.history.length - lengthAtOpen);
       } catch {
         // a page of another origin, or the browser's error page: its address cannot be read
         if (!shown) events.error();
         return;
       }
       if (href === 'about:blank') return;
+      // the browser's back went back inside the frame: that closes the payment page, as the back button does
+      if (type === 'back_forward') {
+        closeByCustomer();
+        return;
+      }
       shown = true;
       view.clearTimeout(notLoading);
       if (status >= 400) events.error();
