@@ -92,6 +92,12 @@ describe('a request that never finishes arriving', () => {
         'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
       'comment='.padEnd(1000, 'x'),
     ],
+    [
+      'a body that stops arriving',
+      'POST /wp-json/quenlink/product/postreviews HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"comment":',
+      '',
+    ],
     ['headers trickled one byte at a time', 'GET / HTTP/1.1\r\n', 'Host: 127.0.0.1\r\nX-Slow: '.padEnd(1000, 'x')],
   ];
   for (const [label, head, drip] of cases) {

@@ -26,9 +26,10 @@ export const FILE_RESERVE = 128;
 
 /**
  * Fastify's and Node's time limits for these settings, given where the app is made: the request as a
- * whole, its headers (half of that: they are small), and a connection silent for as long (a caller that
- * stops reading a reply). The limits are checked every second (Node: every 30 s), so they end on time.
- * Idle keep-alive connections close after Fastify's 72 s.
+ * whole and its headers (half of that: they are small), answered 408 when over, checked every second
+ * (Node: every 30 s) so they end on time; a connection silent for twice as long, closed without a word
+ * (a caller that stops reading its reply; a request that stops arriving gets its 408 first). Idle
+ * keep-alive connections close after Fastify's 72 s.
  */
 export function timeLimits(options: ConnectionOptions): FastifyServerOptions & {
   http: { requestTimeout: number; headersTimeout: number; connectionsCheckingInterval: number };
@@ -36,7 +37,7 @@ export function timeLimits(options: ConnectionOptions): FastifyServerOptions & {
   const request = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   return {
     requestTimeout: request,
-    connectionTimeout: request,
+    connectionTimeout: 2 * request,
     http: {
       requestTimeout: request,
       headersTimeout: Math.ceil(request / 2),
