@@ -5,7 +5,14 @@ import { connect, type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { AppOptions } from '../app.ts';
 import { startShop, type TestShop } from '../test-support.ts';
-import { connectionCeiling, DEFAULT_FILE_LIMIT, FILE_RESERVE, softFileLimit } from './connections.ts';
+import {
+  connectionCeiling,
+  DEFAULT_FILE_LIMIT,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  FILE_RESERVE,
+  softFileLimit,
+  timeLimits,
+} from './connections.ts';
 
 // Real sockets: the bounds live on the HTTP server, which injected requests never reach.
 
@@ -137,6 +144,25 @@ describe('a request that never finishes arriving', () => {
       agent.destroy();
     }
   });
+});
+
+describe('the time limits', () => {
+  for (const [given, request] of [
+    [undefined, DEFAULT_REQUEST_TIMEOUT_MS],
+    [0, DEFAULT_REQUEST_TIMEOUT_MS],
+    [-5, DEFAULT_REQUEST_TIMEOUT_MS],
+    [Number.NaN, DEFAULT_REQUEST_TIMEOUT_MS],
+    [1500.4, 1500],
+  ] as const) {
+    test(`a request limit of ${given} ms is ${request} ms, the headers' half of it, checked often enough`, () => {
+      const limits = timeLimits({ requestTimeoutMs: given });
+      assert.equal(limits.requestTimeout, request);
+      assert.equal(limits.http.requestTimeout, request);
+      assert.equal(limits.http.headersTimeout, Math.ceil(request / 2));
+      assert.equal(limits.connectionTimeout, 2 * request);
+      assert.ok(limits.http.connectionsCheckingInterval >= 1 && limits.http.connectionsCheckingInterval <= 1000);
+    });
+  }
 });
 
 describe('the connections one address holds open', () => {

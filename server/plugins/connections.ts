@@ -34,7 +34,8 @@ export const FILE_RESERVE = 128;
 export function timeLimits(options: ConnectionOptions): FastifyServerOptions & {
   http: { requestTimeout: number; headersTimeout: number; connectionsCheckingInterval: number };
 } {
-  const request = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const given = options.requestTimeoutMs;
+  const request = given !== undefined && given >= 1 ? Math.round(given) : DEFAULT_REQUEST_TIMEOUT_MS;
   return {
     requestTimeout: request,
     connectionTimeout: 2 * request,
