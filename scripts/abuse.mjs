@@ -8,8 +8,11 @@
 // The cases run `--rounds` times in a row (2 by default): memory that levels off grows in the first
 // round only, a leak in every round. With --expose-gc the shop runs with that flag and its memory
 // figures are taken after a full collection, so heap_used is what it really keeps.
+// After the rounds, 20,000 slow connections from 8 addresses, with a new customer beside them
+// (`--only slow-connections`: that phase alone).
 // Prints one JSON object.
 //   node scripts/abuse.mjs [--port 5351] [--rounds 2] [--expose-gc] [--root <checkout whose server/main.ts to start>]
+//     [--only slow-connections]
 import Database from 'better-sqlite3';
 import { fork, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
