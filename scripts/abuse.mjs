@@ -9,12 +9,15 @@
 // The cases run `--rounds` times in a row (2 by default): memory that levels off grows in the first
 // round only, a leak in every round. With --expose-gc the shop runs with that flag and its memory
 // figures are taken after a full collection, so heap_used is what it really keeps.
+// After the rounds, 20,000 slow connections from 8 addresses, with a new customer beside them
+// (`--only slow-connections`: that phase alone).
 // Prints one JSON object.
 //   node scripts/abuse.mjs [--port 5351] [--rounds 2] [--expose-gc] [--root <checkout whose server/main.ts to start>]
+//     [--only slow-connections]
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,10 +29,12 @@ const { values } = parseArgs({
     root: { type: 'string', default: new URL('..', import.meta.url).pathname },
     rounds: { type: 'string', default: '2' },
     'expose-gc': { type: 'boolean', default: false },
+    // `slow-connections`: that phase alone, without the rounds
+    only: { type: 'string' },
   },
 });
 const port = Number(values.port);
-const roundCount = Math.max(1, Number(values.rounds) || 1);
+const roundCount = values.only === 'slow-connections' ? 0 : Math.max(1, Number(values.rounds) || 1);
 const dir = mkdtempSync(join(tmpdir(), 'kelvara-abuse-'));
 const dbPath = join(dir, 'shop.sqlite');
 const SARA = { username: 'sara', email: 'sara@example.com', password: 'kelvara-demo-1' };
@@ -716,6 +721,111 @@ async function accountCases(round, client) {
   return results;
 }
 
+/** The soft and hard limits on open files of a process, from /proc/<pid>/limits. */
+function fileLimits(pid) {
+  const m = /^Max open files\s+(\S+)\s+(\S+)/m.exec(readFileSync(`/proc/${pid}/limits`, 'utf8'));
+  return m ? { soft: m[1], hard: m[2] } : undefined;
+}
+
+/** One GET from `from` (an address of this machine): status (0 when the connection failed) and time. */
+function getFrom(from, path = '/wp-json/quenlink/home/getslides') {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = request({ host: '127.0.0.1', port, path, localAddress: from, agent: false }, (res) => {
+      res.resume().on('end', () => resolve({ status: res.statusCode, ms: performance.now() - started }));
+    });
+    req.on('error', (err) => resolve({ status: 0, error: err.code, ms: performance.now() - started }));
+    req.end();
+  });
+}
+
+const median = (list) => (list.length ? [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] : null);
+
+/**
+ * 20,000 connections from 8 addresses (127.0.0.2 to .9), each sending a review post's headers and then
+ * one byte of its body every 20 s, held by four forked processes (each within its own file limit). While
+ * any is open, a new customer at another address (127.0.0.10) asks for the home slides once a second; the
+ * shop's memory and open files are read beside it. Ends when every slow connection is closed, or 150 s
+ * after they were opened.
+ */
+async function slowConnections() {
+  const COUNT = 20_000;
+  const ADDRESSES = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
+  const CUSTOMER = '127.0.0.10';
+  const GIVE_UP_MS = 150_000;
+  const holderPath = new URL('./slow-connections.mjs', import.meta.url);
+  const started = performance.now();
+  const holders = [0, 1, 2, 3].map((h) =>
+    fork(holderPath, [
+      JSON.stringify({ port, addresses: ADDRESSES.slice(2 * h, 2 * h + 2), count: COUNT / 4, everyMs: 20_000 }),
+    ]),
+  );
+  const ask = (holder, question, answer) =>
+    new Promise((resolve) => {
+      const listener = (message) => {
+        if (message.type !== answer) return;
+        holder.off('message', listener);
+        resolve(message);
+      };
+      holder.on('message', listener);
+      if (question) holder.send(question);
+    });
+  const sum = (reports, key) => reports.reduce((n, r) => n + r[key], 0);
+
+  const opened = await Promise.all(holders.map((h) => ask(h, undefined, 'opened')));
+  const openedAfterMs = performance.now() - started;
+  const limits = { script: fileLimits(process.pid), holders: fileLimits(holders[0].pid), shop: fileLimits(shop.pid) };
+  const customer = [];
+  let residentPeak = 0;
+  let filesPeak = 0;
+  let openNow = sum(opened, 'open');
+  const heldRight = openNow;
+  let lastOpenAtMs = openedAfterMs;
+  while (openNow > 0 && performance.now() - started < openedAfterMs + GIVE_UP_MS) {
+    customer.push(await getFrom(CUSTOMER));
+    residentPeak = Math.max(residentPeak, residentMb());
+    filesPeak = Math.max(filesPeak, readdirSync(`/proc/${shop.pid}/fd`).length);
+    await new Promise((r) => setTimeout(r, 1000));
+    openNow = sum(await Promise.all(holders.map((h) => ask(h, 'report', 'report'))), 'open');
+    if (openNow > 0) lastOpenAtMs = performance.now() - started;
+  }
+  const stopped = await Promise.all(holders.map((h) => ask(h, 'stop', 'stopped')));
+  const held = stopped.flatMap((r) => r.held_ms);
+  const answers = {};
+  for (const r of stopped) for (const [k, n] of Object.entries(r.answers)) answers[k] = (answers[k] ?? 0) + n;
+  const served = customer.filter((r) => r.status === 200);
+  await new Promise((r) => setTimeout(r, 1000));
+  return {
+    case: 'slow connections: 20,000 from 8 addresses, a body byte every 20 s each',
+    file_limits: limits,
+    connections_opened_in_s: Math.round(openedAfterMs / 100) / 10,
+    refused_at_once: sum(stopped, 'refused'),
+    open_when_all_were_opened: heldRight,
+    // how the held ones ended: the shop's answer (408 when it ended the request), `none` when closed without one
+    held_ended_with: answers,
+    held_longest_s: held.length ? Math.round(Math.max(...held) / 100) / 10 : null,
+    held_median_s: held.length ? Math.round(median(held) / 100) / 10 : null,
+    still_open_after_give_up: sum(stopped, 'open_at_stop'),
+    last_seen_open_at_s: Math.round(lastOpenAtMs / 100) / 10,
+    customer_while_held: {
+      sent: customer.length,
+      served: served.length,
+      failures: Object.fromEntries(
+        [...new Set(customer.filter((r) => r.status !== 200).map((r) => r.error ?? r.status))].map((e) => [
+          e,
+          customer.filter((r) => (r.error ?? r.status) === e).length,
+        ]),
+      ),
+      median_ms: served.length ? Math.round(median(served.map((r) => r.ms))) : null,
+      longest_ms: served.length ? Math.round(Math.max(...served.map((r) => r.ms))) : null,
+    },
+    shop_resident_mb_peak_while_held: residentPeak,
+    shop_open_files_peak_while_held: filesPeak,
+    shop_resident_mb_after: residentMb(),
+    customer_after: (await getFrom(CUSTOMER)).status,
+  };
+}
+
 try {
   await waitForShop();
   const memoryBefore = residentMb();
@@ -731,6 +841,8 @@ try {
     rounds.push({ round, resident_mb_after: residentMb(), shop_memory_mb_after: await shopMemory() });
   }
   db.close();
+  const residentBeforeSlow = residentMb();
+  const slow = { shop_resident_mb_before: residentBeforeSlow, ...(await slowConnections()) };
 
   console.log(
     JSON.stringify(
@@ -745,6 +857,7 @@ try {
         rounds,
         database_mb: Math.round(statSync(dbPath).size / 1048576),
         cases,
+        slow_connections: slow,
       },
       null,
       2,

@@ -1,9 +1,6 @@
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { STATUS_CODES } from 'node:http';
-import type { Duplex } from 'node:stream';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,12 +12,15 @@ import { registerCheckoutRoutes } from './checkout/routes.ts';
 import { DEFAULT_HOLD_MINUTES, startHoldSweep } from './checkout/hold.ts';
 import { registerProductRoutes } from './product/routes.ts';
 import { registerLogin } from './auth.ts';
-import { addVary, registerCompression } from './compression.ts';
 import { getSetting, isSeeded, openDb, setSetting, type Db } from './db.ts';
 import type { ShopDeps } from './deps.ts';
-import { registerLimits } from './limits.ts';
 import { originResolver } from './origin.ts';
-import { HttpError } from './params.ts';
+import { compression } from './plugins/compression.ts';
+import { connectionBounds, timeLimits } from './plugins/connections.ts';
+import { cors } from './plugins/cors.ts';
+import { errorOptions, errorReplies } from './plugins/errors.ts';
+import { limits } from './plugins/limits.ts';
+import { securityHeaders } from './plugins/security-headers.ts';
 import { seed } from './seed.ts';
 import { registerStartupRoutes } from './startup/routes.ts';
 import { CURRENCY } from './startup/seed.ts';
@@ -51,46 +51,22 @@ export interface AppOptions {
   resetAccountCeiling?: number;
   /** How many keys (addresses, typed names) each limit keeps, the oldest dropped first (default 20,000). */
   limitKeys?: number;
+  /** How long a request may take to arrive whole, in milliseconds (default 30 s). */
+  requestTimeoutMs?: number;
+  /** How many connections one address may hold open (default 256; 0: any number). */
+  addressConnections?: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_WEB_ROOT = join(REPO_ROOT, 'dist', 'kelvara', 'browser');
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-const NOT_FOUND = 'آدرس درخواستی پیدا نشد.';
-/** Fastify's own refusals of a body it cannot read, in the shop's words like every other message. */
-const UNREADABLE_BODY: Record<number, string> = {
-  413: 'حجم اطلاعات فرستاده شده بیش از حد مجاز است.',
-  415: 'نوع اطلاعات فرستاده شده پذیرفته نیست.',
-};
-const BAD_BODY = 'اطلاعات فرستاده شده نامعتبر است.';
 /**
  * The largest body a route reads unless it says otherwise: a few times the largest form the app sends
  * (a placement with every field at its longest, under 100 KB). A body is read before any limit counts
  * it, so a larger one would cost the event loop that much more for every refused request.
  */
 export const BODY_LIMIT = 256 * 1024;
-/** Node's own refusals of a request it cannot read as HTTP, before any route sees it. */
-const UNREADABLE_REQUEST: Record<string, [number, string]> = {
-  HPE_HEADER_OVERFLOW: [431, 'سرآیند درخواست بیش از حد بزرگ است.'],
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'زمان فرستادن درخواست به پایان رسید.'],
-};
-const BAD_REQUEST: [number, string] = [400, 'درخواست نامعتبر است.'];
-
-/** Answers on the raw socket, in the shop's `{ message }` form, and closes it. */
-function clientErrorReply(err: Error & { code?: string }, socket: Duplex): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  if (socket.writable) {
-    const [status, message] = UNREADABLE_REQUEST[err.code ?? ''] ?? BAD_REQUEST;
-    const body = JSON.stringify({ message });
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n` +
-        `Connection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
-}
 
 /** The token key: the configured one, else the one generated on the first start and kept in the database. */
 function tokenSecret(db: Db, configured?: string): string {
@@ -114,22 +90,32 @@ function prepareDb(path: string): Db {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const origins = originResolver(options.publicUrl);
   const webRoot = resolve(options.webRoot ?? DEFAULT_WEB_ROOT);
-  const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   const db = prepareDb(options.dbPath);
   const currency = getSetting(db, 'currency') ?? CURRENCY;
   const trusted = options.trustProxy?.filter(Boolean) ?? [];
+  const connections = { requestTimeoutMs: options.requestTimeoutMs, addressConnections: options.addressConnections };
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: trusted.length ? trusted : false,
     bodyLimit: BODY_LIMIT,
-    clientErrorHandler: clientErrorReply,
+    ...errorOptions,
+    ...timeLimits(connections),
   });
-  const limits = await registerLimits(app, {
+
+  // In this order: each one's hooks run before the next one's.
+  await app.register(connectionBounds, connections);
+  await app.register(limits, {
     factor: options.limitFactor ?? 1,
     loginAccountCeiling: options.loginAccountCeiling,
     resetAccountCeiling: options.resetAccountCeiling,
     keys: options.limitKeys,
   });
+  await app.register(securityHeaders);
+  await app.register(compression);
+  await app.register(formbody);
+  await app.register(errorReplies);
+  await app.register(cors, { allowed: new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS), origins });
+
   const deps: ShopDeps = {
     db,
     secret: tokenSecret(db, options.secret),
@@ -140,7 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     webRoot,
     testEcho: options.testEcho ?? false,
     testHooks: options.testHooks ?? false,
-    limits,
+    limits: app.limits,
     holdMinutes:
       options.holdMinutes !== undefined && Number.isFinite(options.holdMinutes) && options.holdMinutes > 0
         ? options.holdMinutes
@@ -153,71 +139,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sweep.stop();
     db.close();
   });
-
-  await app.register(helmet, {
-    // The app and the shop's own pages load nothing from elsewhere; the payment page is shown in a
-    // same-origin frame; Ionic sets inline styles; pictures include data: and blob: previews.
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        baseUri: ["'self'"],
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        frameSrc: ["'self'"],
-        frameAncestors: ["'self'"],
-        formAction: ["'self'"],
-        objectSrc: ["'none'"],
-      },
-    },
-    frameguard: { action: 'sameorigin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Set below: the phone app loads pictures and API replies from another origin.
-    crossOriginResourcePolicy: false,
-    // The demo shop speaks plain HTTP; HSTS belongs to whatever terminates TLS in front of it.
-    strictTransportSecurity: false,
-  });
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('Cross-Origin-Resource-Policy', req.url.startsWith('/wp-') ? 'cross-origin' : 'same-origin');
-  });
-  registerCompression(app);
-  await app.register(formbody);
-
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) req.log.error(err);
-    const message =
-      status >= 500
-        ? 'خطای داخلی سرور. لطفا دوباره تلاش کنید.'
-        : err.code?.startsWith('FST_')
-          ? (UNREADABLE_BODY[status] ?? BAD_BODY)
-          : err.message;
-    if (err instanceof HttpError && err.headers) reply.headers(err.headers);
-    reply.code(status).type('application/json; charset=utf-8').send({ message });
-  });
-  app.setNotFoundHandler((_req, reply) => {
-    reply.code(404).type('application/json; charset=utf-8').send({ message: NOT_FOUND });
-  });
-
-  // CORS for the phone app's web views and for the app opened at another of this shop's addresses.
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/wp-json/')) return;
-    const origin = req.headers.origin;
-    addVary(reply, 'Origin');
-    if (!origin || !(corsOrigins.has(origin) || origins.isOwnOrigin(origin, req))) return;
-    reply.header('Access-Control-Allow-Origin', origin);
-    reply.header('Access-Control-Allow-Credentials', 'true');
-    if (req.method === 'OPTIONS') {
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-      reply.header('Access-Control-Max-Age', '600');
-    }
-  });
-  app.options('/wp-json/*', async (_req, reply) => reply.code(204).send());
 
   if (!existsSync(webRoot) || !statSync(webRoot).isDirectory()) {
     app.log.warn(`web root ${webRoot} not found: the app itself is not served`);

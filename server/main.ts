@@ -30,17 +30,19 @@ function limitFactor(): number {
   return factor;
 }
 
-/** A whole number from 1, or undefined when the variable is unset. */
-function count(name: string): number | undefined {
+/** A whole number from `min` (1 unless said), or undefined when the variable is unset. */
+function count(name: string, min = 1): number | undefined {
   const text = process.env[name];
   if (!text) return undefined;
   const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < 1) {
-    console.error(`${name} must be a whole number from 1, not "${text}"`);
+  if (!Number.isSafeInteger(value) || value < min) {
+    console.error(`${name} must be a whole number from ${min}, not "${text}"`);
     process.exit(1);
   }
   return value;
 }
+
+const requestSeconds = count('SHOP_REQUEST_TIMEOUT');
 
 async function start() {
   const app = await buildApp({
@@ -61,6 +63,8 @@ async function start() {
     loginAccountCeiling: count('SHOP_LOGIN_ACCOUNT_CEILING'),
     resetAccountCeiling: count('SHOP_RESET_ACCOUNT_CEILING'),
     limitKeys: count('SHOP_LIMIT_KEYS'),
+    requestTimeoutMs: requestSeconds === undefined ? undefined : requestSeconds * 1000,
+    addressConnections: count('SHOP_ADDRESS_CONNECTIONS', 0),
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { body, HttpError, termChoice, text } from './params.ts';
-import { getJson, startShop, type TestShop } from './test-support.ts';
+import { getJson, GUEST_ADDRESS, startShop, type TestShop } from './test-support.ts';
 
 describe('text parameters', () => {
   const refused: [string, string][] = [
@@ -76,5 +76,122 @@ describe('a NUL in the search keyword', () => {
     const { status, body } = await getJson(shop.app, '/wp-json/quenlink/product/search', { keyword: '1\u0000' });
     assert.equal(status, 400);
     assert.equal(typeof body.message, 'string');
+  });
+});
+
+describe('the text rule', () => {
+  const refused: [string, string][] = [
+    ['a lone high surrogate', 'a\ud800b'],
+    ['a lone low surrogate', 'a\udc00'],
+    ['a pair in the wrong order', '\udc00\ud800'],
+    ['a high surrogate at the end', 'کوله\ud83d'],
+  ];
+  for (const [name, value] of refused) {
+    test(`${name} is refused with 400`, () => {
+      assert.throws(
+        () => text({ comment: value }, 'comment'),
+        (err: unknown) => err instanceof HttpError && err.statusCode === 400,
+      );
+    });
+  }
+
+  test('a character beyond the first plane, written as its pair, is kept', () => {
+    assert.equal(text({ comment: 'عالی 👍' }, 'comment'), 'عالی 👍');
+  });
+
+  const bodies: [string, Record<string, unknown>][] = [
+    ['a field', { comment: 'x\u0000' }],
+    ['a field with a lone surrogate', { comment: '\ud800' }],
+    ['a list', { codes: ['ok', 'x\u0007'] }],
+    ['a record deep inside', { lines: [{ product: { name: 'x\u001b' } }] }],
+    ['a key inside a record', { lines: [{ 'id\u0000': 1 }] }],
+  ];
+  for (const [name, fields] of bodies) {
+    test(`a body holding a control character in ${name} is refused, named by its field`, () => {
+      const field = Object.keys(fields)[0];
+      assert.throws(
+        () => body({ body: fields }),
+        (err: unknown) => err instanceof HttpError && err.statusCode === 400 && err.message.includes(field),
+      );
+    });
+  }
+
+  test('a body of clean texts, numbers and flags is read as it came', () => {
+    const fields = { comment: 'خط اول\r\nخط دوم\t👍', product: 5, lines: [{ id: 1, on: true, note: null }] };
+    assert.equal(body({ body: fields }), fields);
+  });
+});
+
+describe('JSON bodies and the JSON texts inside parameters', () => {
+  let shop: TestShop;
+  before(async () => {
+    shop = await startShop({ limitFactor: 100 });
+  });
+  after(() => shop.close());
+
+  const LINES = JSON.stringify([{ product_id: 1, quantity: 1 }]);
+  const NUL_CODE = JSON.stringify(['KELVARA10\u0000']);
+
+  const FORM = 'application/x-www-form-urlencoded';
+  // a form cannot carry a lone surrogate: UTF-8 has none, so its encoding writes U+FFFD instead
+  for (const [name, comment, types] of [
+    ['a NUL', 'خوب بود\u0000<script>', ['application/json', FORM]],
+    ['a lone surrogate', 'خوب بود \ud800', ['application/json']],
+  ] as const) {
+    for (const type of types) {
+      test(`a review whose comment holds ${name} is refused with 400 and not stored (${type})`, async () => {
+        const fields = { product: 1, ratestar: 5, comment, namecustomer: 'مهمان' };
+        const payload =
+          type === 'application/json'
+            ? JSON.stringify(fields)
+            : new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+        const res = await shop.app.inject({
+          method: 'POST',
+          url: '/wp-json/quenlink/product/postreviews',
+          headers: { 'content-type': type },
+          payload,
+        });
+        assert.equal(res.statusCode, 400, res.body);
+        assert.equal(res.json().message, 'پارامتر comment نامعتبر است.');
+        const detail = await getJson(shop.app, '/wp-json/quenlink/product/getproduct', { id: 1 });
+        assert.doesNotMatch(JSON.stringify(detail.body), /خوب بود/);
+      });
+    }
+  }
+
+  test('a coupon code holding a NUL is refused with 400 by the calculation and the coupon check', async () => {
+    for (const path of ['/wp-json/quenlink/calculator/getall', '/wp-json/quenlink/cart/coupons']) {
+      const { status, body } = await getJson(shop.app, path, { products: LINES, coupons: NUL_CODE, country: 'IR' });
+      assert.equal(status, 400, path);
+      assert.equal(body.message, 'پارامتر coupons نامعتبر است.', path);
+    }
+  });
+
+  for (const type of ['application/json', FORM]) {
+    test(`a placement whose coupon code holds a NUL is refused with 400 and places nothing (${type})`, async () => {
+      const fields = {
+        products: LINES,
+        coupons: NUL_CODE,
+        ...GUEST_ADDRESS,
+        shipping_method: 'flat_rate:1',
+        payment_method: 'cod',
+      };
+      const res = await shop.app.inject({
+        method: 'POST',
+        url: '/wp-json/quenlink/checkout/processcheckout',
+        headers: { 'content-type': type },
+        payload: type === 'application/json' ? JSON.stringify(fields) : new URLSearchParams(fields).toString(),
+      });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.equal(res.json().message, 'پارامتر coupons نامعتبر است.');
+    });
+  }
+
+  test('the same code without it is read as a code', async () => {
+    const { status, body } = await getJson(shop.app, '/wp-json/quenlink/cart/coupons', {
+      products: LINES,
+      coupons: JSON.stringify(['KELVARA10']),
+    });
+    assert.equal(status, 200, JSON.stringify(body));
   });
 });

@@ -1,5 +1,7 @@
 // Reading and checking request parameters. Every failure is an HttpError with a 400 status.
 
+import { isSafeText } from './text.ts';
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -24,13 +26,35 @@ export function bad(message: string): never {
 
 /**
  * The request's form or JSON body as named fields. Anything else counts as no fields, or, where a route
- * names its refusal, is refused with it.
+ * names its refusal, is refused with it. Every text in it, however deep in a JSON field, meets the rule
+ * of `text` (`isSafeText`), so a route that reads a field itself cannot take in what `text` refuses.
  */
 export function body(req: { body?: unknown }, refusal?: string): Params {
   const b = req.body;
-  if (b && typeof b === 'object' && !Array.isArray(b)) return b as Params;
+  if (b && typeof b === 'object' && !Array.isArray(b)) {
+    for (const [name, value] of Object.entries(b)) checkTexts(value, name);
+    return b as Params;
+  }
   if (refusal !== undefined) bad(refusal);
   return {};
+}
+
+/**
+ * Refuses parameter `name` when a text anywhere in `value` (itself, or the keys and values of the
+ * lists and records inside it) breaks the text rule. Walked without recursion: nesting costs no stack.
+ */
+export function checkTexts(value: unknown, name: string): void {
+  const pending = [value];
+  while (pending.length) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (!isSafeText(v)) bad(`پارامتر ${name} نامعتبر است.`);
+    } else if (Array.isArray(v)) {
+      for (const item of v) pending.push(item);
+    } else if (v && typeof v === 'object') {
+      for (const [key, inner] of Object.entries(v)) pending.push(key, inner);
+    }
+  }
 }
 
 // One dot-separated domain with no empty label: a@b..c and a@b. are refused alike everywhere.
@@ -40,17 +64,12 @@ export function isEmail(value: string): boolean {
   return value.length <= 254 && EMAIL.test(value);
 }
 
-// C0 and C1 control characters other than tab, line feed and carriage return: a NUL, for one, ends a
-// text early in SQLite's LIKE.
-// eslint-disable-next-line no-control-regex -- finding them is the point
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
-
-/** A single text parameter; repeated parameters (arrays) and control characters are refused. */
+/** A single text parameter; repeated parameters (arrays) and texts that break `isSafeText` are refused. */
 export function text(params: Params, name: string): string | undefined {
   const v = params[name];
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  if (typeof v !== 'string' || CONTROL.test(v)) bad(`پارامتر ${name} نامعتبر است.`);
+  if (typeof v !== 'string' || !isSafeText(v)) bad(`پارامتر ${name} نامعتبر است.`);
   return v;
 }
 
@@ -137,7 +156,7 @@ export function termChoice(params: Params, name: string): TermChoice {
       bad(`مقدار ${slug} در پارامتر ${name} نامعتبر است.`);
     }
     const chosen = [...new Set(list.map(String).filter((t) => t !== ''))];
-    if (CONTROL.test(slug) || chosen.some((t) => CONTROL.test(t))) bad(`مقدار ${slug} در پارامتر ${name} نامعتبر است.`);
+    if (!isSafeText(slug) || chosen.some((t) => !isSafeText(t))) bad(`مقدار ${slug} در پارامتر ${name} نامعتبر است.`);
     if (chosen.length > 0) out.set(slug, chosen);
   }
   return out;

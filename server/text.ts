@@ -1,4 +1,16 @@
-// Text helpers shared by the seed, the catalogue queries and the pictures.
+// Text helpers shared by the seed, the catalogue queries, the pictures and the reading of parameters.
+
+// C0 and C1 control characters other than tab, line feed and carriage return (a NUL, for one, ends a
+// text early in SQLite's LIKE), and halves of a surrogate pair without their other half, which JSON's
+// \u escapes can write but no UTF-8 text holds.
+const UNSAFE =
+  // eslint-disable-next-line no-control-regex -- finding them is the point
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Whether a text from a request may be taken as it is: the rule for every text parameter, of a form or JSON. */
+export function isSafeText(text: string): boolean {
+  return !UNSAFE.test(text);
+}
 
 const ENTITIES: Record<string, string> = {
   amp: '&',

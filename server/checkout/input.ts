@@ -22,11 +22,15 @@ function jsonParam(params: P.Params, name: string): unknown {
   const text = P.text(params, name);
   if (text === undefined || text.trim() === '') return undefined;
   if (text.length > 20_000) P.bad(`پارامتر ${name} بیش از حد بلند است.`);
+  let parsed: unknown;
   try {
-    return JSON.parse(text);
+    parsed = JSON.parse(text);
   } catch {
     P.bad(`پارامتر ${name} باید JSON معتبر باشد.`);
   }
+  // the JSON's \u escapes can write what the text itself may not hold
+  P.checkTexts(parsed, name);
+  return parsed;
 }
 
 function wholeNumber(value: unknown): number | undefined {

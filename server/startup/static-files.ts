@@ -5,7 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { addVary, chooseEncoding, isCompressible, THRESHOLD, type Encoding } from '../compression.ts';
+import { addVary, chooseEncoding, isCompressible, THRESHOLD, type Encoding } from '../plugins/compression.ts';
 
 // The built app's files, each read and compressed once (on its first request) and then sent from memory.
 // A file that changes on disk (a new build) is read again.

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { shopWide } from './shop-wide.ts';
 
 // Reply compression. Streaming brotli compressors made resident memory grow without bound under many
 // concurrent large replies, so replies are compressed in one synchronous call each, with a small brotli
@@ -47,7 +48,7 @@ export function compressReply(body: Buffer, encoding: Encoding): Buffer {
 }
 
 /** Compresses text and JSON replies that are sent whole; replies that already carry an encoding pass. */
-export function registerCompression(app: FastifyInstance): void {
+export const compression = shopWide(async (app) => {
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.getHeader('content-encoding') || !isCompressible(String(reply.getHeader('content-type') ?? ''))) {
@@ -61,4 +62,4 @@ export function registerCompression(app: FastifyInstance): void {
     reply.removeHeader('content-length');
     return compressReply(body, encoding);
   });
-}
+});

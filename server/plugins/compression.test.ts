@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { chooseEncoding } from './compression.ts';
-import { startShop, type TestShop } from './test-support.ts';
+import { startShop, type TestShop } from '../test-support.ts';
 
 let shop: TestShop;
 before(async () => {
@@ -54,7 +54,7 @@ describe('reply compression', () => {
   test('resident memory of a running shop stays flat under 200 concurrent brotli requests for 100-product pages', async () => {
     // A shop process of its own, as it runs for customers, so only its memory is measured.
     const dir = mkdtempSync(join(tmpdir(), 'kelvara-memory-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
       env: { ...process.env, PORT: '0', SHOP_DB: join(dir, 'shop.sqlite'), SHOP_SECRET: 'x', SHOP_WEB_ROOT: dir },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
