@@ -1,4 +1,5 @@
-// Text helpers shared by the seed, the catalogue queries, the pictures and the reading of parameters.
+// Text helpers shared by the seed, the catalogue queries, the pictures, the shop's pages and messages and
+// the reading of parameters.
 
 // C0 and C1 control characters other than tab, line feed and carriage return (a NUL, for one, ends a
 // text early in SQLite's LIKE), and halves of a surrogate pair without their other half, which JSON's
@@ -102,4 +103,9 @@ export function priceHtml(
     );
   }
   return amountHtml(p.price, currency);
+}
+
+/** A count or an order number as the app writes it: Persian digits, no grouping. */
+export function faNumber(value: number | string): string {
+  return String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 }

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { getSetting, gmtText, storedJson, type Db } from '../db.ts';
 import { HttpError } from '../params.ts';
-import { faNumber } from './pages.ts';
+import { faNumber } from '../text.ts';
 import type { PricedLine } from './pricing.ts';
 
 // What an unpaid order holds (managed stock, coupon uses) and for how long: the limits of one caller

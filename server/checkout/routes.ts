@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
 import type { ShopDeps } from '../deps.ts';
 import * as P from '../params.ts';
+import { faNumber } from '../text.ts';
 import { HttpError } from '../params.ts';
 import { expireUnpaid, heldByPlacement, holdLimits, isPaid } from './hold.ts';
 import { couponCodes, field, placementForm, placementRef, wantedLines } from './input.ts';
@@ -16,7 +17,7 @@ import {
   type PaymentSession,
   type PlaceOrder,
 } from './orders.ts';
-import { faNumber, messagePage, NO_PAYMENT_PAGE, NOT_PAYABLE_PAGE, paymentPage } from './pages.ts';
+import { messagePage, NO_PAYMENT_PAGE, NOT_PAYABLE_PAGE, paymentPage } from './pages.ts';
 import { calculate, paymentOptions } from './pricing.ts';
 import { calculationReply, couponCheckReply } from './reply.ts';
 
