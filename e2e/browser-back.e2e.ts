@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp, paymentPageOrder, seedStore, topPage } from './app';
-import { openProduct } from './screens';
+import { openProduct, toCheckout } from './screens';
 import { GUEST_USER, cartLine, findProduct } from './shop';
 
 // The browser's back button does what the phone's does: it closes what is open, else the screen on top, and
@@ -84,14 +84,7 @@ for (const road of ['on the first payment page', 'after a page inside the frame'
     await seedStore(page, { cart: cartLine(simple), user: GUEST_USER });
     const before = page.url();
     await openApp(page);
-    await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
-    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CART');
-    await topPage(page).getByRole('button', { name: 'تسویه حساب' }).click();
-    await page.locator('ion-alert button', { hasText: 'خرید بصورت مهمان.' }).click();
-    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ADDRESS');
-    await topPage(page).getByRole('button', { name: 'تایید و مرحله بعدی' }).click();
-    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await toCheckout(page);
 
     const confirm = async () => {
       await topPage(page).getByRole('button', { name: 'تایید سفارش و پرداخت' }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fa, openApp, paymentPageOrder, readStore, seedStore, topPage } from './app';
+import { toCheckout } from './screens';
 import { GUEST_USER, detail, findProduct, shopLogin, type Detail, type Variation } from './shop';
 
 // The road from a confirmed order to its payment as an impatient customer walks it: a closed payment
@@ -65,19 +66,6 @@ async function stockOf(request: APIRequestContext, product: Detail, variation: V
 async function orderStatus(request: APIRequestContext, id: string): Promise<string> {
   return ((await (await request.get('/wp-json/brivelor/test/order', { params: { id } })).json()) as { status: string })
     .status;
-}
-
-/** From the home screen through the cart and the address screen to a calculated checkout. */
-async function toCheckout(page: Page, guest = true): Promise<void> {
-  await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
-  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CART');
-  await topPage(page).getByRole('button', { name: 'تسویه حساب' }).click();
-  if (guest) await page.locator('ion-alert button', { hasText: 'خرید بصورت مهمان.' }).click();
-  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ADDRESS');
-  await topPage(page).getByRole('button', { name: 'تایید و مرحله بعدی' }).click();
-  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(topPage(page).locator('.bill-total')).toBeVisible();
 }
 
 /** Writes store values while the app runs, as another screen of the app would. */

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
 import { openApp, paymentPageOrder, readStore, seedStore, topPage } from './app';
+import { toCheckout } from './screens';
 import { GUEST_USER, cartLine, findProduct, type Detail, type Variation } from './shop';
 
 interface ShopOrder {
@@ -67,15 +68,7 @@ async function shopBill(
 /** Opens the checkout straight from the stored cart and customer. */
 async function openCheckout(page: Page): Promise<void> {
   await openApp(page);
-  await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
-  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CART');
-  await topPage(page).getByRole('button', { name: 'تسویه حساب' }).click();
-  await page.locator('ion-alert button', { hasText: 'خرید بصورت مهمان.' }).click();
-  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ADDRESS');
-  await topPage(page).getByRole('button', { name: 'تایید و مرحله بعدی' }).click();
-  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(topPage(page).locator('.bill-total')).toBeVisible();
+  await toCheckout(page);
 }
 
 /** Places the order and returns the payment frame with the order's number. */

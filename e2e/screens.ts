@@ -23,3 +23,19 @@ export async function openProduct(page: Page, id: number | string): Promise<void
   await pushScreen(page, 'DetailPage', { id });
   await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-DETAIL');
 }
+
+/**
+ * From any screen with the tab bar to checkout through the cart and the address screen (as a guest unless
+ * `guest` is false), and waits for the bill.
+ */
+export async function toCheckout(page: Page, guest = true): Promise<void> {
+  await topPage(page).locator('footer-tabs .tab', { hasText: 'سبد خرید' }).click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CART');
+  await topPage(page).getByRole('button', { name: 'تسویه حساب' }).click();
+  if (guest) await page.locator('ion-alert button', { hasText: 'خرید بصورت مهمان.' }).click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ADDRESS');
+  await topPage(page).getByRole('button', { name: 'تایید و مرحله بعدی' }).click();
+  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-CHECKOUT');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(topPage(page).locator('.bill-total')).toBeVisible();
+}
