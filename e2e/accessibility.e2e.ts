@@ -109,8 +109,9 @@ test.describe('a customer with a screen reader', () => {
     await expectAccessible(page, 'reviews');
   });
 
-  test('the cart, the address form and its choices, and the order screen pass the same checks', async ({
+  test('the cart, the address form and its choices, the order screen and its alert pass the same checks', async ({
     page,
+    context,
     request,
   }) => {
     const { simple } = await demoProducts(request);
@@ -138,6 +139,15 @@ test.describe('a customer with a screen reader', () => {
     await settled(page, 'PAGE-CHECKOUT');
     await expect(topPage(page).locator('.bill-total')).toBeVisible();
     await expectAccessible(page, 'order screen');
+
+    // an alert of one message, as the order screen tells a placement that never left: named by that message
+    await context.setOffline(true);
+    await topPage(page).getByRole('button', { name: 'تایید سفارش و پرداخت' }).click();
+    const notice = page.locator('ion-alert .alert-wrapper');
+    await expect(notice).toContainText('سفارشی ثبت نشده است');
+    await expect(notice).toHaveAccessibleName(/^اتصال اینترنت برقرار نیست/);
+    await expectAccessible(page, 'alert of the order screen');
+    await context.setOffline(false);
   });
 
   test('empty and failed states and struck prices reach their contrast too', async ({ page, request }) => {

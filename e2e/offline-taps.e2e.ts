@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, topPage } from './app';
+import { axeViolations } from './accessibility';
 
 // A tap offline on a screen whose code has not been fetched yet is told with the failed-request toast,
 // and the same tap opens the screen once the connection is back (the browser keeps a failed module
@@ -118,6 +119,9 @@ test('a screen whose shared code failed cannot be fetched afresh: once online, t
   const offer = page.locator('ion-alert');
   await expect(offer).toContainText('بخشی از برنامه دریافت نشد');
   await expect(page.locator('ion-toast')).toHaveCount(0);
+  // the offer is a dialog named by what it says
+  await expect(offer.locator('.alert-wrapper')).toHaveAccessibleName(/^بخشی از برنامه دریافت نشد/);
+  expect(await axeViolations(page)).toEqual([]);
   await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
   // nothing is kept from the app any more; a reload would cut the route's own fetches short
   await page.unrouteAll({ behavior: 'ignoreErrors' });

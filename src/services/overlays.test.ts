@@ -1,4 +1,4 @@
-import { defineOnce } from './overlays';
+import { defineOnce, namedDialog } from './overlays';
 
 describe('defineOnce', () => {
   it('downloads and defines the element once, however often it is asked', async () => {
@@ -38,5 +38,26 @@ describe('defineOnce', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(fetchModule.mock.calls).toEqual([[`${own}?retry=1`]]);
     expect(defineCustomElement).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('namedDialog', () => {
+  const message = 'بخشی از برنامه دریافت نشد.';
+  it.each([
+    ['a message alone: named by it', { message }, message],
+    ['a title: the framework names it by the title', { header: 'خروج', message }, undefined],
+    ['a sub-title alone: likewise', { subHeader: 'خروج', message }, undefined],
+    ['a name of its own: kept', { message, htmlAttributes: { 'aria-label': 'سایز متن' } }, 'سایز متن'],
+    ['named by another element: kept', { message, htmlAttributes: { 'aria-labelledby': 'x' } }, undefined],
+    ['no message: nothing to name it by', { buttons: ['تایید'] }, undefined],
+  ])('%s', (_, opts, name) => {
+    expect(namedDialog(opts).htmlAttributes?.['aria-label']).toBe(name);
+  });
+
+  it('keeps the attributes it was given beside the name', () => {
+    expect(namedDialog({ message, htmlAttributes: { id: 'offer' } }).htmlAttributes).toEqual({
+      id: 'offer',
+      'aria-label': message,
+    });
   });
 });

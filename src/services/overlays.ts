@@ -33,6 +33,21 @@ export class Alerts extends OverlayBaseController<AlertOptions, HTMLIonAlertElem
     super(alertController);
     defineAlert();
   }
+
+  override create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
+    return super.create(opts && namedDialog(opts));
+  }
+}
+
+/**
+ * The framework names an alert's dialog by its title only. One without a title is named by its message
+ * (its question or notice), unless the caller named it already.
+ */
+export function namedDialog(opts: AlertOptions): AlertOptions {
+  const attributes = opts.htmlAttributes ?? {};
+  const named = opts.header || opts.subHeader || attributes['aria-label'] || attributes['aria-labelledby'];
+  if (named || typeof opts.message !== 'string' || !opts.message.trim()) return opts;
+  return { ...opts, htmlAttributes: { ...attributes, 'aria-label': opts.message } };
 }
 
 const defineLoading = defineOnce(() => import('@ionic/core/components/ion-loading.js'));
