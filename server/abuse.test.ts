@@ -186,6 +186,15 @@ describe('placements', () => {
       );
     }));
 
+  it("of one guest refused by the guests' limit do not use up the address's ceiling for its customers", () =>
+    withoutHoldLimits(async () => {
+      const ip = '10.2.91.1';
+      for (let i = 0; i < LIMITS.placeAddressAll.max + 10; i++) await place(app, [], { ip });
+      assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip }));
+      const res = await place(app, [{ product_id: stocked.id, quantity: 1 }], { token: customerToken(), ip });
+      assert.equal(res.status, 200, res.body.message);
+    }));
+
   it('refuse more units of one item than the cap, naming the item, also over two lines', async () => {
     const name = stocked.name.replace(/&amp;/g, '&');
     for (const [i, lines] of [
@@ -500,6 +509,14 @@ describe('reviews', () => {
     );
     assertLimited(await review(app, stocked.id, 4, { token: customerToken(), ip }));
     assert.equal((await review(app, stocked.id, 4, { token: customerToken(), ip: '10.3.90.2' })).status, 200);
+  });
+
+  it("of one guest refused by the guests' limit do not use up the address's ceiling for its customers", async () => {
+    const ip = '10.3.91.1';
+    for (let i = 0; i < LIMITS.reviewAddressAll.max + 5; i++) await review(app, stocked.id, 3, { ip });
+    assertLimited(await review(app, stocked.id, 3, { ip }));
+    const res = await review(app, stocked.id, 3, { token: customerToken(), ip });
+    assert.equal(res.status, 200, res.body.message);
   });
 
   it('of a customer: one per product, a second replaces the first', async () => {

@@ -95,11 +95,12 @@ function registerPlacement(app: FastifyInstance, deps: CheckoutDeps, expire: () 
     if (login.kind === 'rejected') throw new HttpError(401, LOGIN_REJECTED);
     const customerId = login.kind === 'customer' ? login.id : null;
     // a new order or a change, a refused request too, counts for the customer (a guest by the address)
-    // and for the address as a whole, which many customers may share
+    // and then for the address as a whole, which many customers may share: what the caller's own limit
+    // refuses never reaches the address's, so one caller cannot use it up for the others
     const counted = async () => {
-      await deps.limits.get('placeAddressAll')(req, reply, req.ip);
       if (customerId === null) await deps.limits.get('placeAddress')(req, reply, req.ip);
       else await deps.limits.get('placeCustomer')(req, reply, String(customerId));
+      await deps.limits.get('placeAddressAll')(req, reply, req.ip);
     };
     let order: PlaceOrder;
     try {
