@@ -11,7 +11,7 @@ import { ADDRESS_FIELDS } from './address.ts';
 import { MAX_DETAIL_REVIEWS } from './catalogue/product-data.ts';
 import { DEFAULT_HOLD_ORDERS, DEFAULT_HOLD_UNITS, PAY_EARLIER_FIRST, unpaidAtAddress } from './checkout/hold.ts';
 import { DEFAULT_LINE_QUANTITY, MAX_LINES } from './checkout/pricing.ts';
-import { LIMITS, TOO_MANY } from './limits.ts';
+import { LIMITS, tooMany } from './limits.ts';
 import {
   countQueries,
   statementsRun,
@@ -101,8 +101,8 @@ async function withoutHoldLimits(work: () => Promise<void>): Promise<void> {
 
 function assertLimited(res: Sent): void {
   assert.equal(res.status, 429);
-  assert.equal(res.body.message, TOO_MANY);
   assert.match(String(res.headers['retry-after']), /^[1-9]\d*$/);
+  assert.equal(res.body.message, tooMany(Number(res.headers['retry-after'])));
 }
 
 let lastCustomer = 900;

@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './params.ts';
+import { waitText } from './text.ts';
 
 // Every limit of the shop, in one place. The plain ones (`get`) count every request, through
 // @fastify/rate-limit with a key per route (the customer or the address). The login and reset limits
@@ -66,7 +67,8 @@ const ATTEMPT_NAMES = new Set<LimitName>(ATTEMPTS);
 /** How many keys (addresses, typed names) each limit keeps by default; the oldest go first. */
 export const DEFAULT_LIMIT_KEYS = 20_000;
 
-export const TOO_MANY = 'تلاش های زیادی انجام شد. چند دقیقه بعد دوباره تلاش کنید.';
+/** The refusal of an exceeded limit, with the same wait as its Retry-After. */
+export const tooMany = (seconds: number) => `تلاش های زیادی انجام شد. ${waitText(seconds)} دیگر دوباره تلاش کنید.`;
 
 interface Window {
   count: number;
@@ -215,8 +217,9 @@ export async function registerLimits(app: FastifyInstance, options: LimitOptions
           (req as FastifyRequest & { [KEY]?: string })[KEY] = key;
           const state = await check(req);
           if (state.isAllowed || !state.isExceeded) return;
-          reply.header('Retry-After', String(Math.max(1, state.ttlInSeconds)));
-          throw new HttpError(429, TOO_MANY);
+          const wait = Math.max(1, state.ttlInSeconds);
+          reply.header('Retry-After', String(wait));
+          throw new HttpError(429, tooMany(wait));
         };
         made.set(name, limit);
       }
@@ -230,7 +233,7 @@ export async function registerLimits(app: FastifyInstance, options: LimitOptions
       });
       const refuse = (wait: number): never => {
         reply.header('Retry-After', String(wait));
-        throw new HttpError(429, TOO_MANY);
+        throw new HttpError(429, tooMany(wait));
       };
       const full = places.filter((p) => p.wait > 0);
       const hard = full.filter((p) => !p.passIfFull);

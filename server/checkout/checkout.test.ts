@@ -11,7 +11,7 @@ import { DEFAULT_LINE_QUANTITY } from './pricing.ts';
 import { startHoldSweep } from './hold.ts';
 import { openDb } from '../db.ts';
 import { amountHtml } from '../text.ts';
-import { LIMITS, TOO_MANY } from '../limits.ts';
+import { LIMITS, tooMany } from '../limits.ts';
 import { CURRENCY } from '../startup/seed.ts';
 import {
   getJson,
@@ -1100,7 +1100,7 @@ describe('placement limits', () => {
         }).toString(),
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       })
-      .then((res) => ({ status: res.statusCode, body: JSON.parse(res.body) }));
+      .then((res) => ({ status: res.statusCode, body: JSON.parse(res.body), retryAfter: res.headers['retry-after'] }));
   const key = () => randomBytes(18).toString('base64url');
   const payBy = (dataKey: string) =>
     limited.app.inject({
@@ -1144,7 +1144,7 @@ describe('placement limits', () => {
       }
       news.push(await by(40, { placement_key: other, shipping_method: 'flat_rate:2' }));
       assert.deepEqual(statuses(news), [...Array(limit - 1).fill(200), 429]);
-      assert.equal(news.at(-1)!.body.message, TOO_MANY);
+      assert.equal(news.at(-1)!.body.message, tooMany(Number(news.at(-1)!.retryAfter)));
       // a repeat is still answered
       const repeat = await by(50, { placement_key: other });
       assert.deepEqual([repeat.status, repeat.body], [200, news[0].body]);
@@ -1161,7 +1161,7 @@ describe('placement limits', () => {
     assert.deepEqual(new Set(statuses(repeats)), new Set([200]));
     const over = await from('10.40.3.1', { placement_key: cart });
     assert.equal(over.status, 429);
-    assert.equal(over.body.message, TOO_MANY);
+    assert.equal(over.body.message, tooMany(Number(over.retryAfter)));
     // another cart's repeats are not held back by it
     const next = key();
     assert.equal((await from('10.40.3.2', { placement_key: next })).status, 200);

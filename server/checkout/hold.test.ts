@@ -13,9 +13,8 @@ import {
   othersAtAddress,
   tooManyUnits,
   unpaidAtAddress,
-  waitText,
 } from './hold.ts';
-import { faNumber } from './pages.ts';
+import { faNumber, waitText } from '../text.ts';
 
 // What unpaid orders hold behind one address (an office, a home, a phone network): each customer by
 // their account, guests by the address, and the address as a whole under a ceiling of its own.

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { getSetting, gmtText, storedJson, type Db } from '../db.ts';
 import { HttpError } from '../params.ts';
-import { faNumber } from './pages.ts';
+import { waitText } from '../text.ts';
 import type { PricedLine } from './pricing.ts';
 
 // What an unpaid order holds (managed stock, coupon uses) and for how long: the limits of one caller
@@ -60,12 +60,6 @@ export interface HoldCaller {
 
 export const PAY_EARLIER_FIRST =
   'سفارش دیگری از شما در انتظار پرداخت است. ابتدا آن را پرداخت یا لغو کنید، سپس سفارش تازه ثبت کنید.';
-
-/** A wait as the refusals write it, in Persian digits: about so many minutes (rounded up), or hours from two. */
-export function waitText(seconds: number): string {
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  return minutes < 120 ? `حدود ${faNumber(minutes)} دقیقه` : `حدود ${faNumber(Math.round(minutes / 60))} ساعت`;
-}
 
 /** A customer refused for the unpaid orders that fill their address, which are others'. */
 export const othersAtAddress = (seconds: number) =>

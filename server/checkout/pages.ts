@@ -1,15 +1,11 @@
 import type { PaymentSession } from './orders.ts';
 import { formatToman } from './pricing.ts';
+import { faNumber } from '../text.ts';
 
 // The shop's own payment and order pages: plain forms, no script (the shop's pages allow none).
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** A count or an order number as the app writes it: Persian digits, no grouping. */
-export function faNumber(value: number | string): string {
-  return String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 }
 
 // The app's own text font, from the built app this shop serves (fixed names under /assets/fonts/):

@@ -16,7 +16,8 @@ import {
   type PaymentSession,
   type PlaceOrder,
 } from './orders.ts';
-import { faNumber, messagePage, NO_PAYMENT_PAGE, NOT_PAYABLE_PAGE, paymentPage } from './pages.ts';
+import { faNumber } from '../text.ts';
+import { messagePage, NO_PAYMENT_PAGE, NOT_PAYABLE_PAGE, paymentPage } from './pages.ts';
 import { calculate, paymentOptions } from './pricing.ts';
 import { calculationReply, couponCheckReply } from './reply.ts';
 
