@@ -186,6 +186,17 @@ describe('placements', () => {
       );
     }));
 
+  it('of guests from the addresses of one IPv6 network (/64) count as from one address', () =>
+    withoutHoldLimits(async () => {
+      for (let i = 0; i < LIMITS.placeAddress.max; i++) {
+        const res = await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip: `2001:db8:2:1::${i + 1}` });
+        assert.equal(res.status, 200, res.body.message);
+      }
+      assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip: '2001:db8:2:1:ffff::9' }));
+      const next = await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip: '2001:db8:2:2::1' });
+      assert.equal(next.status, 200, next.body.message);
+    }));
+
   it("of one guest refused by the guests' limit do not use up the address's ceiling for its customers", () =>
     withoutHoldLimits(async () => {
       const ip = '10.2.91.1';
@@ -602,6 +613,15 @@ describe('logins', () => {
     assert.equal((await login(app, ali.username, ali.password, '10.4.0.2')).status, 200);
     // another account is not touched
     assert.equal((await login(app, sara.username, sara.password, '10.4.0.1')).status, 200);
+  });
+
+  it('from the addresses of one IPv6 network (/64) count as from one address', async () => {
+    // sara's guesses, each from another address of one network, as a phone's change on their own
+    for (let i = 0; i < LIMITS.loginAccountAddress.max; i++) {
+      assert.equal((await login(app, sara.username, 'wrong', `2001:db8:4:1::${i + 1}`)).status, 401);
+    }
+    assertLimited(await login(app, sara.username, 'wrong', '2001:db8:4:1:abcd::9'));
+    assert.equal((await login(app, sara.username, sara.password, '2001:db8:4:2::1')).status, 200);
   });
 
   it('of 20 in parallel never hold the shop for another request', async () => {

@@ -210,7 +210,7 @@ export async function registerLimits(app: FastifyInstance, options: LimitOptions
           timeWindow: rule.windowMs,
           // the size of this rule's store (the plugin keeps 5,000 keys unless told); its types leave it out
           cache: capacity,
-          keyGenerator: (req: FastifyRequest) => (req as FastifyRequest & { [KEY]?: string })[KEY] ?? req.ip,
+          keyGenerator: (req: FastifyRequest) => (req as FastifyRequest & { [KEY]?: string })[KEY] ?? req.caller,
         };
         const check = app.createRateLimit(settings);
         limit = async (req, reply, key) => {
