@@ -18,7 +18,10 @@ export interface Rule {
 const MINUTE = 60_000;
 
 export const LIMITS = {
-  /** failed logins per address, whatever the account */
+  /**
+   * failed logins per address, whatever the account; an account at an address it logged in from before goes
+   * past it (many customers may share an address, and one guesser there must not lock them all out)
+   */
   loginAddress: { max: 20, windowMs: 15 * MINUTE },
   /** failed logins of one account (the one the typed name or e-mail resolves to, else the text) from one address */
   loginAccountAddress: { max: 5, windowMs: 15 * MINUTE },

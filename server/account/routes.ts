@@ -117,12 +117,15 @@ function registerLogin(app: FastifyInstance, deps: AccountDeps, t: AccountTables
     // Counted before the password is checked, so parallel guesses cannot slip past together, and given
     // back when it was right: only failures count. One address's failures lock an account for that
     // address alone; the ceiling across addresses, far above what a few of them reach, stops only
-    // fresh addresses: the owner's go past it, still counted by the limits of their address.
+    // fresh addresses: the owner's go past it, still counted by the limit of the account at their
+    // address. The address's count of all failures, which many customers may share, does not refuse
+    // an account at an address it logged in from before, so one guesser there cannot lock them all out.
     const [perAddress, ceiling] = accountKeys(customer, username, req.caller, 'loginAccountAddress', 'loginAccount');
+    const knownHere = () => customer !== undefined && t.logins.known(customer.id, req.caller);
     const attempt = deps.limits.attempt(
       reply,
       [
-        { name: 'loginAddress', key: req.caller },
+        { name: 'loginAddress', key: req.caller, passIfFull: knownHere },
         perAddress,
         { ...ceiling, passIfFull: () => customer !== undefined && ownerMayPass(t, customer, req.caller, now) },
       ],
