@@ -624,6 +624,25 @@ describe('logins', () => {
     assert.equal((await login(app, sara.username, sara.password, '2001:db8:4:2::1')).status, 200);
   });
 
+  it("profile changes that set a password, sent all at once, hash no more than one customer's limit", async () => {
+    const token = customerToken();
+    const id = lastCustomer;
+    const profile = {
+      first_name: 'سارا',
+      last_name: 'کرمی',
+      user_email: `crowd${id}@example.com`,
+      user_pass: 'set-again-1',
+    };
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        send(app, 'POST', '/wp-json/dravlink/user/update_profile', { token, form: profile, ip: `10.4.9.${i}` }),
+      ),
+    );
+    const statuses = replies.map((r) => r.status);
+    assert.equal(statuses.filter((s) => s === 200).length, LIMITS.passwordCustomer.max, statuses.join(' '));
+    for (const res of replies.filter((r) => r.status !== 200)) assertLimited(res);
+  });
+
   it('of 20 in parallel never hold the shop for another request', async () => {
     // what 20 password checks take one after another on one thread
     const started = performance.now();

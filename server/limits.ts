@@ -41,6 +41,8 @@ export const LIMITS = {
    */
   resetAccount: { max: 3, windowMs: 60 * MINUTE },
   contact: { max: 5, windowMs: 10 * MINUTE },
+  /** profile changes that set a new password, per customer: each is a slow hash, counted before it */
+  passwordCustomer: { max: 5, windowMs: 10 * MINUTE },
   /** placements of guests from one address; a logged-in customer is counted by the account instead */
   placeAddress: { max: 10, windowMs: MINUTE },
   placeCustomer: { max: 5, windowMs: MINUTE },

@@ -207,6 +207,9 @@ function registerProfile(app: FastifyInstance, deps: AccountDeps, t: AccountTabl
     if (password !== '' && password.length < MIN_PASSWORD) P.bad(`کلمه عبور باید دست کم ${MIN_PASSWORD} نویسه باشد.`);
     const pictureText = P.text(b, 'user_profile_picture');
     const picture = pictureText ? readPicture(pictureText) : undefined;
+    // a new password is a slow hash: counted before it, so a burst on one login cannot queue hashes
+    // ahead of everyone's logins
+    if (password) await deps.limits.get('passwordCustomer')(req, reply, String(customer.id));
     if (t.customers.emailTaken(user_email, customer.id)) throw new HttpError(409, EMAIL_TAKEN);
     const updated = await t.customers.updateProfile(customer.id, {
       first_name,
