@@ -11,7 +11,7 @@ import { ADDRESS_FIELDS } from './address.ts';
 import { MAX_DETAIL_REVIEWS } from './catalogue/product-data.ts';
 import { DEFAULT_HOLD_ORDERS, DEFAULT_HOLD_UNITS, PAY_EARLIER_FIRST, unpaidAtAddress } from './checkout/hold.ts';
 import { DEFAULT_LINE_QUANTITY, MAX_LINES } from './checkout/pricing.ts';
-import { LIMITS, TOO_MANY } from './limits.ts';
+import { LIMITS, tooMany } from './limits.ts';
 import {
   countQueries,
   statementsRun,
@@ -101,8 +101,8 @@ async function withoutHoldLimits(work: () => Promise<void>): Promise<void> {
 
 function assertLimited(res: Sent): void {
   assert.equal(res.status, 429);
-  assert.equal(res.body.message, TOO_MANY);
   assert.match(String(res.headers['retry-after']), /^[1-9]\d*$/);
+  assert.equal(res.body.message, tooMany(Number(res.headers['retry-after'])));
 }
 
 let lastCustomer = 900;
@@ -184,6 +184,26 @@ describe('placements', () => {
           .status,
         200,
       );
+    }));
+
+  it('of guests from the addresses of one IPv6 network (/64) count as from one address', () =>
+    withoutHoldLimits(async () => {
+      for (let i = 0; i < LIMITS.placeAddress.max; i++) {
+        const res = await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip: `2001:db8:2:1::${i + 1}` });
+        assert.equal(res.status, 200, res.body.message);
+      }
+      assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip: '2001:db8:2:1:ffff::9' }));
+      const next = await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip: '2001:db8:2:2::1' });
+      assert.equal(next.status, 200, next.body.message);
+    }));
+
+  it("of one guest refused by the guests' limit do not use up the address's ceiling for its customers", () =>
+    withoutHoldLimits(async () => {
+      const ip = '10.2.91.1';
+      for (let i = 0; i < LIMITS.placeAddressAll.max + 10; i++) await place(app, [], { ip });
+      assertLimited(await place(app, [{ product_id: stocked.id, quantity: 1 }], { ip }));
+      const res = await place(app, [{ product_id: stocked.id, quantity: 1 }], { token: customerToken(), ip });
+      assert.equal(res.status, 200, res.body.message);
     }));
 
   it('refuse more units of one item than the cap, naming the item, also over two lines', async () => {
@@ -502,6 +522,14 @@ describe('reviews', () => {
     assert.equal((await review(app, stocked.id, 4, { token: customerToken(), ip: '10.3.90.2' })).status, 200);
   });
 
+  it("of one guest refused by the guests' limit do not use up the address's ceiling for its customers", async () => {
+    const ip = '10.3.91.1';
+    for (let i = 0; i < LIMITS.reviewAddressAll.max + 5; i++) await review(app, stocked.id, 3, { ip });
+    assertLimited(await review(app, stocked.id, 3, { ip }));
+    const res = await review(app, stocked.id, 3, { token: customerToken(), ip });
+    assert.equal(res.status, 200, res.body.message);
+  });
+
   it('of a customer: one per product, a second replaces the first', async () => {
     const token = signToken(1, SECRET, 3600);
     const count = () =>
@@ -585,6 +613,34 @@ describe('logins', () => {
     assert.equal((await login(app, ali.username, ali.password, '10.4.0.2')).status, 200);
     // another account is not touched
     assert.equal((await login(app, sara.username, sara.password, '10.4.0.1')).status, 200);
+  });
+
+  it('from the addresses of one IPv6 network (/64) count as from one address', async () => {
+    // sara's guesses, each from another address of one network, as a phone's change on their own
+    for (let i = 0; i < LIMITS.loginAccountAddress.max; i++) {
+      assert.equal((await login(app, sara.username, 'wrong', `2001:db8:4:1::${i + 1}`)).status, 401);
+    }
+    assertLimited(await login(app, sara.username, 'wrong', '2001:db8:4:1:abcd::9'));
+    assert.equal((await login(app, sara.username, sara.password, '2001:db8:4:2::1')).status, 200);
+  });
+
+  it("profile changes that set a password, sent all at once, hash no more than one customer's limit", async () => {
+    const token = customerToken();
+    const id = lastCustomer;
+    const profile = {
+      first_name: 'سارا',
+      last_name: 'کرمی',
+      user_email: `crowd${id}@example.com`,
+      user_pass: 'set-again-1',
+    };
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        send(app, 'POST', '/wp-json/dravlink/user/update_profile', { token, form: profile, ip: `10.4.9.${i}` }),
+      ),
+    );
+    const statuses = replies.map((r) => r.status);
+    assert.equal(statuses.filter((s) => s === 200).length, LIMITS.passwordCustomer.max, statuses.join(' '));
+    for (const res of replies.filter((r) => r.status !== 200)) assertLimited(res);
   });
 
   it('of 20 in parallel never hold the shop for another request', async () => {

@@ -12,6 +12,7 @@ import { registerCheckoutRoutes } from './checkout/routes.ts';
 import { DEFAULT_HOLD_MINUTES, startHoldSweep } from './checkout/hold.ts';
 import { registerProductRoutes } from './product/routes.ts';
 import { registerLogin } from './auth.ts';
+import { registerCaller } from './caller.ts';
 import { getSetting, isSeeded, openDb, setSetting, type Db } from './db.ts';
 import type { ShopDeps } from './deps.ts';
 import { originResolver } from './origin.ts';
@@ -144,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log.warn(`web root ${webRoot} not found: the app itself is not served`);
   }
 
+  registerCaller(app);
   registerLogin(app, db, deps.secret);
   registerStartupRoutes(app, deps);
   registerCatalogueRoutes(app, deps);

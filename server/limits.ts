@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './params.ts';
+import { waitText } from './text.ts';
 
 // Every limit of the shop, in one place. The plain ones (`get`) count every request, through
 // @fastify/rate-limit with a key per route (the customer or the address). The login and reset limits
@@ -17,7 +18,10 @@ export interface Rule {
 const MINUTE = 60_000;
 
 export const LIMITS = {
-  /** failed logins per address, whatever the account */
+  /**
+   * failed logins per address, whatever the account; an account at an address it logged in from before goes
+   * past it (many customers may share an address, and one guesser there must not lock them all out)
+   */
   loginAddress: { max: 20, windowMs: 15 * MINUTE },
   /** failed logins of one account (the one the typed name or e-mail resolves to, else the text) from one address */
   loginAccountAddress: { max: 5, windowMs: 15 * MINUTE },
@@ -37,6 +41,8 @@ export const LIMITS = {
    */
   resetAccount: { max: 3, windowMs: 60 * MINUTE },
   contact: { max: 5, windowMs: 10 * MINUTE },
+  /** profile changes that set a new password, per customer: each is a slow hash, counted before it */
+  passwordCustomer: { max: 5, windowMs: 10 * MINUTE },
   /** placements of guests from one address; a logged-in customer is counted by the account instead */
   placeAddress: { max: 10, windowMs: MINUTE },
   placeCustomer: { max: 5, windowMs: MINUTE },
@@ -66,7 +72,8 @@ const ATTEMPT_NAMES = new Set<LimitName>(ATTEMPTS);
 /** How many keys (addresses, typed names) each limit keeps by default; the oldest go first. */
 export const DEFAULT_LIMIT_KEYS = 20_000;
 
-export const TOO_MANY = 'تلاش های زیادی انجام شد. چند دقیقه بعد دوباره تلاش کنید.';
+/** The refusal of an exceeded limit, with the same wait as its Retry-After. */
+export const tooMany = (seconds: number) => `تلاش های زیادی انجام شد. ${waitText(seconds)} دیگر دوباره تلاش کنید.`;
 
 interface Window {
   count: number;
@@ -208,15 +215,16 @@ export async function registerLimits(app: FastifyInstance, options: LimitOptions
           timeWindow: rule.windowMs,
           // the size of this rule's store (the plugin keeps 5,000 keys unless told); its types leave it out
           cache: capacity,
-          keyGenerator: (req: FastifyRequest) => (req as FastifyRequest & { [KEY]?: string })[KEY] ?? req.ip,
+          keyGenerator: (req: FastifyRequest) => (req as FastifyRequest & { [KEY]?: string })[KEY] ?? req.caller,
         };
         const check = app.createRateLimit(settings);
         limit = async (req, reply, key) => {
           (req as FastifyRequest & { [KEY]?: string })[KEY] = key;
           const state = await check(req);
           if (state.isAllowed || !state.isExceeded) return;
-          reply.header('Retry-After', String(Math.max(1, state.ttlInSeconds)));
-          throw new HttpError(429, TOO_MANY);
+          const wait = Math.max(1, state.ttlInSeconds);
+          reply.header('Retry-After', String(wait));
+          throw new HttpError(429, tooMany(wait));
         };
         made.set(name, limit);
       }
@@ -230,7 +238,7 @@ export async function registerLimits(app: FastifyInstance, options: LimitOptions
       });
       const refuse = (wait: number): never => {
         reply.header('Retry-After', String(wait));
-        throw new HttpError(429, TOO_MANY);
+        throw new HttpError(429, tooMany(wait));
       };
       const full = places.filter((p) => p.wait > 0);
       const hard = full.filter((p) => !p.passIfFull);

@@ -72,6 +72,17 @@ export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** A count or an order number as the app writes it: Persian digits, no grouping. */
+export function faNumber(value: number | string): string {
+  return String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+}
+
+/** A wait as the refusals write it, in Persian digits: about so many minutes (rounded up), or hours from two. */
+export function waitText(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return minutes < 120 ? `حدود ${faNumber(minutes)} دقیقه` : `حدود ${faNumber(Math.round(minutes / 60))} ساعت`;
+}
+
 const faDigits = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 });
 
 /** 12500000 -> "۱۲٬۵۰۰٬۰۰۰", as the app writes its own prices */
@@ -103,9 +114,4 @@ export function priceHtml(
     );
   }
   return amountHtml(p.price, currency);
-}
-
-/** A count or an order number as the app writes it: Persian digits, no grouping. */
-export function faNumber(value: number | string): string {
-  return String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 }

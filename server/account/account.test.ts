@@ -448,6 +448,27 @@ describe("the owner's login after others' guesses from many addresses", () => {
     if (status === 429) assert.match(String(res.headers['retry-after']), /^[1-9]\d*$/, label);
   }
 
+  it("lets the accounts that logged in from a shared address in there after a guesser spent that address's count", async () => {
+    const s = await startShop({ testHooks: true });
+    try {
+      const office = '10.9.5.1';
+      assert.equal((await login(s.app, ali.username, ali.password, office)).status, 200);
+      for (let i = 0; i < 20; i++) assert.equal((await login(s.app, `made-up-${i}`, 'guess', office)).status, 401);
+      for (const [label, name, password, status] of [
+        ['the guesser again', 'made-up-x', 'guess', 429],
+        ['an account never logged in from there', sara.username, sara.password, 429],
+        ['an account that logged in from there', ali.username, ali.password, 200],
+      ] as const) {
+        assert.equal((await login(s.app, name, password, office)).status, status, label);
+      }
+      // still under the count of that account from that address
+      for (let i = 0; i < 5; i++) assert.equal((await login(s.app, ali.username, 'guess', office)).status, 401);
+      assert.equal((await login(s.app, ali.username, ali.password, office)).status, 429);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('lets the owner in from an address she logged in from before, and refuses fresh addresses before any hash', async () => {
     const s = await attacked();
     try {

@@ -117,14 +117,17 @@ function registerLogin(app: FastifyInstance, deps: AccountDeps, t: AccountTables
     // Counted before the password is checked, so parallel guesses cannot slip past together, and given
     // back when it was right: only failures count. One address's failures lock an account for that
     // address alone; the ceiling across addresses, far above what a few of them reach, stops only
-    // fresh addresses: the owner's go past it, still counted by the limits of their address.
-    const [perAddress, ceiling] = accountKeys(customer, username, req.ip, 'loginAccountAddress', 'loginAccount');
+    // fresh addresses: the owner's go past it, still counted by the limit of the account at their
+    // address. The address's count of all failures, which many customers may share, does not refuse
+    // an account at an address it logged in from before, so one guesser there cannot lock them all out.
+    const [perAddress, ceiling] = accountKeys(customer, username, req.caller, 'loginAccountAddress', 'loginAccount');
+    const knownHere = () => customer !== undefined && t.logins.known(customer.id, req.caller);
     const attempt = deps.limits.attempt(
       reply,
       [
-        { name: 'loginAddress', key: req.ip },
+        { name: 'loginAddress', key: req.caller, passIfFull: knownHere },
         perAddress,
-        { ...ceiling, passIfFull: () => customer !== undefined && ownerMayPass(t, customer, req.ip, now) },
+        { ...ceiling, passIfFull: () => customer !== undefined && ownerMayPass(t, customer, req.caller, now) },
       ],
       now,
     );
@@ -133,7 +136,7 @@ function registerLogin(app: FastifyInstance, deps: AccountDeps, t: AccountTables
       : (await t.customers.wastePasswordCheck(password), false);
     if (!customer || !ok) throw new HttpError(401, WRONG_LOGIN);
     attempt.giveBack();
-    t.logins.remember(customer.id, req.ip);
+    t.logins.remember(customer.id, req.caller);
     noStore(reply);
     return {
       token: signToken(customer.id, deps.secret, TOKEN_TTL_SECONDS, Date.now(), customer.token_version),
@@ -151,7 +154,7 @@ function registerLogin(app: FastifyInstance, deps: AccountDeps, t: AccountTables
     const mail = email(b, 'email');
     const password = field(b, 'password', 'کلمه عبور', 200, { required: true, trim: false });
     if (password.length < MIN_PASSWORD) P.bad(`کلمه عبور باید دست کم ${MIN_PASSWORD} نویسه باشد.`);
-    await deps.limits.get('signup')(req, reply, req.ip);
+    await deps.limits.get('signup')(req, reply, req.caller);
     if (t.customers.usernameTaken(username)) throw new HttpError(409, USERNAME_TAKEN);
     if (t.customers.emailTaken(mail)) throw new HttpError(409, EMAIL_TAKEN);
     const created = await t.customers.createCustomer({ username, email: mail, password, first_name, last_name });
@@ -177,12 +180,12 @@ function registerResetRequest(app: FastifyInstance, deps: AccountDeps, t: Accoun
   app.post('/wp-json/dravlink/user/reset_password', { onResponse: queueMail }, async (req, reply) => {
     const b = P.body(req);
     const username = field(b, 'username', 'نام کاربری', 100, { required: true });
-    await deps.limits.get('reset')(req, reply, req.ip);
+    await deps.limits.get('reset')(req, reply, req.caller);
     const customer = t.customers.findLogin(username);
     // Keyed like the login limits, so the answer still does not tell who has an account. Past the
     // ceiling across addresses a request is answered as a sent one and sends nothing: the owner still
     // holds the links of the mails sent before it, since a request never ends one.
-    const [perAddress, ceiling] = accountKeys(customer, username, req.ip, 'resetAccountAddress', 'resetAccount');
+    const [perAddress, ceiling] = accountKeys(customer, username, req.caller, 'resetAccountAddress', 'resetAccount');
     const attempt = deps.limits.attempt(reply, [perAddress, { ...ceiling, passIfFull: () => true }]);
     if (customer && !attempt.passedFull) mailTo.set(req, customer);
     noStore(reply);
@@ -204,6 +207,9 @@ function registerProfile(app: FastifyInstance, deps: AccountDeps, t: AccountTabl
     if (password !== '' && password.length < MIN_PASSWORD) P.bad(`کلمه عبور باید دست کم ${MIN_PASSWORD} نویسه باشد.`);
     const pictureText = P.text(b, 'user_profile_picture');
     const picture = pictureText ? readPicture(pictureText) : undefined;
+    // a new password is a slow hash: counted before it, so a burst on one login cannot queue hashes
+    // ahead of everyone's logins
+    if (password) await deps.limits.get('passwordCustomer')(req, reply, String(customer.id));
     if (t.customers.emailTaken(user_email, customer.id)) throw new HttpError(409, EMAIL_TAKEN);
     const updated = await t.customers.updateProfile(customer.id, {
       first_name,
@@ -268,7 +274,7 @@ function registerContact(app: FastifyInstance, deps: AccountDeps, t: AccountTabl
     const mail = email(b, 'email');
     const subject = field(b, 'subject', 'موضوع', 200, { required: true });
     const message = field(b, 'message', 'پیام', 5000, { required: true });
-    await deps.limits.get('contact')(req, reply, req.ip);
+    await deps.limits.get('contact')(req, reply, req.caller);
     // kept as data for the shop's staff; nothing of it goes into a mail header
     t.messages.save({ name, email: mail, subject, message, address: req.ip });
     noStore(reply);

@@ -11,7 +11,7 @@ import { DEFAULT_LINE_QUANTITY } from './pricing.ts';
 import { startHoldSweep } from './hold.ts';
 import { openDb } from '../db.ts';
 import { amountHtml } from '../text.ts';
-import { LIMITS, TOO_MANY } from '../limits.ts';
+import { LIMITS, tooMany } from '../limits.ts';
 import { CURRENCY } from '../startup/seed.ts';
 import {
   getJson,
@@ -102,6 +102,15 @@ async function place(
 }
 
 const order = async (id: number) => (await getJson(shop.app, '/wp-json/brivelor/test/order', { id })).body;
+
+/** Sends one of the payment page's forms (`pay`, `cancel`) for a data key. */
+const paymentForm = (form: 'pay' | 'cancel', dataKey: string, app: FastifyInstance = shop.app) =>
+  app.inject({
+    method: 'POST',
+    url: `/quenlink-checkout/${form}`,
+    payload: `data_key=${encodeURIComponent(dataKey)}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
 
 function setStock(id: number, stock: number): void {
   withDb(shop.dir, (db) =>
@@ -271,12 +280,7 @@ describe('placement and payment', () => {
     const tax = Math.round((simple.price * 2 - discount) * 0.1);
     assert.equal(Number(pending.total), simple.price * 2 - discount + tax + 45000 + 4500);
 
-    const paid = await shop.app.inject({
-      method: 'POST',
-      url: '/quenlink-checkout/pay',
-      payload: `data_key=${encodeURIComponent(placed.body)}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    const paid = await paymentForm('pay', placed.body);
     assert.equal(paid.statusCode, 303);
     assert.equal(paid.headers.location, `${PUBLIC_URL}/checkout/order-received/${id}/?key=${pending.order_key}`);
     assert.equal((await order(id)).status, 'processing');
@@ -287,16 +291,9 @@ describe('placement and payment', () => {
   });
 
   test("the payment page's cancel says the order's real state, as its pay does", async () => {
-    const post = (path: string, dataKey: string) =>
-      shop.app.inject({
-        method: 'POST',
-        url: path,
-        payload: `data_key=${encodeURIComponent(dataKey)}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      });
     const cases: [string, (id: number, dataKey: string) => Promise<unknown>, number, RegExp][] = [
       ['pending', async () => undefined, 200, /در انتظار پرداخت است/],
-      ['paid', (_id, dataKey) => post('/quenlink-checkout/pay', dataKey), 303, /^$/],
+      ['paid', (_id, dataKey) => paymentForm('pay', dataKey), 303, /^$/],
       [
         'cancelled',
         async (id) =>
@@ -309,7 +306,7 @@ describe('placement and payment', () => {
       const placed = await place([{ product_id: simple.id, quantity: 1 }]);
       const id = orderOf(placed.body);
       await reach(id, placed.body);
-      const cancelled = await post('/quenlink-checkout/cancel', placed.body);
+      const cancelled = await paymentForm('cancel', placed.body);
       assert.equal(cancelled.statusCode, status, state);
       assert.match(cancelled.body, text, state);
       const received = `${PUBLIC_URL}/checkout/order-received/${id}/?key=${(await order(id)).order_key}`;
@@ -369,12 +366,7 @@ describe('placement and payment', () => {
     db.close();
     const again = await shop.app.inject({ url: `/quenlink-checkout?data_key=${placed.body}` });
     assert.equal(again.statusCode, 409);
-    const paid = await shop.app.inject({
-      method: 'POST',
-      url: '/quenlink-checkout/pay',
-      payload: `data_key=${placed.body}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    const paid = await paymentForm('pay', placed.body);
     assert.equal(paid.statusCode, 409);
     assert.equal((await order(id)).status, 'cancelled');
   });
@@ -400,12 +392,7 @@ describe('placement and payment', () => {
     assert.match(page.body, /url\('\/assets\/fonts\/isans-regular\.woff2'\)/);
     assert.match(String(page.headers['content-security-policy']), /font-src 'self'/);
     const pages = [
-      await shop.app.inject({
-        method: 'POST',
-        url: '/quenlink-checkout/cancel',
-        payload: `data_key=${encodeURIComponent(placed.body)}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      }),
+      await paymentForm('cancel', placed.body),
       await shop.app.inject({ url: `/checkout/order-received/${id}/?key=${(await order(id)).order_key}` }),
     ];
     for (const other of [page, ...pages]) assert.ok(!other.body.includes('·'));
@@ -439,12 +426,7 @@ describe('repeated placements under one placement key', () => {
     assert.equal(again.body, first.body);
     assert.equal((await detail(shop.app, simple.id)).stock_quantity, stock - 1);
     // a paid order's key still leads to that order, whose payment page then shows it received
-    await shop.app.inject({
-      method: 'POST',
-      url: '/quenlink-checkout/pay',
-      payload: `data_key=${encodeURIComponent(first.body)}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    await paymentForm('pay', first.body);
     const paid = await place(lines, { placement_key: key });
     assert.equal(paid.body, first.body);
     const page = await shop.app.inject({ url: `/quenlink-checkout?data_key=${encodeURIComponent(paid.body)}` });
@@ -540,12 +522,7 @@ describe('repeated placements under one placement key', () => {
       assert.equal(first.status, 200);
       const id = orderOf(first.body);
       // paid, but the reply of the payment never reached the app
-      const paid = await shop.app.inject({
-        method: 'POST',
-        url: '/quenlink-checkout/pay',
-        payload: `data_key=${encodeURIComponent(first.body)}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      });
+      const paid = await paymentForm('pay', first.body);
       assert.equal(paid.statusCode, 303);
       // the calculation leaves the paid order's units and coupon use to the cart of its key alone
       const own = { coupons: '["PAID1"]', placement_ref: ref(key) };
@@ -707,20 +684,13 @@ describe('repeated placements under one placement key', () => {
     const lines = [{ product_id: simple.id, quantity: 1 }];
     const setStatus = (status: string) => async (id: number) =>
       withDb(shop.dir, (db) => db.prepare(`UPDATE orders SET status = ? WHERE id = ?`).run(status, id));
-    const payBy = (dataKey: string) =>
-      shop.app.inject({
-        method: 'POST',
-        url: '/quenlink-checkout/pay',
-        payload: `data_key=${encodeURIComponent(dataKey)}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      });
     const cases: [string, (id: number, dataKey: string) => Promise<unknown>][] = [
       ['cancelled by the customer', setStatus('cancelled')],
       ['failed', setStatus('failed')],
       [
         'refunded after its payment',
         async (id, dataKey) => {
-          await payBy(dataKey);
+          await paymentForm('pay', dataKey);
           await setStatus('refunded')(id);
         },
       ],
@@ -1100,15 +1070,8 @@ describe('placement limits', () => {
         }).toString(),
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       })
-      .then((res) => ({ status: res.statusCode, body: JSON.parse(res.body) }));
+      .then((res) => ({ status: res.statusCode, body: JSON.parse(res.body), retryAfter: res.headers['retry-after'] }));
   const key = () => randomBytes(18).toString('base64url');
-  const payBy = (dataKey: string) =>
-    limited.app.inject({
-      method: 'POST',
-      url: '/quenlink-checkout/pay',
-      payload: `data_key=${encodeURIComponent(dataKey)}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
   const statuses = (replies: { status: number }[]) => replies.map((r) => r.status);
   const customer = { authorization: `Bearer ${signToken(2, SECRET, 3600)}` };
   /** where the `i`th placement of a case comes from: one customer from many addresses, or one guest address */
@@ -1133,7 +1096,7 @@ describe('placement limits', () => {
         repeats.map(() => [200, first.body]),
       );
       // and once the order is paid, whatever the cart asks now
-      assert.equal((await payBy(first.body)).statusCode, 303);
+      assert.equal((await paymentForm('pay', first.body, limited.app)).statusCode, 303);
       const after = await by(20, { placement_key: cart, shipping_method: 'flat_rate:2' });
       assert.deepEqual([after.status, after.body], [200, first.body]);
       // new orders, a change in place among them, count as before: the first took one of the limit
@@ -1144,7 +1107,7 @@ describe('placement limits', () => {
       }
       news.push(await by(40, { placement_key: other, shipping_method: 'flat_rate:2' }));
       assert.deepEqual(statuses(news), [...Array(limit - 1).fill(200), 429]);
-      assert.equal(news.at(-1)!.body.message, TOO_MANY);
+      assert.equal(news.at(-1)!.body.message, tooMany(Number(news.at(-1)!.retryAfter)));
       // a repeat is still answered
       const repeat = await by(50, { placement_key: other });
       assert.deepEqual([repeat.status, repeat.body], [200, news[0].body]);
@@ -1161,7 +1124,7 @@ describe('placement limits', () => {
     assert.deepEqual(new Set(statuses(repeats)), new Set([200]));
     const over = await from('10.40.3.1', { placement_key: cart });
     assert.equal(over.status, 429);
-    assert.equal(over.body.message, TOO_MANY);
+    assert.equal(over.body.message, tooMany(Number(over.retryAfter)));
     // another cart's repeats are not held back by it
     const next = key();
     assert.equal((await from('10.40.3.2', { placement_key: next })).status, 200);

@@ -11,10 +11,10 @@ import {
   DEFAULT_HOLD_UNITS,
   PAY_EARLIER_FIRST,
   othersAtAddress,
+  tooManyUnits,
   unpaidAtAddress,
-  waitText,
 } from './hold.ts';
-import { faNumber } from '../text.ts';
+import { faNumber, waitText } from '../text.ts';
 
 // What unpaid orders hold behind one address (an office, a home, a phone network): each customer by
 // their account, guests by the address, and the address as a whole under a ceiling of its own.
@@ -149,6 +149,26 @@ describe('customers behind one address', () => {
     assert.equal(beyond.body.message, PAY_EARLIER_FIRST);
     assert.equal(beyond.retryAfter, undefined);
   });
+
+  for (const who of ['a customer', 'a guest'] as const) {
+    test(`one order of more units than a caller may hold is refused to take fewer, also from ${who} with an earlier order`, async () => {
+      const ip = `10.41.2.${who === 'a guest' ? 2 : 1}`;
+      const token = who === 'a guest' ? undefined : customer().token;
+      const set = db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
+      set.run('hold_max_units', '5');
+      try {
+        assert.equal((await place(units(1), ip, token)).status, 200);
+        // paying the earlier order or waiting for it would not make this one fit
+        const over = await place(units(6), ip, token);
+        assert.equal(over.status, 409);
+        assert.equal(over.body.message, tooManyUnits(5));
+        assert.equal(over.retryAfter, undefined);
+        assert.equal(pendingFrom(ip), 1);
+      } finally {
+        db.prepare(`DELETE FROM settings WHERE key = 'hold_max_units'`).run();
+      }
+    });
+  }
 
   test('guests are still counted by their address, apart from the customers there', async () => {
     const ip = '10.41.1.1';

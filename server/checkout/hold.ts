@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { getSetting, gmtText, storedJson, type Db } from '../db.ts';
 import { HttpError } from '../params.ts';
-import { faNumber } from '../text.ts';
+import { waitText } from '../text.ts';
 import type { PricedLine } from './pricing.ts';
 
 // What an unpaid order holds (managed stock, coupon uses) and for how long: the limits of one caller
@@ -61,12 +61,6 @@ export interface HoldCaller {
 export const PAY_EARLIER_FIRST =
   'سفارش دیگری از شما در انتظار پرداخت است. ابتدا آن را پرداخت یا لغو کنید، سپس سفارش تازه ثبت کنید.';
 
-/** A wait as the refusals write it, in Persian digits: about so many minutes (rounded up), or hours from two. */
-export function waitText(seconds: number): string {
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  return minutes < 120 ? `حدود ${faNumber(minutes)} دقیقه` : `حدود ${faNumber(Math.round(minutes / 60))} ساعت`;
-}
-
 /** A customer refused for the unpaid orders that fill their address, which are others'. */
 export const othersAtAddress = (seconds: number) =>
   `از شبکه اینترنت شما سفارش های دیگری در انتظار پرداخت است. ${waitText(seconds)} دیگر دوباره سفارش را ثبت کنید.`;
@@ -78,7 +72,7 @@ export const othersAtAddress = (seconds: number) =>
 export const unpaidAtAddress = (seconds: number) =>
   `از شبکه اینترنت شما سفارش هایی در انتظار پرداخت است. اگر یکی از آنها از شماست، ابتدا آن را پرداخت کنید؛ وگرنه ${waitText(seconds)} دیگر دوباره سفارش را ثبت کنید.`;
 
-const tooManyUnits = (units: number) =>
+export const tooManyUnits = (units: number) =>
   `یک سفارش در انتظار پرداخت حداکثر ${units} عدد از کالاهای با موجودی محدود را نگه می دارد. تعداد کالاها را کمتر کنید.`;
 
 interface Held {
@@ -123,22 +117,22 @@ export function checkHold(
     const seconds = Math.max(1, Math.ceil((ends - now.getTime()) / 1000));
     throw new HttpError(409, message(seconds), { 'Retry-After': String(seconds) });
   };
+  // an order too large by itself: neither paying the earlier ones nor waiting would make it fit
+  const largest = Math.min(limits.units, limits.address.units);
+  if (units > largest) throw new HttpError(409, tooManyUnits(largest));
   const address = order.address || null;
   const guest = order.customerId === null;
   let own: Held | null = null;
   if (order.customerId !== null) own = heldBy('o.customer_id = ?', order.customerId);
   else if (address) own = heldBy('o.customer_id IS NULL AND o.placed_address = ?', address);
   if (own && !fits(own, limits)) {
-    if (own.orders === 0) throw new HttpError(409, tooManyUnits(limits.units));
     // a customer's own orders are theirs to pay or cancel now; a guest's may be anyone's at the address
     if (!guest) throw new HttpError(409, PAY_EARLIER_FIRST);
     refuse(own, unpaidAtAddress);
   }
   if (!address) return;
   const all = heldBy('o.placed_address = ?', address);
-  if (fits(all, limits.address)) return;
-  if (all.orders === 0) throw new HttpError(409, tooManyUnits(limits.address.units));
-  refuse(all, guest ? unpaidAtAddress : othersAtAddress);
+  if (!fits(all, limits.address)) refuse(all, guest ? unpaidAtAddress : othersAtAddress);
 }
 
 /** An order over for good (cancelled, failed, refunded): it holds nothing, and a repeat under its key is a new order. */

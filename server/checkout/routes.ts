@@ -96,15 +96,16 @@ function registerPlacement(app: FastifyInstance, deps: CheckoutDeps, expire: () 
     if (login.kind === 'rejected') throw new HttpError(401, LOGIN_REJECTED);
     const customerId = login.kind === 'customer' ? login.id : null;
     // a new order or a change, a refused request too, counts for the customer (a guest by the address)
-    // and for the address as a whole, which many customers may share
+    // and then for the address as a whole, which many customers may share: what the caller's own limit
+    // refuses never reaches the address's, so one caller cannot use it up for the others
     const counted = async () => {
-      await deps.limits.get('placeAddressAll')(req, reply, req.ip);
-      if (customerId === null) await deps.limits.get('placeAddress')(req, reply, req.ip);
+      if (customerId === null) await deps.limits.get('placeAddress')(req, reply, req.caller);
       else await deps.limits.get('placeCustomer')(req, reply, String(customerId));
+      await deps.limits.get('placeAddressAll')(req, reply, req.caller);
     };
     let order: PlaceOrder;
     try {
-      order = placementRequest(P.body(req), customerId, req.ip);
+      order = placementRequest(P.body(req), customerId, req.caller);
     } catch (error) {
       await counted();
       throw error;

@@ -1,6 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
+import { callerAddress } from '../caller.ts';
 import { shopWide } from './shop-wide.ts';
 
 // What one caller's connections may hold: a request arrives whole within a time limit, one address
@@ -75,8 +76,8 @@ export const connectionBounds = shopWide<ConnectionOptions>(async (app, options)
   if (perAddress <= 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress;
-    if (address === undefined) return; // already gone
+    if (socket.remoteAddress === undefined) return; // already gone
+    const address = callerAddress(socket.remoteAddress);
     const count = (open.get(address) ?? 0) + 1;
     if (count > perAddress) {
       socket.destroy();

@@ -17,10 +17,11 @@ export function registerProductRoutes(app: FastifyInstance, deps: ProductDeps): 
     if (login.kind === 'rejected' || (login.kind === 'customer' && !reviewer)) throw new HttpError(401, NEED_LOGIN);
     if (!reviewer && reviewsRequireLogin(db)) throw new HttpError(401, NEED_LOGIN);
     const input = readReview(req);
-    // a customer is counted by the account, a guest by the address, and the address as a whole apart
-    await deps.limits.get('reviewAddressAll')(req, reply, req.ip);
+    // a customer is counted by the account, a guest by the address, and then the address as a whole:
+    // what the caller's own limit refuses never reaches the address's, so one caller cannot use it up
     if (reviewer) await deps.limits.get('reviewCustomer')(req, reply, String(reviewer.customerId));
-    else await deps.limits.get('reviewAddress')(req, reply, req.ip);
+    else await deps.limits.get('reviewAddress')(req, reply, req.caller);
+    await deps.limits.get('reviewAddressAll')(req, reply, req.caller);
     reply.header('Cache-Control', 'no-store');
     return postReview(db, input, reviewer);
   });
