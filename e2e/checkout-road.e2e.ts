@@ -568,6 +568,31 @@ test.describe('checkout road', () => {
     expect(paid.shipping_total).toBe('85000');
   });
 
+  test('a back while the placement is on its way: its payment page still opens, and once paid only the home is beneath the thank-you screen', async ({
+    page,
+    request,
+  }) => {
+    await lastUnits(page, request);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/wp-json/quenlink/checkout/processcheckout', async (route) => {
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+    });
+    await openApp(page);
+    await toCheckout(page);
+    await confirmButton(page).click();
+    await page.evaluate(() => history.back());
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ADDRESS');
+    release();
+    await expect(page.frameLocator('.payment-frame iframe').locator('.card p').first()).toContainText('سفارش شماره');
+    await pay(page);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await page.evaluate(() => history.back());
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  });
+
   test("a customer's payment whose reply was lost ends on its thank-you screen after a sign-out and a confirm as a guest", async ({
     page,
     request,
