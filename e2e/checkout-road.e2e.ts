@@ -151,7 +151,6 @@ function counting(page: Page, path: string): () => number {
   return () => count;
 }
 
-/** Keeps the thank-you screen's code from arriving while `blocked()` holds, as a lost connection would. */
 /** Keeps the thank-you screen's code from the app while `blocked`; tells how often it was kept back. */
 async function blockThanksCode(page: Page, blocked: () => boolean): Promise<() => number> {
   let kept = 0;
