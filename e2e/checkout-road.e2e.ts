@@ -139,7 +139,6 @@ function counting(page: Page, path: string): () => number {
   return () => count;
 }
 
-/** Keeps the thank-you screen's code from arriving while `blocked()` holds, as a lost connection would. */
 /** Keeps the thank-you screen's code from the app while `blocked`; tells how often it was kept back. */
 async function blockThanksCode(page: Page, blocked: () => boolean): Promise<() => number> {
   let kept = 0;
@@ -554,6 +553,78 @@ test.describe('checkout road', () => {
       shipping_total: string;
     };
     expect(paid.shipping_total).toBe('85000');
+  });
+
+  test('a back while the placement is on its way: its payment page still opens, and once paid only the home is beneath the thank-you screen', async ({
+    page,
+    request,
+  }) => {
+    await lastUnits(page, request);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/wp-json/quenlink/checkout/processcheckout', async (route) => {
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+    });
+    await openApp(page);
+    await toCheckout(page);
+    await confirmButton(page).click();
+    await page.evaluate(() => history.back());
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-ADDRESS');
+    release();
+    await expect(page.frameLocator('.payment-frame iframe').locator('.card p').first()).toContainText('سفارش شماره');
+    await pay(page);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await page.evaluate(() => history.back());
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  });
+
+  test("a customer's payment whose reply was lost ends on its thank-you screen after a sign-out and a confirm as a guest", async ({
+    page,
+    request,
+  }) => {
+    const customer = await freshCustomer(request, 'signout');
+    const { product, variation } = await lastUnits(page, request, customer);
+    let lose = true;
+    await page.route('**/quenlink-checkout/pay', async (route) => {
+      if (!lose) return route.continue();
+      await route.fetch({ maxRedirects: 0 });
+      return route.abort('internetdisconnected');
+    });
+    await openApp(page);
+    await toCheckout(page, false);
+    const order = await confirmToPayment(page);
+    await page.frameLocator('.payment-frame iframe').getByRole('button', { name: 'پرداخت', exact: true }).click();
+    await expect.poll(() => orderStatus(request, order)).toBe('processing');
+    lose = false;
+    await page.locator('.payment-frame-close').click();
+
+    // signed out as the account screen does it: the cart and its placement stay
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('woocommerce_application');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('keyvaluepairs', 'readwrite');
+        tx.objectStore('keyvaluepairs').delete('login');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    });
+    await page.reload();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME', { timeout: 15_000 });
+    // the paid order's last units are the cart's own: its confirm is not refused
+    await toCheckout(page);
+    await confirmButton(page).click();
+    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-THANKS');
+    await expect(topPage(page).locator('.order-number')).toHaveText(`شماره سفارش #${order}`);
+    await expect.poll(() => readStore(page, 'cart')).toBeUndefined();
+    expect(await stockOf(request, product, variation)).toBe(0);
+    expect(await ordersOf(request, customer.login.token)).toEqual([Number(order)]);
   });
 
   test('an impatient customer confirming more often than the placement limit is never refused, and pays one order', async ({

@@ -573,6 +573,37 @@ describe('repeated placements under one placement key', () => {
     }
   });
 
+  test("a customer's paid order answers the key's placements after a sign-out, its last units the cart's; another login sees nothing of it", async () => {
+    const lines = [{ product_id: simple.id, quantity: 2 }];
+    await withSimpleStock(2, async () => {
+      const key = newKey();
+      const owner = { authorization: `Bearer ${signToken(1, SECRET, 3600)}` };
+      const first = await place(lines, { placement_key: key }, owner);
+      assert.equal(first.status, 200);
+      const paid = await shop.app.inject({
+        method: 'POST',
+        url: '/quenlink-checkout/pay',
+        payload: `data_key=${encodeURIComponent(first.body)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      assert.equal(paid.statusCode, 303);
+      // the payment's reply never reached the app, whose customer then signed out and confirmed again
+      assert.equal((await calc(lines, { placement_ref: ref(key) })).body.total.errors, null);
+      const again = await place(lines, { placement_key: key, shipping_method: 'flat_rate:2' });
+      assert.deepEqual([again.status, again.body], [200, first.body]);
+      const other = { authorization: `Bearer ${signToken(2, SECRET, 3600)}` };
+      assert.ok((await calc(lines, { placement_ref: ref(key) }, other)).body.total.errors[`product_${simple.id}`]);
+      assert.equal((await place(lines, { placement_key: key }, other)).status, 400);
+      assert.equal(
+        withDb(shop.dir, (db) =>
+          db.prepare(`SELECT COUNT(*) FROM orders WHERE placement_ref = ?`).pluck().get(ref(key)),
+        ),
+        1,
+      );
+      assert.equal((await detail(shop.app, simple.id)).stock_quantity, 0);
+    });
+  });
+
   test('a change moves lines, totals, addresses, stock, sales and coupon uses exactly', async () => {
     withDb(shop.dir, (db) =>
       db

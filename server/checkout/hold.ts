@@ -146,8 +146,24 @@ export function isPaid(status: string): boolean {
 }
 
 /**
+ * The orders under a placement key that a caller sees, as SQL on `orders o`, bound with the caller's
+ * customer id (or null) twice. Only the app that made the key knows it: a guest's order under it is that
+ * app's customer's, who may have logged in since; a paid one of a customer's is that app's too, whose
+ * customer may have signed out since (its payment's reply lost), and a guest is answered with it. Another
+ * customer's order under the key is never seen.
+ */
+export const SEEN_BY_CALLER = `(o.customer_id IS NULL OR o.customer_id IS ?
+  OR (? IS NULL AND o.status IN ('processing', 'completed')))`;
+
+interface HeldItem {
+  product_id: number;
+  variation_id: number;
+  quantity: number;
+}
+
+/**
  * The units held by the unpaid orders of a placement key (by its reference), for the customer placing
- * under it (a guest's orders under the key count as theirs, see `placeOrder`): the calculation counts
+ * under it (the orders under the key it sees, `SEEN_BY_CALLER`, count as theirs): the calculation counts
  * them as available, since placing again under the key gives them back first (or, for a paid order,
  * answers with it).
  */
@@ -156,19 +172,18 @@ export function heldByPlacement(db: Db, placementRef: string, customerId: number
   // placement under the key is answered with that order (its thank-you screen), so it must not be refused.
   const newest = db
     .prepare(
-      `SELECT id, status FROM orders WHERE placement_ref = ? AND (customer_id IS NULL OR customer_id IS ?)
-       ORDER BY id DESC LIMIT 1`,
+      `SELECT o.id, o.status FROM orders o WHERE o.placement_ref = ? AND ${SEEN_BY_CALLER}
+       ORDER BY o.id DESC LIMIT 1`,
     )
-    .get(placementRef, customerId) as { id: number; status: string } | undefined;
+    .get(placementRef, customerId, customerId) as { id: number; status: string } | undefined;
   const paid = newest && isPaid(newest.status) ? newest.id : null;
   const rows = db
     .prepare(
       `SELECT i.product_id, i.variation_id, i.quantity FROM order_items i
        JOIN orders o ON o.id = i.order_id
-       WHERE o.placement_ref = ? AND (o.customer_id IS NULL OR o.customer_id IS ?)
-         AND (o.status = 'pending' OR o.id IS ?)`,
+       WHERE o.placement_ref = ? AND ${SEEN_BY_CALLER} AND (o.status = 'pending' OR o.id IS ?)`,
     )
-    .all(placementRef, customerId, paid) as { product_id: number; variation_id: number; quantity: number }[];
+    .all(placementRef, customerId, customerId, paid) as HeldItem[];
   const held = new Map<string, number>();
   for (const r of rows) {
     const key = `${r.product_id}-${r.variation_id}`;
@@ -177,11 +192,11 @@ export function heldByPlacement(db: Db, placementRef: string, customerId: number
   // and the coupon uses they hold, under `coupon:${code}`: a last use they took stays theirs
   const coupons = db
     .prepare(
-      `SELECT coupon_lines FROM orders WHERE placement_ref = ? AND (customer_id IS NULL OR customer_id IS ?)
-       AND (status = 'pending' OR id IS ?)`,
+      `SELECT o.coupon_lines FROM orders o WHERE o.placement_ref = ? AND ${SEEN_BY_CALLER}
+       AND (o.status = 'pending' OR o.id IS ?)`,
     )
     .pluck()
-    .all(placementRef, customerId, paid) as string[];
+    .all(placementRef, customerId, customerId, paid) as string[];
   for (const text of coupons) {
     const list = storedJson(text);
     for (const c of Array.isArray(list) ? list : []) {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { gmtText, type Db } from '../db.ts';
 import { bad } from '../params.ts';
-import { cancelUnpaid, checkHold, isEnded, isPaid, releaseUnpaid, type HoldLimits } from './hold.ts';
+import { cancelUnpaid, checkHold, isEnded, isPaid, releaseUnpaid, SEEN_BY_CALLER, type HoldLimits } from './hold.ts';
 import { placementHash } from './placement-key.ts';
 import { calculate, money, paymentOptions, type Calculation, type Errors, type WantedLine } from './pricing.ts';
 
@@ -52,19 +52,18 @@ interface KeyOrder {
 }
 
 /**
- * The orders under a placement key that the caller may see, newest first. Only the app that made the
- * key knows it: a guest's order under it is that app's customer's, who may have logged in since.
- * Another customer's order under the same key is never seen or touched.
+ * The orders under a placement key that the caller sees (`SEEN_BY_CALLER`), newest first. Another
+ * customer's unpaid order under the same key is never seen or touched.
  */
 function keyOrders(db: Db, placementRef: string, customerId: number | null): KeyOrder[] {
   return db
     .prepare(
       `SELECT o.id, o.status, o.customer_id, o.placement_hash, s.data_key FROM orders o
        LEFT JOIN checkout_sessions s ON s.order_id = o.id
-       WHERE o.placement_ref = ? AND (o.customer_id IS NULL OR o.customer_id IS ?)
+       WHERE o.placement_ref = ? AND ${SEEN_BY_CALLER}
        ORDER BY o.id DESC`,
     )
-    .all(placementRef, customerId) as KeyOrder[];
+    .all(placementRef, customerId, customerId) as KeyOrder[];
 }
 
 /**

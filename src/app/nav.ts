@@ -36,6 +36,9 @@ export class IonNav extends IonNavBase {
     );
   }
 
+  /** How many screens the stack holds: the framework's wrapper does not hand this one on to the element. */
+  override readonly getLength = (): Promise<number> => (this.el as HTMLIonNavElement).getLength();
+
   /** A screen could not be opened because its code did not arrive (offline, say): the failed-request toast. */
   cannotOpen(error: unknown): void {
     void this.failures.show(error);

@@ -1,4 +1,3 @@
-import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Platform } from '../../app/ionic-parts';
@@ -51,7 +50,7 @@ const paidPage = 'https://shop.example.com/checkout/order-received/5/?key=wc_ord
 type Events = { load(address: string): void; error(): void; exit(): void };
 
 /**
- * The road of a checkout screen whose host lies in a stack of `stackLength` screens; the shop's placements
+ * The road of a checkout screen in a stack of `stackLength` screens; the shop's placements
  * answer when the test says so, and the payment frame's events are the test's.
  */
 async function road(stored: Record<string, unknown> = { cart: { '1': line }, coupon: [], user }, stackLength = 0) {
@@ -75,12 +74,13 @@ async function road(stored: Record<string, unknown> = { cart: { '1': line }, cou
     }),
   };
   const core = { showLoading: vi.fn(), hideLoading: vi.fn(), filterProfile };
-  const nav = { push: vi.fn(async () => true), removeIndex: vi.fn(async () => true), cannotOpen: vi.fn() };
+  const nav = {
+    push: vi.fn(async () => true),
+    removeIndex: vi.fn(async () => true),
+    getLength: async () => stackLength,
+    cannotOpen: vi.fn(),
+  };
   const toast = { show: vi.fn(async () => undefined) };
-  const stack = document.createElement('ion-nav') as HTMLElement & { getLength(): Promise<number> };
-  stack.getLength = async () => stackLength;
-  const host = document.createElement('page-checkout');
-  stack.append(host);
   const backend = new MemoryBackend();
   for (const [key, value] of Object.entries(stored)) await backend.set(key, JSON.stringify(value));
   TestBed.configureTestingModule({
@@ -91,7 +91,6 @@ async function road(stored: Record<string, unknown> = { cart: { '1': line }, cou
       { provide: PaymentBrowser, useValue: browser },
       { provide: IonNav, useValue: nav },
       { provide: Core, useValue: core },
-      { provide: ElementRef, useValue: new ElementRef(host) },
       { provide: Platform, useValue: { ready: async () => 'dom' } },
       { provide: Toast, useValue: toast },
       {

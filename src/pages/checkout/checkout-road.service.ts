@@ -1,4 +1,4 @@
-import { ElementRef, Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Platform } from '../../app/ionic-parts';
 import { IonNav } from '../../app/nav';
 import { Screens, tryOpenScreen } from '../../app/screens';
@@ -44,14 +44,13 @@ function outcomeUnknown(error: unknown): boolean {
 /**
  * The road of the cart's order from the checkout screen: place it, open its payment page and watch it,
  * remember it paid, open its thank-you screen with only the root beneath and let the paid cart go.
- * One per checkout screen: it works on the screen's own stack and indicator.
+ * One per checkout screen: it works on the screen's stack and indicator.
  */
 @Injectable()
 export class CheckoutRoad {
   private readonly core = inject(Core);
   private readonly platform = inject(Platform);
   private readonly nav = inject(IonNav);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly shop = inject(CheckoutService);
   private readonly carts = inject(CartService);
   private readonly placements = inject(PlacementMemory);
@@ -202,8 +201,8 @@ export class CheckoutRoad {
       return;
     }
     this.paidNotice.set(false);
-    const navElement = this.host.nativeElement.closest('ion-nav');
-    const length = navElement ? await navElement.getLength() : 0;
+    // the stack itself, not the screen's place in it: a back during the placement may have taken the screen off
+    const length = await this.nav.getLength();
     if (length - 2 > 0) void this.nav.removeIndex(1, length - 2);
     void this.carts.clearAll();
   }

@@ -64,7 +64,13 @@ async function render(stored: Record<string, unknown>) {
     hideLoading: vi.fn(),
     filterProfile,
   };
-  const nav = { push: vi.fn(async () => true), removeIndex: vi.fn(async () => true), cannotOpen: vi.fn() };
+  // a stack of the root and the screen pushed on it
+  const nav = {
+    push: vi.fn(async () => true),
+    removeIndex: vi.fn(async () => true),
+    getLength: async () => 2,
+    cannotOpen: vi.fn(),
+  };
   const toast = { show: vi.fn(async () => undefined) };
   const backend = new MemoryBackend();
   for (const [key, value] of Object.entries(stored)) await backend.set(key, JSON.stringify(value));

@@ -296,9 +296,4 @@ export class CheckoutPage {
       this.placing.set(false);
     }
   }
-
-  /** Opens the payment page of the placed order and watches for the shop's order-received page. */
-  checkout(dataKey: string): Promise<void> {
-    return this.road.pay(dataKey);
-  }
 }
