@@ -99,9 +99,9 @@ export class CheckoutRoad {
    * cancelled or has run out of time. The shop is asked every time: a remembered payment page may belong
    * to an order that is no longer payable. A shop that ignores the key makes a new order each time; the
    * page opened is always the one it answered, and an earlier unpaid order lapses with its hold time.
-   * A paid cart is never placed again.
+   * A paid cart is never placed again. `checkout` opens the payment page of the data key the shop answered.
    */
-  async confirm(order: () => OrderRequest): Promise<void> {
+  async confirm(order: () => OrderRequest, checkout = (dataKey: string) => this.pay(dataKey)): Promise<void> {
     const paid = this.paid();
     if (paid) {
       await this.showThanks(paid);
@@ -111,7 +111,7 @@ export class CheckoutRoad {
     if ('paid' in outcome) {
       this.paid.set(outcome.paid);
       await this.showThanks(outcome.paid);
-    } else if ('dataKey' in outcome) await this.pay(outcome.dataKey);
+    } else if ('dataKey' in outcome) await checkout(outcome.dataKey);
     else void this.showAlert(outcome.alert);
   }
 

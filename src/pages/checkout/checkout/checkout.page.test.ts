@@ -330,6 +330,7 @@ describe('CheckoutPage placing', () => {
     const { page, shop, placements, browser } = await entered({ cart: { '1': line }, user }, two);
     page.changeShipping(two.shipping![1]);
     page.payment.set('cod');
+    const checkout = vi.spyOn(page, 'checkout');
     const tap = page.confirm();
     await settle();
     expect(shop.placeOrder.mock.calls[0]).toEqual([
@@ -343,6 +344,8 @@ describe('CheckoutPage placing', () => {
     ]);
     placements[0].resolve('k1');
     await tap;
+    // the screen's own `checkout` opens the page of the key the shop answered
+    expect(checkout).toHaveBeenCalledWith('k1');
     expect(browser.open).toHaveBeenCalledWith(expect.stringMatching(/data_key=k1$/), expect.anything());
   });
 

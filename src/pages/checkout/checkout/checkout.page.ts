@@ -285,15 +285,23 @@ export class CheckoutPage {
     if (this.confirmDisabled()) return;
     this.placing.set(true);
     try {
-      await this.road.confirm(() => ({
-        products: this.products() ?? [],
-        user: this.user() ?? {},
-        shipping: this.shipping(),
-        payment: this.payment(),
-        coupons: this.coupon().map((c) => c.code),
-      }));
+      await this.road.confirm(
+        () => ({
+          products: this.products() ?? [],
+          user: this.user() ?? {},
+          shipping: this.shipping(),
+          payment: this.payment(),
+          coupons: this.coupon().map((c) => c.code),
+        }),
+        (dataKey) => this.checkout(dataKey),
+      );
     } finally {
       this.placing.set(false);
     }
+  }
+
+  /** Opens the payment page of the placed order and watches for the shop's order-received page. */
+  checkout(dataKey: string): Promise<void> {
+    return this.road.pay(dataKey);
   }
 }
