@@ -20,6 +20,20 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
 /** Writes raw entries, as a broken or older writer might have left them, before the app starts. */
 export async function seedRaw(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.goto('/assets/i18n/en.json');
+  await writeRaw(page, entries);
+}
+
+/** Writes store values while the app runs, as another screen of the app would; `undefined` removes a key. */
+export async function putStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await writeRaw(
+    page,
+    Object.fromEntries(
+      Object.entries(values).map(([key, value]) => [key, value === undefined ? undefined : JSON.stringify(value)]),
+    ),
+  );
+}
+
+async function writeRaw(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (values) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('woocommerce_application');
@@ -29,7 +43,11 @@ export async function seedRaw(page: Page, entries: Record<string, unknown>): Pro
     });
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('keyvaluepairs', 'readwrite');
-      for (const [key, value] of Object.entries(values)) tx.objectStore('keyvaluepairs').put(value, key);
+      const store = tx.objectStore('keyvaluepairs');
+      for (const [key, value] of Object.entries(values)) {
+        if (value === undefined) store.delete(key);
+        else store.put(value, key);
+      }
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });

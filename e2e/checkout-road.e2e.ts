@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fa, openApp, paymentPageOrder, readStore, seedStore, topPage } from './app';
+import { fa, openApp, paymentPageOrder, putStore, readStore, seedStore, topPage } from './app';
 import { toCheckout } from './screens';
 import { GUEST_USER, detail, findProduct, shopLogin, type Detail, type Variation } from './shop';
 
@@ -66,25 +66,6 @@ async function stockOf(request: APIRequestContext, product: Detail, variation: V
 async function orderStatus(request: APIRequestContext, id: string): Promise<string> {
   return ((await (await request.get('/wp-json/brivelor/test/order', { params: { id } })).json()) as { status: string })
     .status;
-}
-
-/** Writes store values while the app runs, as another screen of the app would. */
-async function putStore(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('woocommerce_application');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('keyvaluepairs', 'readwrite');
-      for (const [key, value] of Object.entries(entries))
-        tx.objectStore('keyvaluepairs').put(JSON.stringify(value), key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, values);
 }
 
 const confirmButton = (page: Page) => topPage(page).getByRole('button', { name: 'تایید سفارش و پرداخت' });
@@ -601,20 +582,7 @@ test.describe('checkout road', () => {
     await page.locator('.payment-frame-close').click();
 
     // signed out as the account screen does it: the cart and its placement stay
-    await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('woocommerce_application');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('keyvaluepairs', 'readwrite');
-        tx.objectStore('keyvaluepairs').delete('login');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    });
+    await putStore(page, { login: undefined });
     await page.reload();
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME', { timeout: 15_000 });
     // the paid order's last units are the cart's own: its confirm is not refused
