@@ -117,7 +117,7 @@ export class CheckoutRoad {
 
   /** The data key of the order to pay, the cart's paid order, or what the customer is told when there is none. */
   private async place(order: OrderRequest): Promise<{ dataKey: string } | { paid: string } | { alert: string }> {
-    const remembered = await this.placements.read().catch(() => undefined);
+    const remembered = await this.remembered();
     if (remembered?.paid) return { paid: remembered.paid };
     const email = order.user['user_email'];
     const body = {
