@@ -68,6 +68,25 @@ async function orderStatus(request: APIRequestContext, id: string): Promise<stri
     .status;
 }
 
+/**
+ * From now on the shop takes the payment, and its reply is lost on the way: the app never sees the
+ * order-received page. The function given back pays `order` so, once, and closes the payment page.
+ */
+async function losingPaymentReply(page: Page, request: APIRequestContext): Promise<(order: string) => Promise<void>> {
+  let lose = true;
+  await page.route('**/quenlink-checkout/pay', async (route) => {
+    if (!lose) return route.continue();
+    await route.fetch({ maxRedirects: 0 });
+    return route.abort('internetdisconnected');
+  });
+  return async (order) => {
+    await page.frameLocator('.payment-frame iframe').getByRole('button', { name: 'پرداخت', exact: true }).click();
+    await expect.poll(() => orderStatus(request, order)).toBe('processing');
+    lose = false;
+    await page.locator('.payment-frame-close').click();
+  };
+}
+
 const confirmButton = (page: Page) => topPage(page).getByRole('button', { name: 'تایید سفارش و پرداخت' });
 
 /** Confirms and returns the number of the order its payment page is for. */
@@ -338,21 +357,12 @@ test.describe('checkout road', () => {
     request,
   }) => {
     const { product, variation } = await lastUnits(page, request);
-    let lose = true;
-    // the shop takes the payment, and its reply is lost on the way
-    await page.route('**/quenlink-checkout/pay', async (route) => {
-      if (!lose) return route.continue();
-      await route.fetch({ maxRedirects: 0 });
-      return route.abort('internetdisconnected');
-    });
+    const payLosingReply = await losingPaymentReply(page, request);
     const placements = counting(page, '/wp-json/quenlink/checkout/processcheckout');
     await openApp(page);
     await toCheckout(page);
     const order = await confirmToPayment(page);
-    await page.frameLocator('.payment-frame iframe').getByRole('button', { name: 'پرداخت', exact: true }).click();
-    await expect.poll(() => orderStatus(request, order)).toBe('processing');
-    lose = false;
-    await page.locator('.payment-frame-close').click();
+    await payLosingReply(order);
 
     // back later: the bill is calculated afresh, and the cart's own paid order leaves its units to it
     await page.reload();
@@ -494,12 +504,7 @@ test.describe('checkout road', () => {
   }) => {
     // stock for two orders: a second order would not be refused for want of it
     const { product, variation } = await lastUnits(page, request, {}, 4);
-    let lose = true;
-    await page.route('**/quenlink-checkout/pay', async (route) => {
-      if (!lose) return route.continue();
-      await route.fetch({ maxRedirects: 0 });
-      return route.abort('internetdisconnected');
-    });
+    const payLosingReply = await losingPaymentReply(page, request);
     const dataKeys: string[] = [];
     page.on('response', async (response) => {
       if (new URL(response.url()).pathname !== '/wp-json/quenlink/checkout/processcheckout') return;
@@ -512,10 +517,7 @@ test.describe('checkout road', () => {
     await topPage(page).locator('.list-shipping ion-item', { hasText: 'تیپاکس' }).click();
     await expect(shipping).not.toHaveJSProperty('value', first);
     const order = await confirmToPayment(page);
-    await page.frameLocator('.payment-frame iframe').getByRole('button', { name: 'پرداخت', exact: true }).click();
-    await expect.poll(() => orderStatus(request, order)).toBe('processing');
-    lose = false;
-    await page.locator('.payment-frame-close').click();
+    await payLosingReply(order);
 
     await page.reload();
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME', { timeout: 15_000 });
@@ -567,19 +569,11 @@ test.describe('checkout road', () => {
   }) => {
     const customer = await freshCustomer(request, 'signout');
     const { product, variation } = await lastUnits(page, request, customer);
-    let lose = true;
-    await page.route('**/quenlink-checkout/pay', async (route) => {
-      if (!lose) return route.continue();
-      await route.fetch({ maxRedirects: 0 });
-      return route.abort('internetdisconnected');
-    });
+    const payLosingReply = await losingPaymentReply(page, request);
     await openApp(page);
     await toCheckout(page, false);
     const order = await confirmToPayment(page);
-    await page.frameLocator('.payment-frame iframe').getByRole('button', { name: 'پرداخت', exact: true }).click();
-    await expect.poll(() => orderStatus(request, order)).toBe('processing');
-    lose = false;
-    await page.locator('.payment-frame-close').click();
+    await payLosingReply(order);
 
     // signed out as the account screen does it: the cart and its placement stay
     await putStore(page, { login: undefined });
