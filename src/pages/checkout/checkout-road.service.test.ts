@@ -11,23 +11,11 @@ import { Toast } from '../../services/phone/toast';
 import { ShopError } from '../../services/shop-http';
 import { MemoryBackend, Store } from '../../services/store';
 import { deferred, settle, type Deferred } from '../../testing/async';
-import type { CartLine } from './cart.types';
 import { CheckoutRoad, type OrderRequest } from './checkout-road.service';
 import { CheckoutService } from './checkout.service';
 import { PaymentBrowser } from './payment-browser';
 import { CheckoutTexts } from './texts';
-
-const line: CartLine = {
-  idCart: '1',
-  id: 1,
-  quantity: 2,
-  name: 'کالا',
-  attributes: {},
-  price: '100',
-  regular_price: '100',
-  sale_price: '',
-  sold_individually: false,
-};
+import { cartLine as line } from '../../testing/cart-line';
 
 const user = {
   billing_first_name: 'مریم',

@@ -12,24 +12,12 @@ import { MemoryBackend, Store } from '../../../services/store';
 import { StorageMulti } from '../../../services/storage-multi';
 import { deferred, settle, type Deferred } from '../../../testing/async';
 import type { CalculatorResult } from '../calculation';
-import type { CartLine } from '../cart.types';
 import { CheckoutRoad } from '../checkout-road.service';
 import { CheckoutService } from '../checkout.service';
 import { PaymentBrowser } from '../payment-browser';
 import { placementRef } from '../placement';
 import { CheckoutPage } from './checkout.page';
-
-const line: CartLine = {
-  idCart: '1',
-  id: 1,
-  quantity: 2,
-  name: 'کالا',
-  attributes: {},
-  price: '100',
-  regular_price: '100',
-  sale_price: '',
-  sold_individually: false,
-};
+import { cartLine as line } from '../../../testing/cart-line';
 
 function answer(payment: string, extra: Partial<CalculatorResult> = {}): CalculatorResult {
   return {
