@@ -1,21 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Platform } from '../../app/ionic-parts';
-import { IonNav } from '../../app/nav';
 import { Screens } from '../../app/screens';
 import { filterProfile } from '../../services/address-fields';
 import { Core } from '../../services/core';
 import { NetworkStatus } from '../../services/network';
-import { Alerts } from '../../services/overlays';
-import { Toast } from '../../services/phone/toast';
 import { ShopError } from '../../services/shop-http';
-import { MemoryBackend, Store } from '../../services/store';
+import { Store } from '../../services/store';
 import { deferred, settle, type Deferred } from '../../testing/async';
 import { CheckoutRoad, type OrderRequest } from './checkout-road.service';
 import { CheckoutService } from './checkout.service';
 import { PaymentBrowser } from './payment-browser';
 import { CheckoutTexts } from './texts';
 import { cartLine as line } from '../../testing/cart-line';
+import { checkoutStandIns } from '../../testing/checkout-stand-ins';
 
 const user = {
   billing_first_name: 'مریم',
@@ -51,7 +48,6 @@ async function road(stored: Record<string, unknown> = { cart: { '1': line }, cou
       return reply.promise;
     }),
   };
-  const alerts: string[] = [];
   const close = vi.fn();
   let events!: Events;
   let mode: 'phone' | 'frame' | 'window' = 'frame';
@@ -62,31 +58,15 @@ async function road(stored: Record<string, unknown> = { cart: { '1': line }, cou
     }),
   };
   const core = { showLoading: vi.fn(), hideLoading: vi.fn(), filterProfile };
-  const nav = {
-    push: vi.fn(async () => true),
-    removeIndex: vi.fn(async () => true),
-    getLength: async () => stackLength,
-    cannotOpen: vi.fn(),
-  };
-  const toast = { show: vi.fn(async () => undefined) };
-  const backend = new MemoryBackend();
-  for (const [key, value] of Object.entries(stored)) await backend.set(key, JSON.stringify(value));
+  const { alerts, nav, toast, backend, providers } = await checkoutStandIns(stored, stackLength);
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       CheckoutRoad,
       { provide: CheckoutService, useValue: shop },
       { provide: PaymentBrowser, useValue: browser },
-      { provide: IonNav, useValue: nav },
       { provide: Core, useValue: core },
-      { provide: Platform, useValue: { ready: async () => 'dom' } },
-      { provide: Toast, useValue: toast },
-      {
-        provide: Alerts,
-        useValue: {
-          create: vi.fn(async (o: { message: string }) => (alerts.push(o.message), { present: async () => undefined })),
-        },
-      },
+      ...providers,
     ],
   });
   const translate = TestBed.inject(TranslateService);

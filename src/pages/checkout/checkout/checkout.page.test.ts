@@ -1,14 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '../../../app/ionic-parts';
-import { IonNav } from '../../../app/nav';
 import { Screens } from '../../../app/screens';
 import { provideTranslateService } from '@ngx-translate/core';
 import { filterProfile } from '../../../services/address-fields';
 import { Core } from '../../../services/core';
-import { Alerts } from '../../../services/overlays';
-import { Toast } from '../../../services/phone/toast';
 import { ShopError } from '../../../services/shop-http';
-import { MemoryBackend, Store } from '../../../services/store';
+import { Store } from '../../../services/store';
 import { StorageMulti } from '../../../services/storage-multi';
 import { deferred, settle, type Deferred } from '../../../testing/async';
 import type { CalculatorResult } from '../calculation';
@@ -18,6 +14,7 @@ import { PaymentBrowser } from '../payment-browser';
 import { placementRef } from '../placement';
 import { CheckoutPage } from './checkout.page';
 import { cartLine as line } from '../../../testing/cart-line';
+import { checkoutStandIns } from '../../../testing/checkout-stand-ins';
 
 function answer(payment: string, extra: Partial<CalculatorResult> = {}): CalculatorResult {
   return {
@@ -43,7 +40,6 @@ async function render(stored: Record<string, unknown>) {
       return reply.promise;
     }),
   };
-  const alerts: string[] = [];
   const browser = {
     open: vi.fn(async (_address: string, _events: unknown): Promise<unknown> => ({ mode: 'frame', close: vi.fn() })),
   };
@@ -53,29 +49,13 @@ async function render(stored: Record<string, unknown>) {
     filterProfile,
   };
   // a stack of the root and the screen pushed on it
-  const nav = {
-    push: vi.fn(async () => true),
-    removeIndex: vi.fn(async () => true),
-    getLength: async () => 2,
-    cannotOpen: vi.fn(),
-  };
-  const toast = { show: vi.fn(async () => undefined) };
-  const backend = new MemoryBackend();
-  for (const [key, value] of Object.entries(stored)) await backend.set(key, JSON.stringify(value));
+  const { alerts, nav, toast, backend, providers } = await checkoutStandIns(stored, 2);
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: CheckoutService, useValue: shop },
       { provide: PaymentBrowser, useValue: browser },
-      { provide: IonNav, useValue: nav },
-      { provide: Platform, useValue: { ready: async () => 'dom' } },
-      { provide: Toast, useValue: toast },
-      {
-        provide: Alerts,
-        useValue: {
-          create: vi.fn(async (o: { message: string }) => (alerts.push(o.message), { present: async () => undefined })),
-        },
-      },
+      ...providers,
     ],
   });
   TestBed.overrideComponent(CheckoutPage, {
